@@ -1,0 +1,43 @@
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Toaster } from 'sonner';
+import { navigator, type NavigateOptions, type RouteDefinition } from './navigator';
+import { NavigatorView } from './route_view';
+import { OverlayHost } from './overlay_view';
+
+export interface AppSettings {
+  initialRoute: string;
+  initialOptions?: NavigateOptions;
+  routes: readonly RouteDefinition[];
+  /** Element the app renders into. */
+  container: HTMLElement;
+}
+
+export function FrameworkRoot() {
+  return (
+    <>
+      <NavigatorView />
+      <OverlayHost />
+      <Toaster position="bottom-center" richColors={false} closeButton={false} />
+    </>
+  );
+}
+
+/** Installs the route table, the back action and renders the app. */
+export function runApp(settings: AppSettings): void {
+  navigator.setRoutes(settings.routes);
+  navigator.offAllNamed(settings.initialRoute, settings.initialOptions);
+  navigator.attachHistory(window);
+  if (Capacitor.isNativePlatform()) {
+    void CapacitorApp.addListener('backButton', () => {
+      if (!navigator.handleBackAction()) void CapacitorApp.exitApp();
+    });
+  }
+  createRoot(settings.container).render(
+    <StrictMode>
+      <FrameworkRoot />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { overlays as defaultOverlays, type OverlayEntry, type OverlayStack } from './overlays';
+
+import { controlsOf } from './overlay_controls';
+
+// The sheet library is loaded with the first sheet, keeping it off the first screen.
+const SheetView = lazy(() => import('./sheet_view'));
+
+const DialogView = observer(function DialogView({ entry }: { entry: OverlayEntry }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const dismissible = entry.options.dismissible !== false;
+
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    const box = boxRef.current;
+    const first = box?.querySelector<HTMLElement>('button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])');
+    (first ?? box)?.focus();
+    return () => previous?.focus?.();
+  }, []);
+
+  if (!entry.open) return null;
+  return createPortal(
+    <div
+      className="v-dialog-backdrop"
+      onClick={(event) => {
+        if (dismissible && event.target === event.currentTarget) entry.settle(undefined);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape' && dismissible) entry.settle(undefined);
+      }}
+    >
+      <div ref={boxRef} className="v-dialog" role="dialog" aria-modal="true" aria-label={entry.options.label} tabIndex={-1}>
+        {entry.render(controlsOf(entry))}
+      </div>
+    </div>,
+    document.body,
+  );
+});
+
+export const OverlayHost = observer(function OverlayHost({ stack = defaultOverlays }: { stack?: OverlayStack }) {
+  return (
+    <>
+      {stack.entries.map((entry) =>
+        entry.kind === 'sheet' ? (
+          <Suspense key={entry.id} fallback={null}>
+            <SheetView entry={entry} />
+          </Suspense>
+        ) : <DialogView key={entry.id} entry={entry} />,
+      )}
+    </>
+  );
+});

@@ -1,0 +1,122 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+import { toast } from 'sonner';
+
+export type OverlayKind = 'sheet' | 'dialog';
+
+export interface OverlayControls<R> {
+  /** Closes the overlay with a result; `undefined` means "dismissed". */
+  close(result?: R): void;
+}
+
+export interface SheetOptions {
+  /** Backdrop tap, drag and the back action may dismiss it (default true). */
+  dismissible?: boolean;
+  /** Accessible title of the sheet. */
+  label?: string;
+  /** Fraction of the viewport height the sheet may take at most. */
+  maxHeight?: number;
+}
+
+export interface DialogOptions {
+  dismissible?: boolean;
+  label?: string;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly render: (controls: OverlayControls<unknown>) => ReactNode;
+  readonly options: SheetOptions & DialogOptions;
+  open: boolean;
+  settle(result: unknown): void;
+}
+
+/** Time a closing sheet or dialog keeps rendering for its exit animation. */
+const exitDelayMs = 300;
+
+export class OverlayStack {
+  entries: OverlayEntry[] = [];
+  private _nextId = 1;
+
+  constructor() {
+    makeObservable(this, { entries: observableShallow, _remove: action, _markClosed: action, _push: action });
+  }
+
+  get hasOpen(): boolean {
+    return this.entries.some((entry) => entry.open);
+  }
+
+  show<R>(kind: OverlayKind, render: (controls: OverlayControls<R>) => ReactNode, options: SheetOptions = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const id = this._nextId++;
+      let settled = false;
+      const entry: OverlayEntry = observable(
+        {
+          id,
+          kind,
+          render: render as (controls: OverlayControls<unknown>) => ReactNode,
+          options,
+          open: true,
+          settle: (result: unknown) => {
+            if (settled) return;
+            settled = true;
+            this._markClosed(entry);
+            resolve(result as R | undefined);
+            setTimeout(() => this._remove(id), exitDelayMs);
+          },
+        },
+        { render: false, settle: false, options: false },
+      );
+      this._push(entry);
+    });
+  }
+
+  /** Closes the top open overlay as dismissed; false when none is open. */
+  dismissTop(): boolean {
+    const top = [...this.entries].reverse().find((entry) => entry.open);
+    if (!top) return false;
+    if (top.options.dismissible === false) return true;
+    top.settle(undefined);
+    return true;
+  }
+
+  closeAll(): void {
+    for (const entry of [...this.entries]) entry.settle(undefined);
+  }
+
+  _push(entry: OverlayEntry): void {
+    this.entries.push(entry);
+  }
+
+  _markClosed(entry: OverlayEntry): void {
+    entry.open = false;
+  }
+
+  _remove(id: number): void {
+    this.entries = this.entries.filter((entry) => entry.id !== id);
+  }
+}
+
+export const overlays = new OverlayStack();
+
+export function showBottomSheet<R>(render: (controls: OverlayControls<R>) => ReactNode, options?: SheetOptions): Promise<R | undefined> {
+  return overlays.show<R>('sheet', render, options);
+}
+
+export function showDialog<R>(render: (controls: OverlayControls<R>) => ReactNode, options?: DialogOptions): Promise<R | undefined> {
+  return overlays.show<R>('dialog', render, options);
+}
+
+export interface SnackbarOptions {
+  description?: string;
+  durationMs?: number;
+  kind?: 'info' | 'success' | 'error';
+}
+
+export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
+  const config = { description: options.description, duration: options.durationMs ?? 3000 };
+  if (options.kind === 'error') toast.error(message, config);
+  else if (options.kind === 'success') toast.success(message, config);
+  else toast(message, config);
+}

@@ -1,0 +1,16 @@
+import { registry } from './framework/registry';
+import { ApiService } from './service/core/api';
+
+/**
+ * Creates the long-lived services in dependency order; each start hook runs
+ * at registration, before the next service is created.
+ */
+export async function initServices(): Promise<boolean> {
+  console.log('starting services ...');
+  // 1 LocaleService, 2 AuthController: registered here by their modules.
+  registry.put(ApiService, new ApiService());
+  // 4 AuthService, 5 SearchService, 6 OrderService, 7 ProfileService,
+  // 8 ActiveRentalController, 9 BookingEventsService follow in this order.
+  console.log('All services started...');
+  return true;
+}

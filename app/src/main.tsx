@@ -1,0 +1,29 @@
+import './styles/global.css';
+import { runApp } from './framework/app_root';
+import { appLifecycle } from './framework/lifecycle';
+import { navigator } from './framework/navigator';
+import { registry } from './framework/registry';
+import { initServices } from './init_services';
+import { setupImageCache } from './config/cached_image_config';
+import { openDefaultStore } from './platform/key_value_store';
+import { keepSplash } from './platform/splash';
+import { routeNames, appRoutes } from './routes';
+import { VLogger } from './utils/logger';
+
+export async function main(): Promise<void> {
+  keepSplash();
+  const frameworkLog = (message: string) => VLogger.enhancedLogger.i(message, { context: 'Framework' });
+  registry.setLog(frameworkLog);
+  navigator.setLog(frameworkLog);
+  appLifecycle.start();
+  await openDefaultStore();
+  await initServices();
+  setupImageCache();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  runApp({ initialRoute: routeNames.home, routes: appRoutes(), container });
+}
+
+main().catch((error: unknown) => {
+  console.error('Start-up failed', error);
+});

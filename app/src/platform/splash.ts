@@ -1,0 +1,26 @@
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+
+const splashElementId = 'splash';
+let removed = false;
+
+/** The HTML splash of index.html stays until removed; on a device the native one too. */
+export function keepSplash(): void {
+  removed = false;
+}
+
+export function isSplashRemoved(): boolean {
+  return removed;
+}
+
+/** Removes the launch splash; a second call does nothing. */
+export function removeSplash(doc: Document = document): void {
+  if (removed) return;
+  removed = true;
+  const element = doc.getElementById(splashElementId);
+  if (element) {
+    element.classList.add('splash-leaving');
+    setTimeout(() => element.remove(), 250);
+  }
+  if (Capacitor.isNativePlatform()) void SplashScreen.hide();
+}

@@ -1,0 +1,44 @@
+/** What the app fixes about its one back end: header names and request paths. */
+
+export const headerNames = {
+  clientPlatform: 'X-Client-Platform',
+  contentType: 'content-type',
+  authorization: 'authorization',
+} as const;
+
+export const clientPlatformValue = 'mobile';
+export const jsonContentType = 'application/json';
+
+export function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
+
+export const apiPaths = {
+  login: '/api/auth/login',
+  loginOtp: '/api/auth/login-otp',
+  sendOtp: '/api/auth/send-otp',
+  verifyOtp: '/api/auth/verify-otp',
+  checkEmail: '/api/auth/check-email',
+  register: '/api/auth/register',
+  me: '/api/auth/me',
+  logout: '/api/auth/logout',
+  catalogGrouped: '/api/catalog/grouped',
+  catalogModels: '/api/catalog/models',
+  banners: '/api/banners',
+  addresses: '/api/addresses',
+  price: (carId: string | number) => `/api/catalog/${encodeURIComponent(String(carId))}/price`,
+  bookings: '/api/bookings',
+  cabinetBookings: '/api/cabinet/bookings',
+  cabinetBooking: (id: string | number) => `/api/cabinet/bookings/${encodeURIComponent(String(id))}`,
+  pickup: (id: string | number) => `/api/cabinet/bookings/${encodeURIComponent(String(id))}/pickup`,
+  close: (id: string | number) => `/api/cabinet/bookings/${encodeURIComponent(String(id))}/close`,
+  remote: (id: string | number) => `/api/cabinet/bookings/${encodeURIComponent(String(id))}/remote`,
+  bookingEvents: '/api/cabinet/bookings/events',
+  faq: '/api/faq',
+} as const;
+
+/** The back end's origin: a build setting; empty means the page's own origin. */
+export function apiBaseUrl(): string {
+  const configured = import.meta.env.VITE_API_BASE_URL;
+  return typeof configured === 'string' ? configured.replace(/\/+$/, '') : '';
+}

@@ -1,0 +1,56 @@
+// Shared helpers of the start and test scripts: install what is missing, run commands.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', () => resolve(127));
+  });
+}
+
+/** Installs dependencies when node_modules is missing or older than the lock file. */
+export async function ensureDependencies() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  const stale = !fs.existsSync(marker) || fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs + 1000;
+  if (!stale) return;
+  console.log(fs.existsSync(marker) ? 'Dependencies changed: npm install' : 'Installing dependencies: npm ci');
+  const code = await run('npm', [fs.existsSync(marker) ? 'install' : 'ci', '--no-audit', '--no-fund']);
+  if (code !== 0) {
+    console.error('Installing dependencies failed.');
+    process.exit(code);
+  }
+}
+
+function onPath(name) {
+  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() : undefined;
+}
+
+/** Finds Debian's chromium (or CHROMIUM_PATH); installs it with apt when root. */
+export async function ensureChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+    console.error(`CHROMIUM_PATH points to ${process.env.CHROMIUM_PATH}, which does not exist.`);
+    return undefined;
+  }
+  const existing = onPath('chromium') ?? onPath('chromium-browser');
+  if (existing) return existing;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log('Installing Debian chromium for the browser tests ...');
+    const env = { DEBIAN_FRONTEND: 'noninteractive' };
+    await run('apt-get', ['update', '-qq'], { env });
+    const code = await run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], { env });
+    if (code === 0) return onPath('chromium');
+  }
+  console.error(
+    'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.',
+  );
+  return undefined;
+}
