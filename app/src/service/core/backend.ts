@@ -40,5 +40,7 @@ export const apiPaths = {
 /** The back end's origin: a build setting; empty means the page's own origin. */
 export function apiBaseUrl(): string {
   const configured = import.meta.env.VITE_API_BASE_URL;
-  return typeof configured === 'string' ? configured.replace(/\/+$/, '') : '';
+  if (typeof configured === 'string' && configured.trim() !== '') return configured.trim().replace(/\/+$/, '');
+  // Absolute even when same-origin, so non-browser fetch implementations accept it.
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : '';
 }
