@@ -1,4 +1,5 @@
 import { registry } from './framework/registry';
+import { AuthController } from './controller/auth_controller';
 import { ApiService } from './service/core/api';
 
 /**
@@ -8,6 +9,7 @@ import { ApiService } from './service/core/api';
 export async function initServices(): Promise<boolean> {
   console.log('starting services ...');
   // 1 LocaleService, 2 AuthController: registered here by their modules.
+  registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
   // 4 AuthService, 5 SearchService, 6 OrderService, 7 ProfileService,
   // 8 ActiveRentalController, 9 BookingEventsService follow in this order.
