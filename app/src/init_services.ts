@@ -1,6 +1,8 @@
 import { registry } from './framework/registry';
 import { AuthController } from './controller/auth_controller';
 import { ApiService } from './service/core/api';
+import { AuthService } from './service/auth';
+import { SearchService } from './service/search';
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -11,7 +13,10 @@ export async function initServices(): Promise<boolean> {
   // 1 LocaleService, 2 AuthController: registered here by their modules.
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
-  // 4 AuthService, 5 SearchService, 6 OrderService, 7 ProfileService,
+  registry.put(AuthService, new AuthService());
+  // 4 AuthService goes here, before SearchService.
+  registry.put(SearchService, new SearchService());
+  // 6 OrderService, 7 ProfileService,
   // 8 ActiveRentalController, 9 BookingEventsService follow in this order.
   console.log('All services started...');
   return true;
