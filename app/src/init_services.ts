@@ -3,6 +3,7 @@ import { AuthController } from './controller/auth_controller';
 import { ApiService } from './service/core/api';
 import { AuthService } from './service/auth';
 import { SearchService } from './service/search';
+import { LocaleService } from './service/locale_service';
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -10,7 +11,7 @@ import { SearchService } from './service/search';
  */
 export async function initServices(): Promise<boolean> {
   console.log('starting services ...');
-  // 1 LocaleService, 2 AuthController: registered here by their modules.
+  registry.put(LocaleService, new LocaleService());
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
   registry.put(AuthService, new AuthService());
