@@ -1,9 +1,22 @@
 import type { Binding, RouteEntry } from '../../framework/navigator';
 import type { Registry } from '../../framework/registry';
 import { HomeLogic } from './logic';
+import { SearchLogic } from './search/logic';
 
+/** Registers the home shell and its tabs' controllers ("/home" and "/login"). */
 export class HomeBinding implements Binding {
   dependencies(registry: Registry, owner: RouteEntry): void {
-    registry.lazyPut(HomeLogic, () => new HomeLogic(), owner);
+    registry.lazyPut(HomeLogic, () => new HomeLogic(owner), owner);
+    registry.lazyPut(
+      SearchLogic,
+      () =>
+        new SearchLogic({
+          // The rental bar hides while the filter panel is open.
+          onPanelChange: (open) => {
+            if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).setPanelOpen(open);
+          },
+        }),
+      owner,
+    );
   }
 }

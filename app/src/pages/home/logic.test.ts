@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthController } from '../../controller/auth_controller';
+import { registry } from '../../framework/registry';
+import * as splash from '../../platform/splash';
+import { HomeLogic, splashDelayMs } from './logic';
+
+let auth: AuthController;
+
+beforeEach(() => {
+  auth = registry.put(AuthController, new AuthController());
+});
+afterEach(() => {
+  registry.reset();
+  vi.useRealTimers();
+});
+
+describe('HomeLogic', () => {
+  it('removes the splash 2 seconds after it starts, not earlier', () => {
+    vi.useFakeTimers();
+    const remove = vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
+    new HomeLogic().onInit();
+    vi.advanceTimersByTime(splashDelayMs - 1);
+    expect(remove).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['boarding', true, 1],
+    ['boarding', false, 0],
+    ['other', true, 0],
+    [undefined, true, 0],
+  ])('action %s, signed in %s, opens tab %i', (action, signedIn, tab) => {
+    vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
+    auth.setLogged(signedIn);
+    const logic = new HomeLogic({ arguments: undefined, parameters: action ? { action } : {} });
+    logic.onInit();
+    expect(logic.currentIndex).toBe(tab);
+    logic.onClose();
+  });
+
+  it('reloads the bookings on every selection of the bookings tab, also a repeated one', () => {
+    const reloadOrders = vi.fn();
+    const logic = new HomeLogic(undefined, { reloadOrders });
+    logic.onTabChange(1);
+    logic.onTabChange(1);
+    logic.onTabChange(2);
+    expect(logic.currentIndex).toBe(2);
+    expect(reloadOrders).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../framework/registry';
+import { CarModelDto } from '../../../model/car_model_dto';
+import type { FilterModel } from '../../../model/filter_model';
+import { MarkDto } from '../../../model/mark_dto';
+import { SearchService } from '../../../service/search';
+import { VLogger, type LogRecord } from '../../../utils/logger';
+import { SearchLogic } from './logic';
+
+interface Deferred {
+  filters: FilterModel[];
+  resolve: (cars: MarkDto[]) => void;
+}
+
+/** A catalog whose answers the test releases by hand. */
+class FakeSearchService {
+  calls: Deferred[] = [];
+  models = [new CarModelDto('1', 'Camry', 'camry'), new CarModelDto('2', 'Rio', 'rio')];
+
+  search(filters: FilterModel[]): Promise<MarkDto[]> {
+    return new Promise((resolve) => this.calls.push({ filters: filters.map((filter) => filter.copy()), resolve }));
+  }
+
+  getModels(): Promise<CarModelDto[]> {
+    return Promise.resolve(this.models);
+  }
+
+  getDateValue = SearchService.prototype.getDateValue;
+  getStringValue = SearchService.prototype.getStringValue;
+}
+
+const marks = (...ids: string[]) => ids.map((id) => new MarkDto({ id, modelName: id }));
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const clock = new Date(2026, 4, 10, 14, 45);
+
+let fake: FakeSearchService;
+let records: LogRecord[];
+const originalSink = VLogger._logger.sink;
+
+function started(options: ConstructorParameters<typeof SearchLogic>[0] = {}): SearchLogic {
+  const logic = new SearchLogic({ now: () => clock, ...options });
+  logic.onInit();
+  return logic;
+}
+
+beforeEach(() => {
+  fake = new FakeSearchService();
+  registry.put(SearchService, fake as unknown as SearchService);
+  records = [];
+  VLogger._logger.sink = (record) => records.push(record);
+});
+afterEach(() => {
+  registry.reset();
+  VLogger._logger.sink = originalSink;
+});
+
+describe('SearchLogic start', () => {
+  it('applies a period of now to now + 5 days and loads the catalog for it', async () => {
+    const logic = started();
+    expect(logic.filters).toHaveLength(1);
+    const [period] = logic.filters;
+    expect(period).toMatchObject({ key: 'date', name: '10.05.2026 - 15.05.2026', icon: 'close' });
+    expect(period!.dateTo!.getTime() - period!.dateFrom!.getTime()).toBe(432_000_000);
+    expect(logic.panelFilters).toEqual([]);
+    expect(logic.isLoading).toBe(true);
+    expect(fake.calls[0]?.filters[0]?.dateFrom).toEqual(clock);
+
+    fake.calls[0]!.resolve(marks('a', 'b'));
+    await flush();
+    expect(logic.isLoading).toBe(false);
+    expect(logic.cars.map((car) => car.id)).toEqual(['a', 'b']);
+    expect(logic.models.map((model) => model.name)).toEqual(['Camry', 'Rio']);
+  });
+});
+
+describe('SearchLogic filters', () => {
+  it('deleting the period chip reloads without dates and leaves the panel list alone', async () => {
+    const logic = started();
+    logic.deleteFilter(logic.filters[0]!);
+    expect(logic.filters).toEqual([]);
+    expect(fake.calls[1]?.filters).toEqual([]);
+    expect(records.map((record) => record.message)).toContain('Delete Filter: 10.05.2026 - 15.05.2026');
+    logic.openPanel();
+    expect(logic.getDate(0)).toBeUndefined();
+    expect(logic.getDate(1)).toBeUndefined();
+  });
+
+  it('choosing the same model twice clears the choice, and each choice recounts', async () => {
+    const logic = started();
+    await flush();
+    logic.openPanel();
+    expect(logic.resultCount).toBe(0);
+    logic.setModel('Rio');
+    expect(logic.selectedModelName).toBe('Rio');
+    expect(logic.panelFilters.find((filter) => filter.key === 'model')?.value).toBe('rio');
+    logic.setModel('Rio');
+    expect(logic.selectedModelName).toBe('');
+    logic.setModel('Unknown');
+    expect(logic.panelFilters.map((filter) => filter.key)).toEqual(['date']);
+    // start, open, three model taps
+    expect(fake.calls).toHaveLength(5);
+    fake.calls[4]!.resolve(marks('x', 'y', 'z'));
+    await flush();
+    expect(logic.resultCount).toBe(3);
+  });
+
+  it('closing the panel without applying keeps the applied period, its chip and the list', async () => {
+    const onPanelChange = vi.fn();
+    const logic = started({ onPanelChange });
+    fake.calls[0]!.resolve(marks('a'));
+    await flush();
+    const applied = logic.filters[0]!;
+    logic.openPanel();
+    logic.setDate(new Date(2026, 5, 1), 0);
+    expect(logic.getDate(0)).toEqual(new Date(2026, 5, 1));
+    logic.dismissPanel();
+    expect(onPanelChange.mock.calls).toEqual([[true], [false]]);
+    expect(logic.filters).toEqual([applied]);
+    expect(applied.dateFrom).toEqual(clock);
+    expect(applied.name).toBe('10.05.2026 - 15.05.2026');
+    expect(logic.cars.map((car) => car.id)).toEqual(['a']);
+    expect(fake.calls.every((call, index) => index === 0 || call.filters !== logic.filters)).toBe(true);
+  });
+
+  it('a period chosen from nothing shows "Не задано" until both ends are set, then applies', async () => {
+    const logic = started();
+    logic.deleteFilter(logic.filters[0]!);
+    logic.openPanel();
+    logic.setDate(new Date(2026, 6, 3), 1);
+    expect(logic.panelFilters[0]?.name).toBe('Не задано');
+    logic.setDate(new Date(2026, 6, 1), 0);
+    expect(logic.panelFilters[0]?.name).toBe('01.07.2026 - 03.07.2026');
+    logic.applyFilter();
+    expect(logic.panelController?.isOpen).toBe(false);
+    expect(logic.filters.map((filter) => filter.name)).toEqual(['01.07.2026 - 03.07.2026']);
+    expect(fake.calls.at(-1)?.filters[0]?.dateFrom).toEqual(new Date(2026, 6, 1));
+    expect(records.map((record) => record.message)).toContain('Apply Filter: [01.07.2026 - 03.07.2026]');
+  });
+
+  it('applies a chosen model beside the period', async () => {
+    const logic = started();
+    await flush();
+    logic.openPanel();
+    logic.setModel('Camry');
+    logic.applyFilter();
+    expect(logic.filters.map((filter) => filter.key)).toEqual(['date', 'model']);
+    expect(fake.calls.at(-1)?.filters.map((filter) => filter.value)).toEqual([undefined, 'camry']);
+  });
+});
+
+describe('SearchLogic overlapping requests', () => {
+  it('shows the answer of the newest catalog request even when an older one finishes last', async () => {
+    const logic = started();
+    logic.deleteFilter(logic.filters[0]!);
+    fake.calls[1]!.resolve(marks('undated'));
+    await flush();
+    expect(logic.isLoading).toBe(false);
+    fake.calls[0]!.resolve(marks('dated'));
+    await flush();
+    expect(logic.cars.map((car) => car.id)).toEqual(['undated']);
+    expect(logic.isLoading).toBe(false);
+  });
+
+  it('keeps the count of the newest pending filters', async () => {
+    const logic = started();
+    logic.openPanel();
+    logic.setModel('Rio');
+    fake.calls[2]!.resolve(marks('r'));
+    fake.calls[1]!.resolve(marks('a', 'b', 'c'));
+    await flush();
+    expect(logic.resultCount).toBe(1);
+  });
+});
+
+describe('SearchLogic.refreshData', () => {
+  it('starts a catalog reload and waits for the active rental refresh', async () => {
+    let finishRental: () => void = () => {};
+    const refreshActiveRental = () => new Promise<void>((resolve) => (finishRental = resolve));
+    const logic = started({ refreshActiveRental });
+    let done = false;
+    const refreshing = logic.refreshData().then(() => (done = true));
+    expect(fake.calls).toHaveLength(2);
+    await flush();
+    expect(done).toBe(false);
+    finishRental();
+    await refreshing;
+    expect(done).toBe(true);
+  });
+});

@@ -1,0 +1,207 @@
+import { format } from 'date-fns';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller } from '../../../framework/controller';
+import { registry } from '../../../framework/registry';
+import { markToCarItem, type CarItemModel } from '../../../model/car_item_model';
+import type { CarModelDto } from '../../../model/car_model_dto';
+import { FilterModel, unsetPeriodName } from '../../../model/filter_model';
+import { SearchService } from '../../../service/search';
+import { VLogger, type EnhancedLogger } from '../../../utils/logger';
+import { PanelController } from './panel_controller';
+
+const chipDatePattern = 'dd.MM.yyyy';
+/** The catalog opens on the next five days. */
+export const defaultPeriodMs = 432_000_000;
+
+export interface SearchLogicOptions {
+  /** Told when the filter panel opens or closes (the home shell hides the rental bar). */
+  onPanelChange?: (open: boolean) => void;
+  /** Refreshes the active rental; pull-to-refresh waits for it. */
+  refreshActiveRental?: () => Promise<void>;
+  now?: () => Date;
+}
+
+function namesOf(filters: readonly FilterModel[]): string {
+  return `[${filters.map((filter) => filter.name).join(', ')}]`;
+}
+
+/** The catalog tab: applied filters, the pending ones of the panel, and the results. */
+export class SearchLogic extends Controller {
+  static readonly typeName = 'SearchLogic';
+
+  filters: FilterModel[] = [];
+  panelFilters: FilterModel[] = [];
+  cars: CarItemModel[] = [];
+  models: CarModelDto[] = [];
+  resultCount = 0;
+  isLoading = false;
+  panelController: PanelController | undefined;
+
+  private readonly _service: SearchService;
+  private readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
+  private readonly _options: SearchLogicOptions;
+  // Only the newest request may write its answer, so a slow, older one never
+  // shows results for filters that are no longer applied.
+  private _searchSeq = 0;
+  private _countSeq = 0;
+
+  constructor(options: SearchLogicOptions = {}) {
+    super();
+    this._service = registry.find(SearchService);
+    this._options = options;
+    makeObservable(this, {
+      filters: observableRef,
+      panelFilters: observableRef,
+      cars: observableRef,
+      models: observableRef,
+      resultCount: observable,
+      isLoading: observable,
+      panelController: observableRef,
+      openPanel: action,
+      applyFilter: action,
+      deleteFilter: action,
+      setModel: action,
+      setDate: action,
+      updateName: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const now = this._options.now?.() ?? new Date();
+    const end = new Date(now.getTime() + defaultPeriodMs);
+    runInAction(() => {
+      this.panelController = new PanelController((open) => this._options.onPanelChange?.(open));
+      this.filters = [new FilterModel({ name: this._periodName(now, end), key: 'date', dateFrom: now, dateTo: end })];
+      this.panelFilters = [];
+    });
+    void this.loadModels();
+    this._startSearch();
+  }
+
+  async loadModels(): Promise<void> {
+    const models = await this._service.getModels();
+    runInAction(() => {
+      this.models = models;
+    });
+  }
+
+  async search(): Promise<void> {
+    const seq = ++this._searchSeq;
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      const marks = await this._service.search(this.filters);
+      if (seq !== this._searchSeq) return;
+      const cars = marks.map(markToCarItem);
+      runInAction(() => {
+        this.cars = cars;
+      });
+    } finally {
+      if (seq === this._searchSeq) {
+        runInAction(() => {
+          this.isLoading = false;
+        });
+      }
+    }
+  }
+
+  async pseudoSearch(): Promise<void> {
+    const seq = ++this._countSeq;
+    const marks = await this._service.search(this.panelFilters);
+    if (seq !== this._countSeq) return;
+    runInAction(() => {
+      this.resultCount = marks.length;
+    });
+  }
+
+  openPanel(): void {
+    this.panelFilters = this.filters.map((filter) => filter.copy());
+    this.resultCount = 0;
+    this._startCount();
+    this.panelController?.open();
+  }
+
+  applyFilter(): void {
+    this.filters = [...this.panelFilters];
+    this._logger.i(`Apply Filter: ${namesOf(this.filters)}`);
+    this._startSearch();
+    this.panelController?.close();
+  }
+
+  /** Closes the panel without applying what was changed in it. */
+  dismissPanel(): void {
+    this.panelController?.close();
+  }
+
+  deleteFilter(filter: FilterModel): void {
+    this._logger.i(`Delete Filter: ${filter.name}`);
+    this.filters = this.filters.filter((item) => item !== filter);
+    this._startSearch();
+  }
+
+  get selectedModelName(): string {
+    return this.panelFilters.find((filter) => filter.key === 'model')?.name ?? '';
+  }
+
+  /** Picks a model; picking the current one again clears the choice. */
+  setModel(name: string): void {
+    const same = name === this.selectedModelName;
+    const next = this.panelFilters.filter((filter) => filter.key !== 'model');
+    if (!same) {
+      const model = this.models.find((item) => item.name === name);
+      if (model) next.push(new FilterModel({ name: model.name, key: 'model', value: model.slug, icon: 'close' }));
+    }
+    this.panelFilters = next;
+    this._startCount();
+  }
+
+  getDate(which: number): Date | undefined {
+    const period = this.panelFilters.find((filter) => filter.key === 'date');
+    if (!period) return undefined;
+    if (which === 0) return period.dateFrom;
+    if (which === 1) return period.dateTo;
+    return undefined;
+  }
+
+  setDate(date: Date, which: number): void {
+    const index = this.panelFilters.findIndex((filter) => filter.key === 'date');
+    // A copy, so applied records and earlier renders never see the change.
+    const period = index >= 0 ? this.panelFilters[index]!.copy() : new FilterModel({ name: '', key: 'date', icon: 'close' });
+    if (which === 0) period.dateFrom = date;
+    else if (which === 1) period.dateTo = date;
+    this.panelFilters = index >= 0 ? this.panelFilters.map((filter, i) => (i === index ? period : filter)) : [...this.panelFilters, period];
+    this.updateName();
+    this._startCount();
+  }
+
+  updateName(): void {
+    const period = this.panelFilters.find((filter) => filter.key === 'date');
+    if (period) {
+      const from = this.getDate(0);
+      const to = this.getDate(1);
+      period.name = from && to ? this._periodName(from, to) : unsetPeriodName;
+      this.panelFilters = [...this.panelFilters];
+    }
+    this._logger.i(`Apply filterPanelFilters: ${namesOf(this.panelFilters)}`);
+  }
+
+  /** Pull-to-refresh: reloads the catalog and waits for the active rental. */
+  async refreshData(): Promise<void> {
+    this._startSearch();
+    await (this._options.refreshActiveRental?.() ?? Promise.resolve());
+  }
+
+  private _periodName(from: Date, to: Date): string {
+    return `${format(from, chipDatePattern)} - ${format(to, chipDatePattern)}`;
+  }
+
+  private _startSearch(): void {
+    this.search().catch((error: unknown) => this._logger.e(error, { context: 'SearchLogic.search' }));
+  }
+
+  private _startCount(): void {
+    this.pseudoSearch().catch((error: unknown) => this._logger.e(error, { context: 'SearchLogic.pseudoSearch' }));
+  }
+}
