@@ -15,7 +15,6 @@ export async function initServices(): Promise<boolean> {
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
   registry.put(AuthService, new AuthService());
-  // 4 AuthService goes here, before SearchService.
   registry.put(SearchService, new SearchService());
   // 6 OrderService, 7 ProfileService,
   // 8 ActiveRentalController, 9 BookingEventsService follow in this order.

@@ -1,0 +1,37 @@
+export type ResponseStatus = 'OK' | 'ERROR';
+
+/**
+ * The app's own result of an operation; services build it from a response
+ * or an error. `message` is a translation key or a text for the user on
+ * failure, the new booking's id after a booking.
+ */
+export class ResponseDto {
+  message: string | undefined;
+  auth_token: unknown;
+  status: ResponseStatus | undefined;
+  success: boolean | undefined;
+
+  constructor(init: { message?: string; auth_token?: unknown; status?: ResponseStatus; success?: boolean } = {}) {
+    this.message = init.message;
+    this.auth_token = init.auth_token;
+    this.status = init.status;
+    this.success = init.success;
+  }
+
+  static ok(message?: string): ResponseDto {
+    return new ResponseDto({ status: 'OK', success: true, message });
+  }
+
+  static error(message?: string): ResponseDto {
+    return new ResponseDto({ status: 'ERROR', success: false, message });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      message: this.message ?? null,
+      auth_token: this.auth_token ?? null,
+      status: this.status ?? null,
+      success: this.success ?? null,
+    };
+  }
+}

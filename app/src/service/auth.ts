@@ -1,0 +1,322 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { AuthController } from '../controller/auth_controller';
+import { Controller } from '../framework/controller';
+import { registry } from '../framework/registry';
+import { isJsonObject, type JsonObject } from '../model/catalog_json';
+import { AuthModel } from '../model/auth_dto/auth_dto';
+import { UserDto } from '../model/user/user_dto';
+import { defaultStore, type KeyValueStore } from '../platform/key_value_store';
+import { describeForLog } from '../utils/redact';
+import { VLogger, type EnhancedLogger } from '../utils/logger';
+import { ApiService } from './core/api';
+import { apiPaths, bearer, headerNames, jsonContentType } from './core/backend';
+import { HttpError } from './core/http_error';
+
+export type SessionStore = Pick<KeyValueStore, 'read' | 'write' | 'remove'>;
+export type OtpType = 'LOGIN' | 'REGISTER';
+
+export interface RegisterRequest {
+  email: string;
+  firstName: string;
+  lastName: string;
+  password: string;
+  otpCode: string;
+  phone?: string | null;
+  iin?: string | null;
+  isResident: boolean;
+}
+
+export const authMessages = {
+  wrongCredentials: 'Неверный логин или пароль',
+  emailAndPasswordRequired: 'Введите email и пароль',
+  checkInput: 'Проверьте введённые данные',
+  noConnection: 'Нет связи с сервером. Проверьте интернет',
+  loginFailedLater: 'Ошибка входа. Попробуйте позже',
+  loginFailedRetry: 'Не удалось войти. Попробуйте ещё раз',
+  wrongCode: 'Неверный код',
+  loginFailed: 'Ошибка входа',
+  waitBeforeResend: 'Подождите перед повторной отправкой',
+  sendCodeFailed: 'Не удалось отправить код',
+  verifyCodeFailed: 'Ошибка проверки кода',
+  registerFailed: 'Ошибка регистрации',
+} as const;
+
+export const otpSendCodes = { emailExists: 'EMAIL_EXISTS', userNotFound: 'USER_NOT_FOUND' } as const;
+
+const registerErrorMessages: Readonly<Record<string, string>> = {
+  INVALID_OTP: 'Код подтверждения недействителен',
+  EMAIL_EXISTS: 'Этот email уже зарегистрирован',
+  IIN_REQUIRED: 'ИИН обязателен для резидентов РК',
+  IIN_FORMAT: 'Некорректный формат ИИН',
+  IIN_INVALID: 'Некорректный формат ИИН',
+  IIN_CHECKSUM: 'Контрольная сумма ИИН неверна',
+  IIN_EXISTS: 'Этот ИИН уже зарегистрирован',
+  IIN_NOT_FOUND_CRM: 'ИИН не найден в системе',
+  INVALID_PHONE: 'Проверьте номер телефона',
+  PHONE_EXISTS: 'Этот номер уже зарегистрирован — войдите в аккаунт или укажите другой',
+};
+
+/** The "error" member of a JSON object body as text, if any. */
+function errorText(body: unknown): string | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const value = body['error'];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+function loginFailureMessage(error: HttpError): string {
+  if (error.status === undefined) return authMessages.noConnection;
+  if (error.status === 401) return authMessages.wrongCredentials;
+  if (error.status === 400) {
+    return errorText(error.body) === 'Email and password required'
+      ? authMessages.emailAndPasswordRequired
+      : authMessages.checkInput;
+  }
+  return authMessages.loginFailedLater;
+}
+
+function sendOtpFailure(error: unknown): string {
+  if (error instanceof HttpError) {
+    if (error.status === 409) return otpSendCodes.emailExists;
+    if (error.status === 404) return otpSendCodes.userNotFound;
+    if (error.status === 429) return errorText(error.body) || authMessages.waitBeforeResend;
+  }
+  return authMessages.sendCodeFailed;
+}
+
+function registerFailureMessage(error: HttpError): string {
+  const text = errorText(error.body);
+  if (!text) return authMessages.registerFailed;
+  return registerErrorMessages[text] ?? `${authMessages.registerFailed}: ${text}`;
+}
+
+/** A non-empty text, or nothing. */
+function given(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+const jsonHeaders = { headers: { [headerNames.contentType]: jsonContentType } };
+
+/**
+ * Holds the session and performs every account request. Results are plain
+ * values ("true", none, or a message for the user); nothing is thrown.
+ * Log lines carry only the back end's answers, never the password or code.
+ */
+export class AuthService extends Controller {
+  static readonly typeName = 'AuthService';
+  static readonly storageKey = '_authModel';
+
+  authModel: AuthModel | undefined = undefined;
+  user: UserDto | undefined = undefined;
+
+  private readonly _api: ApiService;
+  private readonly _authController: AuthController;
+  private readonly _logger: EnhancedLogger;
+  private readonly _store: SessionStore;
+
+  constructor(store?: SessionStore) {
+    super();
+    this._api = registry.find(ApiService);
+    this._authController = registry.find(AuthController);
+    this._logger = VLogger.enhancedLogger;
+    this._store = store ?? defaultStore();
+    makeObservable(this, { authModel: observableRef, user: observableRef });
+  }
+
+  override onInit(): void {
+    const model = this._restoreStoredSession();
+    if (!model) return;
+    // Trusted at once; the user check only refreshes the user record.
+    void this.setAuth(model);
+    void this.authenticate();
+  }
+
+  /** Installs a session; the flag turns true once the store write has finished. */
+  async setAuth(model: AuthModel): Promise<void> {
+    runInAction(() => {
+      this.authModel = model;
+      this.user = model.user;
+    });
+    try {
+      await this._store.write(AuthService.storageKey, JSON.stringify(model.toJson()));
+    } catch (error) {
+      // Still signed in for this run; only the restart will not remember it.
+      this._logger.e(`Session could not be stored: ${describeError(error)}`, { context: 'AuthService.setAuth' });
+    }
+    if (this.authModel === model) {
+      this._authController.setLogged(true);
+    } else if (this.authModel === undefined) {
+      // Signed out while the write was pending: the sign-out wins.
+      await this._removeStored('AuthService.setAuth');
+    }
+  }
+
+  /** Refreshes the user from "/api/auth/me"; true when a user came back. */
+  async authenticate(): Promise<boolean> {
+    const model = this.authModel;
+    if (!model) return false;
+    try {
+      const response = await this._api.get(apiPaths.me, {
+        options: { headers: { [headerNames.authorization]: bearer(model.accessToken) } },
+      });
+      const body = response.data;
+      if (!isJsonObject(body) || body['user'] === null || body['user'] === undefined) return false;
+      const user = UserDto.fromJson(body['user']);
+      // The session may have ended while the request was out.
+      if (this.authModel !== model) return false;
+      runInAction(() => {
+        this.user = user;
+      });
+      return true;
+    } catch (error) {
+      this._logger.i(error, { context: 'AuthService.authenticate' });
+      return false;
+    }
+  }
+
+  async login(email: string, password: string): Promise<string> {
+    const context = 'AuthService.login';
+    try {
+      const response = await this._api.post(apiPaths.login, { data: { email, password }, options: jsonHeaders });
+      await this._installSession(response.data);
+      return 'true';
+    } catch (error) {
+      this._logger.e(error, { context });
+      if (error instanceof HttpError) {
+        this._logger.e(`Login error response: status=${error.status} body=${describeForLog(error.body)}`, { context });
+        return loginFailureMessage(error);
+      }
+      return authMessages.loginFailedRetry;
+    }
+  }
+
+  async loginOtp(email: string, code: string): Promise<string> {
+    try {
+      const response = await this._api.post(apiPaths.loginOtp, { data: { email, code }, options: jsonHeaders });
+      await this._installSession(response.data);
+      return 'true';
+    } catch (error) {
+      this._logger.e(error, { context: 'AuthService.loginOtp' });
+      return error instanceof HttpError && error.status === 400 ? authMessages.wrongCode : authMessages.loginFailed;
+    }
+  }
+
+  /** None when sent; otherwise "EMAIL_EXISTS", "USER_NOT_FOUND" or a message. */
+  async sendOtp(email: string, type: OtpType): Promise<string | undefined> {
+    try {
+      await this._api.post(apiPaths.sendOtp, { data: { email, type }, options: jsonHeaders });
+      return undefined;
+    } catch (error) {
+      this._logger.e(error, { context: 'AuthService.sendOtp' });
+      return sendOtpFailure(error);
+    }
+  }
+
+  async verifyOtp(email: string, code: string): Promise<string | undefined> {
+    try {
+      await this._api.post(apiPaths.verifyOtp, { data: { email, code, type: 'REGISTER' }, options: jsonHeaders });
+      return undefined;
+    } catch (error) {
+      this._logger.e(error, { context: 'AuthService.verifyOtp' });
+      return error instanceof HttpError && error.status === 400 ? authMessages.wrongCode : authMessages.verifyCodeFailed;
+    }
+  }
+
+  /** The lookup's object ("exists", "firstName"); any failure reads as a new e-mail. */
+  async checkEmail(email: string): Promise<JsonObject> {
+    try {
+      const response = await this._api.post(apiPaths.checkEmail, { data: { email }, options: jsonHeaders });
+      if (isJsonObject(response.data)) return response.data;
+      this._logger.e(`E-mail lookup answered ${describeForLog(response.data)}, not an object`, {
+        context: 'AuthService.checkEmail',
+      });
+    } catch (error) {
+      this._logger.e(error, { context: 'AuthService.checkEmail' });
+    }
+    return { exists: false };
+  }
+
+  async register(request: RegisterRequest): Promise<string | undefined> {
+    const context = 'AuthService.register';
+    const data: Record<string, unknown> = {
+      firstName: request.firstName,
+      lastName: request.lastName,
+      email: request.email,
+      password: request.password,
+      otpCode: request.otpCode,
+    };
+    if (given(request.phone)) data['phone'] = request.phone;
+    if (given(request.iin)) data['iin'] = request.iin;
+    data['isResident'] = request.isResident;
+    try {
+      const response = await this._api.post(apiPaths.register, { data, options: jsonHeaders });
+      await this._installSession(response.data);
+      return undefined;
+    } catch (error) {
+      this._logger.e(error, { context });
+      if (error instanceof HttpError) {
+        this._logger.e(`Register error response: status=${error.status} body=${describeForLog(error.body)}`, {
+          context,
+        });
+        return registerFailureMessage(error);
+      }
+      return authMessages.registerFailed;
+    }
+  }
+
+  /** Ends the session on the back end when there is one, then always forgets it here. */
+  async logout(): Promise<void> {
+    const model = this.authModel;
+    if (model) {
+      try {
+        await this._api.post(apiPaths.logout, {
+          options: { headers: { [headerNames.authorization]: bearer(model.accessToken) } },
+        });
+      } catch (error) {
+        this._logger.e(error, { context: 'AuthService.logout' });
+      }
+    }
+    runInAction(() => {
+      this.authModel = undefined;
+      this.user = undefined;
+    });
+    this._authController.setLogged(false);
+    await this._removeStored('AuthService.logout');
+  }
+
+  private async _removeStored(context: string): Promise<void> {
+    try {
+      await this._store.remove(AuthService.storageKey);
+    } catch (error) {
+      this._logger.e(`Stored session could not be removed: ${describeError(error)}`, { context });
+    }
+  }
+
+  /** Parses a sign-in answer and installs it; throws when the answer is not a session. */
+  private async _installSession(body: unknown): Promise<void> {
+    const model = AuthModel.fromJson(body);
+    await this.setAuth(model);
+    await this.authenticate();
+  }
+
+  /** The stored session, or none; an unreadable value is removed so start-up goes on signed out. */
+  private _restoreStoredSession(): AuthModel | undefined {
+    const context = 'AuthService.onInit';
+    const stored = this._store.read(AuthService.storageKey);
+    if (stored === undefined) return undefined;
+    try {
+      return AuthModel.fromJson(JSON.parse(stored));
+    } catch (error) {
+      // The parser's own message may quote the stored tokens; say only what failed.
+      const reason = error instanceof SyntaxError ? 'not valid JSON' : describeError(error);
+      this._logger.w(`Stored session is unreadable (${reason}); starting signed out`, { context });
+      void this._removeStored(context);
+      return undefined;
+    }
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
+}
