@@ -1,4 +1,5 @@
 import './styles/global.css';
+import './styles/theme.css';
 import { runApp } from './framework/app_root';
 import { appLifecycle } from './framework/lifecycle';
 import { navigator } from './framework/navigator';

@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+import '../styles/kit.css';
+
+export function VBottomBar({ children }: { children: ReactNode }) {
+  return <div className="v-bottom-bar">{children}</div>;
+}

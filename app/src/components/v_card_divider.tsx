@@ -1,0 +1,5 @@
+import '../styles/kit.css';
+
+export function VCardDivider() {
+  return <hr className="v-card-divider" />;
+}

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { VAppBar } from './v_app_bar';
+import { VBottomBar } from './v_bottom_bar';
+import '../styles/kit.css';
+
+export interface VPageProps {
+  content: ReactNode;
+  title?: string;
+  bottom?: ReactNode;
+}
+
+/** The frame of a secondary screen: app bar, scrolling content, bottom bar. */
+export function VPage({ content, title, bottom }: VPageProps) {
+  return (
+    <div className="v-page">
+      <VAppBar title={title} />
+      <main className="v-page-content">{content}</main>
+      {bottom !== undefined && <VBottomBar>{bottom}</VBottomBar>}
+    </div>
+  );
+}
