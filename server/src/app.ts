@@ -4,16 +4,22 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { openDatabase, type Db } from './db/database.ts';
 import type { Settings } from './settings.ts';
+import { DevOutbox, mailerFor, type Mailer } from './domain/mailer.ts';
+import { authRoutes } from './routes/auth.ts';
+import { devRoutes } from './routes/dev.ts';
 
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** Replaces the mail delivery chosen by the settings (tests). */
+  mailer?: Mailer;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: ServerOptions;
+    mailer: Mailer;
   }
 }
 
@@ -41,6 +47,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.get('/api/health', async () => ({ ok: true }));
+
+  const outbox = options.devOutbox ? new DevOutbox() : undefined;
+  app.decorate('mailer', options.mailer ?? mailerFor(options, outbox));
+  if (outbox) await app.register(devRoutes, { outbox });
+  await app.register(authRoutes);
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -11,6 +11,10 @@ export interface Settings {
   serviceTimeZone: string;
   devOutbox: boolean;
   smtpUrl: string | undefined;
+  /** Sender of the code mails sent over SMTP. */
+  mailFrom: string;
+  /** Password of the demo customer seeded on first run. */
+  demoPassword: string;
   faults: boolean;
   demoAutoConfirmSeconds: number | undefined;
   staffToken: string | undefined;
@@ -41,6 +45,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     serviceTimeZone: env.SERVICE_TZ ?? 'Asia/Almaty',
     devOutbox: flag(env.DEV_OUTBOX),
     smtpUrl: env.SMTP_URL || undefined,
+    mailFrom: env.MAIL_FROM || 'Car rental <no-reply@localhost>',
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
     faults: flag(env.FAULTS),
     demoAutoConfirmSeconds: positiveNumber(env.DEMO_AUTO_CONFIRM_S),
     staffToken: env.STAFF_TOKEN || undefined,

@@ -4,4 +4,145 @@ export interface Migration {
 }
 
 /** Schema changes in order; a released migration is never edited, only followed by a new one. */
-export const migrations: Migration[] = [];
+export const migrations: Migration[] = [
+  {
+    // Accounts, catalog, reference data and the core of bookings.
+    version: 1,
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        email TEXT UNIQUE NOT NULL COLLATE NOCASE,
+        first_name TEXT NOT NULL,
+        last_name TEXT NOT NULL,
+        phone TEXT UNIQUE,
+        iin TEXT UNIQUE,
+        is_resident INTEGER NOT NULL DEFAULT 1,
+        role TEXT NOT NULL DEFAULT 'CUSTOMER',
+        password_hash TEXT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE sessions (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT UNIQUE NOT NULL,
+        refresh_hash TEXT UNIQUE NOT NULL,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        revoked_at TEXT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+      CREATE TABLE otp_codes (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL COLLATE NOCASE,
+        type TEXT NOT NULL CHECK (type IN ('LOGIN', 'REGISTER')),
+        code_hash TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        consumed_at TEXT NULL
+      );
+      CREATE INDEX otp_codes_email ON otp_codes(email, type, created_at);
+      CREATE TABLE brands (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        slug TEXT UNIQUE NOT NULL,
+        logo_url TEXT NULL
+      );
+      CREATE TABLE car_models (
+        id INTEGER PRIMARY KEY,
+        brand_id INTEGER NOT NULL REFERENCES brands(id),
+        name TEXT NOT NULL,
+        slug TEXT UNIQUE NOT NULL
+      );
+      CREATE TABLE car_classes (
+        code TEXT PRIMARY KEY,
+        deposit_base INTEGER NOT NULL,
+        without_deposit INTEGER NOT NULL
+      );
+      CREATE TABLE tariffs (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        max_days INTEGER NOT NULL CHECK (max_days > 0)
+      );
+      CREATE TABLE tariff_tiers (
+        id INTEGER PRIMARY KEY,
+        tariff_id INTEGER NOT NULL REFERENCES tariffs(id) ON DELETE CASCADE,
+        season TEXT NOT NULL CHECK (season IN ('summer', 'winter')),
+        min_days INTEGER NOT NULL CHECK (min_days >= 1),
+        max_days INTEGER NOT NULL CHECK (max_days >= min_days),
+        price_per_day INTEGER NOT NULL CHECK (price_per_day >= 0)
+      );
+      CREATE INDEX tariff_tiers_tariff ON tariff_tiers(tariff_id, season, min_days);
+      CREATE TABLE car_groups (
+        id INTEGER PRIMARY KEY,
+        slug TEXT UNIQUE NOT NULL,
+        model_id INTEGER NOT NULL REFERENCES car_models(id),
+        year INTEGER NOT NULL,
+        color TEXT NOT NULL,
+        transmission TEXT NOT NULL,
+        fuel_type TEXT NOT NULL,
+        seats INTEGER NOT NULL,
+        has_ac INTEGER NOT NULL DEFAULT 1,
+        price_per_day INTEGER NOT NULL CHECK (price_per_day >= 0),
+        car_class TEXT NOT NULL REFERENCES car_classes(code),
+        tariff_id INTEGER NULL REFERENCES tariffs(id),
+        description_ru TEXT NULL,
+        description_kz TEXT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0,
+        in_service INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE car_photos (
+        id INTEGER PRIMARY KEY,
+        group_id INTEGER NOT NULL REFERENCES car_groups(id) ON DELETE CASCADE,
+        url TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE cars (
+        id INTEGER PRIMARY KEY,
+        group_id INTEGER NOT NULL REFERENCES car_groups(id),
+        number TEXT UNIQUE NOT NULL,
+        has_remote INTEGER NOT NULL DEFAULT 0,
+        in_service INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX cars_group ON cars(group_id);
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0,
+        active INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        locale TEXT NOT NULL CHECK (locale IN ('ru', 'kk', 'en')),
+        image_url TEXT NOT NULL,
+        link_url TEXT NULL,
+        sort_order INTEGER NOT NULL DEFAULT 0,
+        active INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE faq (
+        id INTEGER PRIMARY KEY,
+        question_ru TEXT NOT NULL,
+        answer_ru TEXT NOT NULL,
+        question_kz TEXT NULL,
+        answer_kz TEXT NULL,
+        published INTEGER NOT NULL DEFAULT 1,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE bookings (
+        id INTEGER PRIMARY KEY,
+        request_id INTEGER UNIQUE,
+        user_id INTEGER REFERENCES users(id),
+        group_id INTEGER NOT NULL REFERENCES car_groups(id),
+        car_id INTEGER REFERENCES cars(id),
+        status TEXT NOT NULL,
+        start_at TEXT NOT NULL,
+        end_at TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX bookings_car_period ON bookings(car_id, start_at, end_at);
+      CREATE INDEX bookings_user ON bookings(user_id);
+    `,
+  },
+];

@@ -1,0 +1,79 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import { equalHex, saltedHash } from './secrets.ts';
+
+export type OtpType = 'LOGIN' | 'REGISTER';
+
+export const otpValidityMs = 10 * 60 * 1000;
+export const otpResendIntervalMs = 60 * 1000;
+export const otpMaxWrongTries = 5;
+
+export type IssueResult = { ok: true; id: number; code: string } | { ok: false; retryAfterSeconds: number };
+
+interface OtpRow {
+  id: number;
+  code_hash: string;
+  salt: string;
+  attempts: number;
+}
+
+/** A new six-digit code; it replaces any earlier code of the same e-mail and purpose. */
+export function issueOtp(db: Db, email: string, type: OtpType, now: Date = new Date()): IssueResult {
+  return db.transaction((): IssueResult => {
+    const last = db
+      .prepare<[string, string], { created_at: string }>(
+        'SELECT created_at FROM otp_codes WHERE email = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+      )
+      .get(email, type);
+    if (last) {
+      const waitMs = Date.parse(last.created_at) + otpResendIntervalMs - now.getTime();
+      if (waitMs > 0) return { ok: false, retryAfterSeconds: Math.ceil(waitMs / 1000) };
+    }
+    const nowIso = now.toISOString();
+    db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE email = ? AND type = ? AND consumed_at IS NULL').run(nowIso, email, type);
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const salt = crypto.randomBytes(16).toString('hex');
+    const result = db
+      .prepare('INSERT INTO otp_codes (email, type, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(email, type, saltedHash(salt, code), salt, nowIso, new Date(now.getTime() + otpValidityMs).toISOString());
+    return { ok: true, id: Number(result.lastInsertRowid), code };
+  })();
+}
+
+/** Takes back a code that could not be delivered, so it neither works nor blocks a new one. */
+export function withdrawOtp(db: Db, id: number): void {
+  db.prepare('DELETE FROM otp_codes WHERE id = ?').run(id);
+}
+
+function checkOtp(db: Db, email: string, type: OtpType, code: string, consume: boolean, now: Date): boolean {
+  return db.transaction((): boolean => {
+    const nowIso = now.toISOString();
+    const row = db
+      .prepare<[string, string, string, number], OtpRow>(
+        `SELECT id, code_hash, salt, attempts FROM otp_codes
+         WHERE email = ? AND type = ? AND consumed_at IS NULL AND expires_at > ? AND attempts < ?
+         ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(email, type, nowIso, otpMaxWrongTries);
+    if (!row) return false;
+    if (!equalHex(saltedHash(row.salt, code.trim()), row.code_hash)) {
+      db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      return false;
+    }
+    if (consume) db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(nowIso, row.id);
+    return true;
+  })();
+}
+
+/** Single use: a right code works once; a wrong one counts against the code's tries. */
+export function consumeOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date()): boolean {
+  return checkOtp(db, email, type, code, true, now);
+}
+
+/**
+ * Checks a code and leaves it usable: the sign-up flow confirms the code first and sends it again
+ * with the registration, which consumes it.
+ */
+export function verifyOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date()): boolean {
+  return checkOtp(db, email, type, code, false, now);
+}
