@@ -18,7 +18,10 @@ const LanguageSheet = observer(function LanguageSheet({ close }: OverlayControls
 
   return (
     <div className="v-language-sheet">
-      <h2 className="v-language-sheet-title">{tr('language_title')}</h2>
+      {/* The sheet's hidden title already names the dialog; this one is for the eye. */}
+      <div className="v-language-sheet-title" aria-hidden="true">
+        {tr('language_title')}
+      </div>
       <ul className="v-language-list">
         {appLanguages.map((language) => {
           const isCurrent = language.code === current.code;

@@ -1,28 +1,24 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { setTranslator } from '../framework/translation';
-import { Languages, type LanguageCode } from '../languages';
+import { Languages } from '../languages';
 import { AppLanguage, appLanguages, fallbackLocale, type AppLocale } from '../model/app_language';
 import { defaultStore, type KeyValueStore } from '../platform/key_value_store';
 import { VLogger } from '../utils/logger';
 
 const localeKey = 'locale';
 
-function hasTable(code: string): code is LanguageCode {
-  return Object.hasOwn(Languages.keys, code);
-}
+type Tables = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 /**
  * The text of `key` in `languageCode`, else in the fallback language, else
  * undefined (the caller then shows the key itself, so back-end texts pass
  * through). Own properties only: "constructor" is a text, not a key.
  */
-export function lookUpText(languageCode: string | undefined, key: string): string | undefined {
-  if (languageCode === undefined) return undefined;
-  const tables = Languages.keys;
+export function lookUpText(tables: Tables, languageCode: string, key: string): string | undefined {
   for (const code of [languageCode, fallbackLocale.languageCode]) {
-    if (!hasTable(code)) continue;
-    const table: Readonly<Record<string, string>> = tables[code];
-    if (Object.hasOwn(table, key)) return table[key];
+    if (!Object.hasOwn(tables, code)) continue;
+    const table = tables[code];
+    if (table && Object.hasOwn(table, key)) return table[key];
   }
   return undefined;
 }
@@ -90,7 +86,7 @@ export class LocaleService {
   }
 
   /** The look-up installed into the framework's `tr`. */
-  readonly translate = (key: string): string | undefined => lookUpText(this.current.code, key);
+  readonly translate = (key: string): string | undefined => lookUpText(Languages.keys, this.current.code, key);
 
   onInit(): void {
     setTranslator(this.translate);

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { Languages } from './languages';
+
+const placeholdersOf = (text: string) => text.match(/@[a-z]+/g) ?? [];
+
+describe('Languages', () => {
+  const { en, ru, kk } = Languages.keys;
+
+  it('holds exactly en, ru and kk with the same 184 keys', () => {
+    expect(Object.keys(Languages.keys).sort()).toEqual(['en', 'kk', 'ru']);
+    const englishKeys = Object.keys(en).sort();
+    expect(englishKeys).toHaveLength(184);
+    expect(Object.keys(ru).sort()).toEqual(englishKeys);
+    expect(Object.keys(kk).sort()).toEqual(englishKeys);
+  });
+
+  it('keeps every placeholder of the English text in the other two', () => {
+    const missing: string[] = [];
+    for (const [key, english] of Object.entries(en)) {
+      for (const [code, table] of [['ru', ru], ['kk', kk]] as const) {
+        const text = (table as Record<string, string>)[key] ?? '';
+        for (const placeholder of placeholdersOf(english)) {
+          if (!text.includes(placeholder)) missing.push(`${code}.${key} lacks ${placeholder}`);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+    const used = new Set(Object.values(en).flatMap(placeholdersOf));
+    expect([...used].sort()).toEqual(['@amount', '@days', '@email', '@n', '@s']);
+  });
+
+  it('has no empty text and no untranslated English in ru or kk', () => {
+    const sameAsEnglish = (table: Record<string, string>) =>
+      Object.keys(en).filter((key) => /[a-z]{3}/i.test(table[key] ?? '') && table[key] === (en as Record<string, string>)[key]);
+    for (const table of [en, ru, kk]) expect(Object.values(table).filter((text) => text.trim() === '')).toEqual([]);
+    expect(sameAsEnglish(ru)).toEqual([]);
+    expect(sameAsEnglish(kk)).toEqual([]);
+  });
+});
