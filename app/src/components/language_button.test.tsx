@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { observer } from 'mobx-react-lite';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OverlayHost } from '../framework/overlay_view';
 import { overlays } from '../framework/overlays';
 import { registry } from '../framework/registry';
@@ -32,6 +32,11 @@ function renderScreen(onColoredBackground = false) {
 Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
+
+beforeAll(async () => {
+  // Load the lazily imported sheet view up front so a busy machine cannot outrun `findByRole`.
+  await import('../framework/sheet_view');
+});
 
 beforeEach(async () => {
   localStorage.clear();
