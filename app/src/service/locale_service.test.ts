@@ -3,7 +3,7 @@ import { registry } from '../framework/registry';
 import { tr } from '../framework/translation';
 import { KeyValueStore, defaultStore, openDefaultStore, resetDefaultStore } from '../platform/key_value_store';
 import { VLogger, type LogRecord } from '../utils/logger';
-import { LocaleService, lookUpText } from './locale_service';
+import { LocaleService, currentLanguageCode, lookUpText } from './locale_service';
 
 function setDeviceLanguages(languages: readonly string[]) {
   vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue(languages);
@@ -62,11 +62,13 @@ describe('tr through LocaleService', () => {
     expect(tr(key, params)).toBe(expected);
   });
 
-  it('shows keys as themselves once the service is gone', () => {
-    startService();
-    expect(tr('cars_title')).toBe('Автомобили');
+  it('shows keys as themselves once the service is gone, and the code falls back to ru', async () => {
+    await startService().set('kk');
+    expect(tr('cars_title')).toBe('Көліктер');
+    expect(currentLanguageCode()).toBe('kk');
     registry.delete(LocaleService);
     expect(tr('cars_title')).toBe('cars_title');
+    expect(currentLanguageCode()).toBe('ru');
   });
 });
 

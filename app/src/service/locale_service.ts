@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { registry } from '../framework/registry';
 import { setTranslator } from '../framework/translation';
 import { Languages } from '../languages';
 import { AppLanguage, appLanguages, fallbackLocale, type AppLocale } from '../model/app_language';
@@ -106,4 +107,9 @@ export function applyInitialLocale(): AppLocale {
   const locale = LocaleService.initialLocale();
   applyAppLocale(locale);
   return locale;
+}
+
+/** The current language code, or "ru" before the service is registered (isolated screens, tests). */
+export function currentLanguageCode(): string {
+  return registry.isRegistered(LocaleService) ? registry.find(LocaleService).current.code : fallbackLocale.languageCode;
 }
