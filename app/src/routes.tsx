@@ -1,6 +1,12 @@
+import { lazy, Suspense } from 'react';
 import type { RouteDefinition } from './framework/navigator';
+import { CarDetailsBinding } from './pages/car_details/binding';
 import { HomeBinding } from './pages/home/binding';
 import { HomePage } from './pages/home/view';
+import { LoginPage } from './pages/login/view';
+
+// Opened from the catalog, so it need not load with the first screen.
+const CarDetailsPage = lazy(() => import('./pages/car_details/view'));
 
 export const routeNames = {
   signIn: '/sign_in',
@@ -19,5 +25,17 @@ export const routeNames = {
 
 /** The app's route table; every route has a page builder and a binding. */
 export function appRoutes(): RouteDefinition[] {
-  return [{ name: routeNames.home, page: () => <HomePage />, binding: new HomeBinding() }];
+  return [
+    { name: routeNames.home, page: () => <HomePage />, binding: new HomeBinding() },
+    { name: routeNames.login, page: () => <LoginPage />, binding: new HomeBinding() },
+    {
+      name: routeNames.details,
+      page: () => (
+        <Suspense fallback={null}>
+          <CarDetailsPage />
+        </Suspense>
+      ),
+      binding: new CarDetailsBinding(),
+    },
+  ];
 }

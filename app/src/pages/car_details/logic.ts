@@ -1,8 +1,12 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../framework/controller';
-import type { RouteEntry } from '../../framework/navigator';
+import { navigator, type RouteEntry } from '../../framework/navigator';
+import { showSnackbar } from '../../framework/overlays';
+import { tr } from '../../framework/translation';
 import { CarItemModel } from '../../model/car_item_model';
 import { VLogger } from '../../utils/logger';
+
+const rentParamRoute = '/rent_param';
 
 /** The car shown on the details screen, taken from the route argument. */
 export class CarDetailsLogic extends Controller {
@@ -24,6 +28,19 @@ export class CarDetailsLogic extends Controller {
       });
     } else {
       VLogger.enhancedLogger.w('The details route was opened without a car', { context: 'CarDetailsLogic' });
+    }
+  }
+
+  /** Goes on to the rental parameters of the same car. */
+  rentNow(): void {
+    const car = this.carItem;
+    if (!car) return;
+    try {
+      void navigator.toNamed(rentParamRoute, { arguments: car });
+    } catch (error) {
+      // The rental screen may be missing from this build's route table.
+      VLogger.enhancedLogger.e(error, { context: 'CarDetailsLogic.rentNow' });
+      showSnackbar(tr('error_message'), { kind: 'error' });
     }
   }
 }

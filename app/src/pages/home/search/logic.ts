@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../framework/controller';
+import { navigator } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
 import { markToCarItem, type CarItemModel } from '../../../model/car_item_model';
 import type { CarModelDto } from '../../../model/car_model_dto';
@@ -10,6 +11,7 @@ import { VLogger, type EnhancedLogger } from '../../../utils/logger';
 import { PanelController } from './panel_controller';
 
 const chipDatePattern = 'dd.MM.yyyy';
+const detailsRoute = '/details';
 /** The catalog opens on the next five days. */
 export const defaultPeriodMs = 432_000_000;
 
@@ -185,6 +187,11 @@ export class SearchLogic extends Controller {
       this.panelFilters = [...this.panelFilters];
     }
     this._logger.i(`Apply filterPanelFilters: ${namesOf(this.panelFilters)}`);
+  }
+
+  /** Opens the details of a catalog entry. */
+  openDetails(car: CarItemModel): void {
+    void navigator.toNamed(detailsRoute, { arguments: car });
   }
 
   /** Pull-to-refresh: reloads the catalog and waits for the active rental. */

@@ -1,0 +1,42 @@
+import { CarFront, Users } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { CarPreview } from '../combine/car_preview';
+import { tr } from '../framework/translation';
+import type { CarItemModel } from '../model/car_item_model';
+import { AppText } from '../styles/app_text_styles';
+import { formatMoney } from '../utils/money';
+import { VButton } from './v_button';
+import { VCard } from './v_card';
+import { VIconTextChip } from './v_icon_text_chip';
+import { VSize } from '../enums/size';
+import './car_card.css';
+
+export interface CarCardProps {
+  car: CarItemModel;
+  onTap: () => void;
+}
+
+/** One catalog entry; a tap anywhere on it, or on its button, opens the car. */
+export const CarCard = observer(function CarCard({ car, onTap }: CarCardProps) {
+  return (
+    // The button is the keyboard's way in; its click bubbles here, so it needs no handler of its own.
+    <div className="car-card" onClick={onTap} data-car-id={car.id}>
+      <VCard>
+        <CarPreview car={car} height={180} />
+        <div className="car-card-chips">
+          <VIconTextChip icon={<CarFront size={16} />} text={tr('transmission_auto')} />
+          {car.people !== undefined && <VIconTextChip icon={<Users size={16} />} text={tr('seats_n', { n: car.people })} />}
+        </div>
+        <div className="car-card-footer">
+          <div className="car-card-price">
+            <span style={{ ...AppText.price, color: 'var(--v-text)' }}>{formatMoney(Number(car.price))}</span>
+            <span style={AppText.caption}>{tr('per_day')}</span>
+          </div>
+          <div className="car-card-button">
+            <VButton text={tr('rent_button')} size={VSize.medium} onPressed={() => {}} />
+          </div>
+        </div>
+      </VCard>
+    </div>
+  );
+});

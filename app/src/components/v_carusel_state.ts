@@ -1,0 +1,84 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { BannerDto } from '../model/banner_dto';
+import { isOpenableLink } from '../platform/link_opener';
+import type { EnhancedLogger } from '../utils/logger';
+
+export interface BannerSource {
+  cachedBanners(locale: string): BannerDto[] | undefined;
+  getBanners(locale: string): Promise<BannerDto[]>;
+}
+
+/** Equal length and pairwise equal id, image and link, in order. */
+export function sameBanners(a: readonly BannerDto[], b: readonly BannerDto[]): boolean {
+  return a.length === b.length && a.every((banner, index) => banner.sameAs(b[index]!));
+}
+
+/**
+ * The carousel's data for its time on screen: cached banners at once, then
+ * the fresh list, replacing the shown one only when it differs.
+ */
+export class VCaruselState {
+  index = 0;
+  loaded = false;
+  banners: BannerDto[] = [];
+  private _disposed = false;
+
+  constructor(
+    private readonly _source: BannerSource,
+    private readonly _locale: string,
+  ) {
+    makeObservable<VCaruselState, '_show'>(this, {
+      index: observable,
+      loaded: observable,
+      banners: observableRef,
+      setIndex: action,
+      _show: action,
+    });
+  }
+
+  get visible(): boolean {
+    return this.loaded && this.banners.length > 0;
+  }
+
+  async start(): Promise<void> {
+    const cached = this._source.cachedBanners(this._locale);
+    if (cached) this._show(cached);
+    const fresh = await this._source.getBanners(this._locale);
+    if (this._disposed) return;
+    if (this.loaded && sameBanners(fresh, this.banners)) return;
+    this._show(fresh);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  setIndex(index: number): void {
+    this.index = index;
+  }
+
+  private _show(banners: BannerDto[]): void {
+    this.banners = banners;
+    this.loaded = true;
+    if (this.index >= banners.length) this.index = 0;
+  }
+}
+
+export type LinkOpener = (url: string) => Promise<boolean>;
+
+/** Opens a banner's link in an external app, logging every way it can fail. */
+export async function openBannerLink(address: string, logger: EnhancedLogger, opener: LinkOpener): Promise<void> {
+  const context = 'VCarusel';
+  logger.i(`Баннер: открываю ${address}`);
+  if (!isOpenableLink(address)) {
+    // Unparsable, relative and non-web schemes alike: only http(s) is ever opened.
+    logger.e(`Баннер: не разобрал URL "${address}"`, { context });
+    return;
+  }
+  try {
+    const opened = await opener(address);
+    if (!opened) logger.e(`Баннер: открытие вернуло false для ${address}`, { context });
+  } catch (error) {
+    logger.e(`Баннер: не удалось открыть ${address} — ${String(error)}`, { context });
+  }
+}

@@ -1,0 +1,59 @@
+import type { Locale } from 'date-fns';
+import { useEffect, useState } from 'react';
+import { DayPicker } from 'react-day-picker';
+import 'react-day-picker/style.css';
+import { tr } from '../framework/translation';
+import { loadDateLocale } from '../utils/date_locale';
+import { pickableRange } from './v_date_picker_rules';
+import './v_date_picker.css';
+
+export interface VDateDialogProps {
+  initial: Date | undefined;
+  languageCode: string;
+  onDone: (date: Date | undefined) => void;
+}
+
+/** The date dialog's calendar; loaded with the first dialog, off the first screen. */
+export default function VDateDialog({ initial, languageCode, onDone }: VDateDialogProps) {
+  const [locale, setLocale] = useState<Locale | undefined>(undefined);
+  const [selected, setSelected] = useState<Date | undefined>(initial);
+  const range = pickableRange(new Date());
+
+  useEffect(() => {
+    let live = true;
+    loadDateLocale(languageCode)
+      .then((loaded) => {
+        if (live) setLocale(loaded);
+      })
+      .catch(() => {
+        // Without locale data the calendar shows in English rather than not at all.
+      });
+    return () => {
+      live = false;
+    };
+  }, [languageCode]);
+
+  return (
+    <div className="v-date-dialog">
+      <DayPicker
+        mode="single"
+        locale={locale}
+        selected={selected}
+        onSelect={setSelected}
+        defaultMonth={initial && initial >= range.from && initial <= range.to ? initial : range.from}
+        startMonth={range.from}
+        endMonth={range.to}
+        disabled={[{ before: range.from }, { after: range.to }]}
+        weekStartsOn={languageCode === 'en' ? 0 : 1}
+      />
+      <div className="v-date-dialog-actions">
+        <button type="button" className="v-date-dialog-button" onClick={() => onDone(undefined)}>
+          {tr('cancel')}
+        </button>
+        <button type="button" className="v-date-dialog-button v-date-dialog-ok" disabled={!selected} onClick={() => onDone(selected)}>
+          {tr('ok')}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { format } from 'date-fns';
+import { CalendarDays } from 'lucide-react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { showDialog } from '../framework/overlays';
+import { registry } from '../framework/registry';
+import { tr } from '../framework/translation';
+import { LocaleService } from '../service/locale_service';
+import { normalizePickedDate } from './v_date_picker_rules';
+import './v_date_picker.css';
+
+const VDateDialog = lazy(() => import('./v_date_dialog'));
+
+const fieldDatePattern = 'dd.MM.yyyy';
+
+export interface VDatePickerProps {
+  initial: Date | undefined;
+  onChanged: (date: Date) => void;
+  /** Accessible name, e.g. "from". */
+  label?: string;
+}
+
+function languageCode(): string {
+  return registry.isRegistered(LocaleService) ? registry.find(LocaleService).current.code : 'ru';
+}
+
+/** A date field that opens the date dialog; a cancelled dialog changes nothing. */
+export function VDatePicker({ initial, onChanged, label }: VDatePickerProps) {
+  const [selected, setSelected] = useState<Date | undefined>(initial);
+  // The parent's date wins when it rebuilds the field with another one.
+  useEffect(() => setSelected(initial), [initial]);
+
+  const open = async () => {
+    const picked = await showDialog<Date>(
+      ({ close }) => (
+        <Suspense fallback={<div className="v-date-dialog-loading" aria-busy="true" />}>
+          <VDateDialog initial={selected} languageCode={languageCode()} onDone={(date) => close(date)} />
+        </Suspense>
+      ),
+      { label: label ?? tr('select_date') },
+    );
+    if (!picked) return;
+    const date = normalizePickedDate(picked);
+    setSelected(date);
+    onChanged(date);
+  };
+
+  const text = selected ? format(selected, fieldDatePattern) : tr('select_date');
+  return (
+    <button
+      type="button"
+      className={selected ? 'v-date-picker v-date-picker-filled' : 'v-date-picker'}
+      aria-label={label ? `${label}: ${text}` : undefined}
+      onClick={() => void open()}
+    >
+      <CalendarDays size={18} aria-hidden="true" />
+      <span className="v-date-picker-text">{text}</span>
+    </button>
+  );
+}
