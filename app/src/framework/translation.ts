@@ -11,13 +11,16 @@ export function setTranslator(next: Translator): void {
   translator = next;
 }
 
-/** Replaces every "@name" with its parameter; longer names first so "@a" never eats "@ab". */
+/**
+ * Replaces every "@name" with its parameter in one pass, longer names first,
+ * so "@a" never eats "@ab" and an inserted value is never filled again.
+ */
 export function fillPlaceholders(text: string, params?: TranslationParams): string {
   if (!params) return text;
-  let result = text;
   const names = Object.keys(params).sort((a, b) => b.length - a.length);
-  for (const name of names) result = result.split(`@${name}`).join(String(params[name]));
-  return result;
+  if (names.length === 0) return text;
+  const pattern = new RegExp(`@(${names.map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})`, 'g');
+  return text.replace(pattern, (_match, name: string) => String(params[name]));
 }
 
 export function tr(key: string, params?: TranslationParams): string {
