@@ -18,6 +18,8 @@ export interface Settings {
   faults: boolean;
   demoAutoConfirmSeconds: number | undefined;
   staffToken: string | undefined;
+  /** Without a staff token, create one in the data folder on first run (npm start). */
+  generateStaffToken: boolean;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -50,5 +52,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     faults: flag(env.FAULTS),
     demoAutoConfirmSeconds: positiveNumber(env.DEMO_AUTO_CONFIRM_S),
     staffToken: env.STAFF_TOKEN || undefined,
+    generateStaffToken: flag(env.GENERATE_STAFF_TOKEN),
   };
 }

@@ -1,3 +1,5 @@
+import { bookingMigrations } from './booking_migrations.ts';
+
 export interface Migration {
   version: number;
   sql: string;
@@ -145,4 +147,6 @@ export const migrations: Migration[] = [
       CREATE INDEX bookings_user ON bookings(user_id);
     `,
   },
+  // Bookings' own tables and columns, versions 100 and up.
+  ...bookingMigrations,
 ];

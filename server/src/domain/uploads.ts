@@ -1,0 +1,200 @@
+// Photo uploads of the pick-up and return reports: images only, judged by their first bytes,
+// bounded in size and count, stored under server-chosen names. A refused request stores nothing.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+
+export const maxPhotoBytes = 15 * 1024 * 1024;
+export const maxPhotosPerRequest = 20;
+const maxCommentLength = 2000;
+
+export interface ImageType {
+  extension: 'jpg' | 'png' | 'heic' | 'heif' | 'webp';
+  mediaType: string;
+}
+
+const heicBrands = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
+const heifBrands = new Set(['mif1', 'msf1']);
+
+/** The image type told by a file's first bytes (at least 12), or undefined for anything else. */
+export function detectImageType(head: Buffer): ImageType | undefined {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
+    return { extension: 'jpg', mediaType: 'image/jpeg' };
+  }
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { extension: 'png', mediaType: 'image/png' };
+  }
+  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') {
+    return { extension: 'webp', mediaType: 'image/webp' };
+  }
+  if (head.length >= 12 && head.toString('latin1', 4, 8) === 'ftyp') {
+    const brand = head.toString('latin1', 8, 12);
+    if (heicBrands.has(brand)) return { extension: 'heic', mediaType: 'image/heic' };
+    if (heifBrands.has(brand)) return { extension: 'heif', mediaType: 'image/heif' };
+  }
+  return undefined;
+}
+
+const storedNamePattern = /^[0-9a-f]{32}\.(jpg|png|heic|heif|webp)$/;
+const mediaTypes: Record<ImageType['extension'], string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  webp: 'image/webp',
+};
+
+/** The media type of a stored upload's name, or undefined when the name is not one this server chose. */
+export function storedUploadMediaType(fileName: string): string | undefined {
+  const match = storedNamePattern.exec(fileName);
+  return match ? mediaTypes[match[1] as ImageType['extension']] : undefined;
+}
+
+export function uploadsDir(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}
+
+/** A refusal of the upload, answered as 400 with its message. */
+export class UploadRefused extends Error {
+  override readonly name = 'UploadRefused';
+}
+
+export type PhotoField = 'photos' | 'damagePhotos';
+
+export interface StoredPhoto {
+  field: PhotoField;
+  fileName: string;
+}
+
+export interface ReceivedReport {
+  photos: StoredPhoto[];
+  damagePhotos: StoredPhoto[];
+  comment: string | undefined;
+  /** Removes the stored files again, when what the upload was for could not be recorded. */
+  discard(): void;
+}
+
+interface PendingFile {
+  field: PhotoField;
+  tempPath: string;
+  type: ImageType;
+}
+
+/** Keeps the first bytes of a stream while passing everything through. */
+class HeadCapture extends Transform {
+  head = Buffer.alloc(0);
+  bytes = 0;
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
+    if (this.head.length < 16) this.head = Buffer.concat([this.head, chunk.subarray(0, 16 - this.head.length)]);
+    this.bytes += chunk.length;
+    callback(null, chunk);
+  }
+}
+
+const limitMessages: Record<string, string> = {
+  FST_FILES_LIMIT: `At most ${maxPhotosPerRequest} photos per request`,
+  FST_REQ_FILE_TOO_LARGE: 'A photo is larger than 15 MiB',
+  FST_PARTS_LIMIT: 'Too many form fields',
+  FST_FIELDS_LIMIT: 'Too many form fields',
+  FST_PROTO_VIOLATION: 'Invalid form field name',
+  FST_INVALID_JSON_FIELD_ERROR: 'Invalid form field',
+};
+
+function randomName(extension: string): string {
+  return `${crypto.randomBytes(16).toString('hex')}.${extension}`;
+}
+
+function removeQuietly(file: string): void {
+  try {
+    fs.rmSync(file, { force: true });
+  } catch {
+    // best effort: a leftover temp file holds nothing anyone can reach
+  }
+}
+
+/**
+ * Reads a multipart report: exactly `photoCount` "photos", any "damagePhotos" and an optional "comment".
+ * Every file is checked before any is kept; on a refusal nothing stays on disk.
+ */
+export async function receivePhotoReport(request: FastifyRequest, dataDir: string, photoCount: number): Promise<ReceivedReport> {
+  if (!request.isMultipart()) throw new UploadRefused('Expected a multipart form with photos');
+  const finalDir = uploadsDir(dataDir);
+  const incomingDir = path.join(finalDir, '.incoming');
+  fs.mkdirSync(incomingDir, { recursive: true });
+  const pending: PendingFile[] = [];
+  let comment: string | undefined;
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: maxPhotoBytes,
+        files: maxPhotosPerRequest,
+        fields: 10,
+        fieldSize: maxCommentLength * 4,
+        fieldNameSize: 100,
+        parts: maxPhotosPerRequest + 10,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (part.fieldname !== 'comment') continue;
+        if (part.valueTruncated) throw new UploadRefused('The comment is too long');
+        const text = typeof part.value === 'string' ? part.value.trim() : '';
+        if (text.length > maxCommentLength) throw new UploadRefused('The comment is too long');
+        comment = text === '' ? undefined : text;
+        continue;
+      }
+      if (part.fieldname !== 'photos' && part.fieldname !== 'damagePhotos') {
+        part.file.resume();
+        throw new UploadRefused('Unexpected file field; send "photos" and "damagePhotos"');
+      }
+      const tempPath = path.join(incomingDir, crypto.randomBytes(16).toString('hex'));
+      const capture = new HeadCapture();
+      // Registered first, so a refused file is cleaned up whatever happens below.
+      const entry: PendingFile = { field: part.fieldname, tempPath, type: { extension: 'jpg', mediaType: 'image/jpeg' } };
+      pending.push(entry);
+      await pipeline(part.file, capture, fs.createWriteStream(tempPath, { mode: 0o600 }));
+      if (part.file.truncated) throw new UploadRefused('A photo is larger than 15 MiB');
+      if (capture.bytes === 0) throw new UploadRefused('A photo is empty');
+      const type = detectImageType(capture.head);
+      if (!type) throw new UploadRefused('Only JPEG, PNG, HEIC/HEIF and WebP images are accepted');
+      entry.type = type;
+    }
+    const photos = pending.filter((file) => file.field === 'photos');
+    if (photos.length !== photoCount) {
+      throw new UploadRefused(`Expected ${photoCount} photos, got ${photos.length}`);
+    }
+  } catch (error) {
+    for (const file of pending) removeQuietly(file.tempPath);
+    if (error instanceof UploadRefused) throw error;
+    const code = (error as { code?: unknown }).code;
+    const message = typeof code === 'string' ? limitMessages[code] : undefined;
+    throw new UploadRefused(message ?? 'The photo upload could not be read');
+  }
+
+  const stored: StoredPhoto[] = [];
+  const storedPaths: string[] = [];
+  try {
+    for (const file of pending) {
+      const fileName = randomName(file.type.extension);
+      const finalPath = path.join(finalDir, fileName);
+      fs.renameSync(file.tempPath, finalPath);
+      storedPaths.push(finalPath);
+      stored.push({ field: file.field, fileName });
+    }
+  } catch (error) {
+    for (const file of pending) removeQuietly(file.tempPath);
+    for (const file of storedPaths) removeQuietly(file);
+    throw error;
+  }
+  return {
+    photos: stored.filter((photo) => photo.field === 'photos'),
+    damagePhotos: stored.filter((photo) => photo.field === 'damagePhotos'),
+    comment,
+    discard: () => {
+      for (const file of storedPaths) removeQuietly(file);
+    },
+  };
+}

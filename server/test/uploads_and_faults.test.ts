@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { FaultSwitch, parseFault } from '../src/domain/faults.ts';
+import { detectImageType } from '../src/domain/uploads.ts';
+import { imageBytes } from './multipart_body.ts';
+
+describe('image type by first bytes', () => {
+  it.each([
+    ['jpeg', imageBytes.jpeg, 'image/jpeg'],
+    ['png', imageBytes.png, 'image/png'],
+    ['webp', imageBytes.webp, 'image/webp'],
+    ['heic', imageBytes.heic, 'image/heic'],
+    ['heif (mif1)', imageBytes.heif, 'image/heif'],
+    ['avif is not heic', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypavif')]), undefined],
+    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00'), undefined],
+    ['html', Buffer.from('<html><script>'), undefined],
+    ['RIFF that is not WebP', Buffer.from('RIFF\x00\x00\x00\x00WAVEfmt '), undefined],
+    ['a truncated PNG signature', imageBytes.png.subarray(0, 5), undefined],
+    ['nothing', Buffer.alloc(0), undefined],
+  ])('%s', (_name, head, mediaType) => {
+    expect(detectImageType(head)?.mediaType).toBe(mediaType);
+  });
+});
+
+describe('fault switch', () => {
+  it('matches by method and pattern and wears out after "times"', () => {
+    const faults = new FaultSwitch();
+    const parsed = parseFault({ method: 'post', path: '/api/cabinet/bookings/*/close', status: 502, times: 1 });
+    if (!parsed.ok) throw new Error(parsed.error);
+    faults.add(parsed.fault);
+    expect(faults.take('GET', '/api/cabinet/bookings/7/close')).toBeUndefined();
+    expect(faults.take('POST', '/api/cabinet/bookings/7/8/close')).toBeUndefined();
+    expect(faults.take('POST', '/api/cabinet/bookings/7/close')?.status).toBe(502);
+    expect(faults.take('POST', '/api/cabinet/bookings/7/close')).toBeUndefined();
+  });
+
+  it('lets "**" span segments and keeps a fault without "times" until cleared', () => {
+    const faults = new FaultSwitch();
+    const parsed = parseFault({ path: '/api/**', delayMs: 10 });
+    if (!parsed.ok) throw new Error(parsed.error);
+    faults.add(parsed.fault);
+    expect(faults.take('GET', '/api/catalog/1/price')).toBeDefined();
+    expect(faults.take('PATCH', '/api/cabinet/bookings/1')).toBeDefined();
+    expect(faults.take('GET', '/home')).toBeUndefined();
+    faults.clear();
+    expect(faults.take('GET', '/api/catalog/1/price')).toBeUndefined();
+  });
+
+  it.each([
+    [{ status: 500 }, '"path"'],
+    [{ path: '/api/x' }, 'at least one'],
+    [{ path: '/api/x', status: 'boom' }, '"status"'],
+    [{ path: '/api/x', delayMs: -1 }, '"delayMs"'],
+    [{ path: '/api/x', drop: 'yes' }, '"drop"'],
+    [[], 'object'],
+  ])('refuses %j', (body, message) => {
+    const parsed = parseFault(body);
+    expect(parsed.ok).toBe(false);
+    if (!parsed.ok) expect(parsed.error).toContain(message);
+  });
+});
