@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createAccount } from '../src/domain/accounts.ts';
 import { createSession } from '../src/domain/sessions.ts';
-import { validIins } from './server_harness.ts';
 
 export interface Fleet {
   groupId: number;
