@@ -7,6 +7,10 @@ import type { Settings } from './settings.ts';
 import { DevOutbox, mailerFor, type Mailer } from './domain/mailer.ts';
 import { authRoutes } from './routes/auth.ts';
 import { devRoutes } from './routes/dev.ts';
+import { catalogRoutes } from './routes/catalog.ts';
+import { referenceRoutes } from './routes/reference.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { seedDemoData } from './db/seed.ts';
 
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
@@ -32,6 +36,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
   });
   const db = openDatabase(options.dataDir);
+  seedDemoData(db, { demoPassword: options.demoPassword });
   app.decorate('db', db);
   app.decorate('settings', options);
   app.addHook('onClose', () => db.close());
@@ -52,6 +57,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('mailer', options.mailer ?? mailerFor(options, outbox));
   if (outbox) await app.register(devRoutes, { outbox });
   await app.register(authRoutes);
+  await app.register(catalogRoutes);
+  await app.register(referenceRoutes);
+  await app.register(mediaRoutes);
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { catalogEntries, modelsJson, type Period } from '../domain/catalog.ts';
+import { quote, sumRangeJson } from '../domain/pricing.ts';
+import { parseLocalDate, parseLocalDateTime, startOfNextLocalDay } from '../domain/time.ts';
+import { useStrictBodies } from './validation.ts';
+
+const optionalText = { type: 'string', maxLength: 100 } as const;
+
+/** The catalog: entries grouped by like cars, the models of the filter, and the price quote. */
+export async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  useStrictBodies(app);
+  const db = app.db;
+  const timeZone = app.settings.serviceTimeZone;
+
+  app.get<{ Querystring: { dateFrom?: string; dateTo?: string; model?: string } }>(
+    '/api/catalog/grouped',
+    { schema: { querystring: { type: 'object', properties: { dateFrom: optionalText, dateTo: optionalText, model: optionalText } } } },
+    async (request, reply) => {
+      const fromText = request.query.dateFrom?.trim() ?? '';
+      const toText = request.query.dateTo?.trim() ?? '';
+      let period: Period | undefined;
+      if (fromText !== '' || toText !== '') {
+        // One end alone stands for that single day.
+        const from = parseLocalDate(fromText || toText, timeZone);
+        const to = parseLocalDate(toText || fromText, timeZone);
+        if (!from || !to || to.getTime() < from.getTime()) return reply.status(400).send({ error: 'Invalid dates' });
+        period = { startUtcIso: from.toISOString(), endUtcIso: startOfNextLocalDay(to, timeZone).toISOString() };
+      }
+      const modelSlug = request.query.model?.trim() || undefined;
+      return catalogEntries(db, { modelSlug, period, timeZone });
+    },
+  );
+
+  app.get('/api/catalog/models', async () => modelsJson(db));
+
+  app.get<{ Params: { id: string }; Querystring: { dateStart: string; dateEnd: string } }>(
+    '/api/catalog/:id/price',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } }, required: ['id'] },
+        querystring: {
+          type: 'object',
+          properties: { dateStart: { type: 'string', maxLength: 20 }, dateEnd: { type: 'string', maxLength: 20 } },
+          required: ['dateStart', 'dateEnd'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const groupId = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined;
+      if (groupId === undefined) return reply.status(404).send({ error: 'Car not found' });
+      const start = parseLocalDateTime(request.query.dateStart.trim(), timeZone);
+      const end = parseLocalDateTime(request.query.dateEnd.trim(), timeZone);
+      if (!start || !end) return reply.status(400).send({ error: 'INVALID_DATES' });
+      const result = quote(db, groupId, start, end, timeZone);
+      if (result.ok) return sumRangeJson(result.quote);
+      if (result.error === 'NOT_FOUND') return reply.status(404).send({ error: 'Car not found' });
+      return reply.status(400).send(result.maxDays === undefined ? { error: result.error } : { error: result.error, maxDays: result.maxDays });
+    },
+  );
+}
