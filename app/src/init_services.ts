@@ -3,6 +3,7 @@ import { AuthController } from './controller/auth_controller';
 import { ApiService } from './service/core/api';
 import { AuthService } from './service/auth';
 import { SearchService } from './service/search';
+import { OrderService } from './service/order';
 import { LocaleService } from './service/locale_service';
 
 /**
@@ -16,7 +17,8 @@ export async function initServices(): Promise<boolean> {
   registry.put(ApiService, new ApiService());
   registry.put(AuthService, new AuthService());
   registry.put(SearchService, new SearchService());
-  // 6 OrderService, 7 ProfileService,
+  registry.put(OrderService, new OrderService());
+  // 7 ProfileService,
   // 8 ActiveRentalController, 9 BookingEventsService follow in this order.
   console.log('All services started...');
   return true;

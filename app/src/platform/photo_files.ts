@@ -1,0 +1,222 @@
+/**
+ * Photos are "files" to the app: JPEG Blobs kept under path-like names
+ * ("photos/1734567890123_ab12cd.jpg"). They live in memory for the run and,
+ * where IndexedDB exists, on disk too, so a reload in the middle of a
+ * pick-up or return loses no photo.
+ */
+
+export class PhotoFileError extends Error {
+  override name = 'PhotoFileError';
+
+  constructor(
+    readonly path: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+/** The persistent layer: a Blob per path. */
+export interface PhotoBlobStore {
+  put(path: string, blob: Blob): Promise<void>;
+  get(path: string): Promise<Blob | undefined>;
+  delete(path: string): Promise<void>;
+}
+
+export interface ObjectUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+export type PersistenceWarning = (message: string, error: unknown) => void;
+
+const browserObjectUrls: ObjectUrls = {
+  create: (blob) => URL.createObjectURL(blob),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
+interface StoredPhoto {
+  type: string;
+  data: ArrayBuffer;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/** Photos in an IndexedDB object store, as bytes plus media type (Blobs do not clone everywhere). */
+export class IndexedDbPhotoStore implements PhotoBlobStore {
+  static readonly storeName = 'files';
+  private _db: Promise<IDBDatabase> | undefined;
+
+  constructor(
+    private readonly _factory: IDBFactory,
+    private readonly _databaseName = 'photo_files',
+  ) {}
+
+  private _open(): Promise<IDBDatabase> {
+    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this._factory.open(this._databaseName, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(IndexedDbPhotoStore.storeName);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
+    }).catch((error: unknown) => {
+      this._db = undefined; // try again next time
+      throw error;
+    });
+    return this._db;
+  }
+
+  async put(path: string, blob: Blob): Promise<void> {
+    const value: StoredPhoto = { type: blob.type, data: await blob.arrayBuffer() };
+    const db = await this._open();
+    const transaction = db.transaction(IndexedDbPhotoStore.storeName, 'readwrite');
+    transaction.objectStore(IndexedDbPhotoStore.storeName).put(value, path);
+    await transactionDone(transaction);
+  }
+
+  async get(path: string): Promise<Blob | undefined> {
+    const db = await this._open();
+    const transaction = db.transaction(IndexedDbPhotoStore.storeName, 'readonly');
+    const value: unknown = await requestResult(transaction.objectStore(IndexedDbPhotoStore.storeName).get(path));
+    if (typeof value !== 'object' || value === null || !('data' in value)) return undefined;
+    const data = value.data;
+    const type = 'type' in value && typeof value.type === 'string' ? value.type : '';
+    // Tag check: a clone may come from another realm, where instanceof fails.
+    if (Object.prototype.toString.call(data) !== '[object ArrayBuffer]') return undefined;
+    return new Blob([new Uint8Array(data as ArrayBuffer)], { type });
+  }
+
+  async delete(path: string): Promise<void> {
+    const db = await this._open();
+    const transaction = db.transaction(IndexedDbPhotoStore.storeName, 'readwrite');
+    transaction.objectStore(IndexedDbPhotoStore.storeName).delete(path);
+    await transactionDone(transaction);
+  }
+}
+
+/** The name after the last "/". */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export class PhotoFiles {
+  private readonly _memory = new Map<string, Blob>();
+  private readonly _urls = new Map<string, string>();
+  private readonly _persistent: PhotoBlobStore | undefined;
+  private readonly _objectUrls: ObjectUrls;
+  private readonly _warn: PersistenceWarning;
+
+  constructor({
+    persistent,
+    objectUrls = browserObjectUrls,
+    warn = (message, error) => console.warn(message, error),
+  }: { persistent?: PhotoBlobStore; objectUrls?: ObjectUrls; warn?: PersistenceWarning } = {}) {
+    this._persistent = persistent;
+    this._objectUrls = objectUrls;
+    this._warn = warn;
+  }
+
+  /** A fresh, unused path for a photo. */
+  newPath(prefix = 'photo', extension = 'jpg'): string {
+    const random = Math.random().toString(36).slice(2, 8).padEnd(6, '0');
+    return `photos/${prefix}_${Date.now()}_${random}.${extension}`;
+  }
+
+  /**
+   * Keeps a photo under a path. It is usable at once; a disk write that
+   * fails (quota, private mode) is reported and the photo stays in memory.
+   */
+  async put(path: string, blob: Blob): Promise<void> {
+    this._revokeUrl(path);
+    this._memory.set(path, blob);
+    if (!this._persistent) return;
+    try {
+      await this._persistent.put(path, blob);
+    } catch (error) {
+      this._warn(`Photo ${path} is kept for this session only`, error);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this._find(path)) !== undefined;
+  }
+
+  /** The photo's bytes for an upload. */
+  async blob(path: string): Promise<Blob> {
+    const blob = await this._find(path);
+    if (!blob) throw new PhotoFileError(path, `No photo at ${path}`);
+    return blob;
+  }
+
+  async size(path: string): Promise<number> {
+    return (await this.blob(path)).size;
+  }
+
+  /** An object URL for display; the same one until the photo is replaced or deleted. */
+  async objectUrl(path: string): Promise<string> {
+    const known = this._urls.get(path);
+    if (known !== undefined) return known;
+    const blob = await this.blob(path);
+    const existing = this._urls.get(path); // another caller may have made it meanwhile
+    if (existing !== undefined) return existing;
+    const url = this._objectUrls.create(blob);
+    this._urls.set(path, url);
+    return url;
+  }
+
+  /** Removes a photo everywhere; a photo that is not there is no error. */
+  async delete(path: string): Promise<void> {
+    this._revokeUrl(path);
+    this._memory.delete(path);
+    if (!this._persistent) return;
+    try {
+      await this._persistent.delete(path);
+    } catch (error) {
+      this._warn(`Photo ${path} could not be removed from disk`, error);
+    }
+  }
+
+  private async _find(path: string): Promise<Blob | undefined> {
+    const inMemory = this._memory.get(path);
+    if (inMemory || !this._persistent) return inMemory;
+    let stored: Blob | undefined;
+    try {
+      stored = await this._persistent.get(path);
+    } catch (error) {
+      throw new PhotoFileError(path, `Photo ${path} could not be read`, { cause: error });
+    }
+    if (stored && !this._memory.has(path)) this._memory.set(path, stored);
+    return this._memory.get(path);
+  }
+
+  private _revokeUrl(path: string): void {
+    const url = this._urls.get(path);
+    if (url === undefined) return;
+    this._urls.delete(path);
+    this._objectUrls.revoke(url);
+  }
+}
+
+let defaultFiles: PhotoFiles | undefined;
+
+/** The app's photo files, on disk where the browser has IndexedDB. */
+export function photoFiles(): PhotoFiles {
+  defaultFiles ??= new PhotoFiles({
+    persistent: typeof indexedDB === 'undefined' ? undefined : new IndexedDbPhotoStore(indexedDB),
+  });
+  return defaultFiles;
+}

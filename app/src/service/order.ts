@@ -1,0 +1,323 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { Controller } from '../framework/controller';
+import { registry } from '../framework/registry';
+import { asObject, isJsonObject, jsonTypeOf, ParseError } from '../model/catalog_json';
+import { parseIsoDateTime } from '../model/iso_date_time';
+import { OrderDto } from '../model/order_dto/order_dto';
+import { RefModel } from '../model/ref_model';
+import { RemoteCommandResult } from '../model/remote_command_result';
+import { ResponseDto } from '../model/response_dto/response_dto';
+import { formatWireMoment, type SendOrderDto } from '../model/send_order_dto/send_order_dto';
+import { SumRangeDto } from '../model/sum_range_dto/sum_range_dto';
+import { fileNameOf, photoFiles, type PhotoFiles } from '../platform/photo_files';
+import { VLogger, type EnhancedLogger } from '../utils/logger';
+import { describeForLog } from '../utils/redact';
+import { AuthService } from './auth';
+import { ApiService } from './core/api';
+import { apiPaths, bearer, headerNames, jsonContentType } from './core/backend';
+import { errorTextOf, HttpError } from './core/http_error';
+
+export type RemoteAction = 'lock' | 'unlock';
+
+const multipartContentType = 'multipart/form-data';
+
+/** Texts of the two photo uploads, which differ only in path and wording. */
+const uploads = {
+  pickup: {
+    path: apiPaths.pickup,
+    context: 'OrderService.pickupOrder',
+    success: 'Booking picked up successfully: ',
+    failure: 'Failed to pickup booking. Status code: ',
+    error: 'Error picking up booking: ',
+  },
+  close: {
+    path: apiPaths.close,
+    context: 'OrderService.closeOrder',
+    success: 'Booking closed successfully: ',
+    failure: 'Failed to close booking. Status code: ',
+    error: 'Error closing booking: ',
+  },
+} as const;
+
+type UploadKind = keyof typeof uploads;
+
+const bookingErrorKeys: ReadonlyArray<readonly [string, string]> = [
+  ['DATE_CONFLICT', 'booking_error_dates_taken'],
+  ['DATES_UNAVAILABLE', 'booking_error_dates_taken'],
+  ['INVALID_OTP', 'booking_error_otp'],
+  ['Car not found', 'booking_error_car_unavailable'],
+  ['Invalid dates', 'booking_error_invalid_dates'],
+  ['Missing required fields', 'booking_error_missing_fields'],
+];
+
+const imageMediaTypes: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  webp: 'image/webp',
+};
+
+/** A body value as text: texts unchanged, nothing as "", anything else as JSON. */
+function bodyText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value) ?? String(value);
+}
+
+function errorDescription(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** "error", else "message", of an upload's answer, trimmed, when it is a non-blank text. */
+function uploadServerMessage(body: unknown): string | undefined {
+  let text: unknown = body;
+  if (isJsonObject(body)) text = body['error'] ?? body['message'];
+  if (typeof text !== 'string' || text.trim() === '') return undefined;
+  return text.trim();
+}
+
+/** Everything about bookings on the back end: addresses, quotes, booking, and the cabinet. */
+export class OrderService extends Controller {
+  static readonly typeName = 'OrderService';
+
+  /** Pick-up and return addresses, filled once at start. */
+  addresses: readonly RefModel[] = [];
+
+  private readonly _api: ApiService;
+  private readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
+  private readonly _files: PhotoFiles;
+
+  constructor(files?: PhotoFiles) {
+    super();
+    this._api = registry.find(ApiService);
+    this._files = files ?? photoFiles();
+    makeObservable(this, { addresses: observableRef });
+  }
+
+  override onInit(): void {
+    this._logger.i('OrderService initialized', { context: 'OrderService.onInit' });
+    void this.getAddress().then((addresses) => runInAction(() => (this.addresses = addresses)));
+  }
+
+  /** Read at the moment of each request, so a sign-in or sign-out takes effect at once. */
+  private _accessToken(): string | undefined {
+    if (!registry.isRegistered(AuthService)) return undefined;
+    return registry.find(AuthService).authModel?.accessToken;
+  }
+
+  private _cabinetHeaders(contentType: string): Record<string, string> {
+    return { [headerNames.contentType]: contentType, [headerNames.authorization]: bearer(this._accessToken() ?? '') };
+  }
+
+  /** JSON content type, and the bearer token only when there is one. */
+  private _optionalAuthHeaders(): Record<string, string> {
+    const token = this._accessToken();
+    const headers: Record<string, string> = { [headerNames.contentType]: jsonContentType };
+    if (token !== undefined && token !== '') headers[headerNames.authorization] = bearer(token);
+    return headers;
+  }
+
+  async getAddress(): Promise<RefModel[]> {
+    try {
+      const response = await this._api.get(apiPaths.addresses);
+      const body = asObject('addresses', response.data);
+      const list = body['addresses'] ?? [];
+      if (!Array.isArray(list)) throw new ParseError('addresses', 'addresses', `expected a JSON array, got ${jsonTypeOf(list)}`);
+      return list.map((element: unknown) => {
+        const address = asObject('RefModel', element);
+        return new RefModel(textOrNull(address['id']), textOrNull(address['name']));
+      });
+    } catch (error) {
+      this._logger.e(error, { context: 'OrderService.getAddress' });
+      return [];
+    }
+  }
+
+  /** A quote for a car and a period; a 400 answer with an error code is a quote too. */
+  async getSumRange(start: Date, end: Date, carId: string): Promise<SumRangeDto | undefined> {
+    try {
+      const response = await this._api.get(apiPaths.price(carId), {
+        queryParameters: { dateStart: formatWireMoment(start), dateEnd: formatWireMoment(end) },
+      });
+      return SumRangeDto.fromJson(asObject('SumRangeDto', response.data));
+    } catch (error) {
+      try {
+        if (error instanceof HttpError && error.status === 400 && errorTextOf(error.body) !== undefined) {
+          return SumRangeDto.fromJson(error.body);
+        }
+        this._logger.e(error, { context: 'OrderService.getSumRange' });
+      } catch (parseError) {
+        this._logger.e(parseError, { context: 'OrderService.getSumRange' });
+      }
+      return undefined;
+    }
+  }
+
+  async sendOrder(dto: SendOrderDto): Promise<ResponseDto> {
+    try {
+      const response = await this._api.post(apiPaths.bookings, { data: dto.toJson(), options: { headers: this._optionalAuthHeaders() } });
+      const body = response.data;
+      if (response.status === 200 || response.status === 201) {
+        this._logger.i(`Booking created successfully: ${describeForLog(body)}`, { context: 'OrderService.sendOrder.success' });
+        const object = asObject('booking answer', body);
+        if (object['success'] !== true) return ResponseDto.error('booking_error_generic');
+        return ResponseDto.ok(bodyText(object['bookingId']));
+      }
+      this._logger.w(`Failed to create booking. Status code: ${response.status}, Response: ${describeForLog(body)}`, {
+        context: 'OrderService.sendOrder.failure',
+      });
+      return ResponseDto.error('booking_error_generic');
+    } catch (error) {
+      this._logger.e(`Error creating booking: ${String(error)}`, { context: 'OrderService.sendOrder' });
+      return ResponseDto.error(this._bookingErrorKey(error));
+    }
+  }
+
+  _bookingErrorKey(error: unknown): string {
+    if (!(error instanceof HttpError)) return 'booking_error_generic';
+    if (!error.hasResponse) return 'booking_error_network';
+    const serverError = errorTextOf(error.body);
+    this._logger.e(`Server response [${error.status}]: ${describeForLog(error.body)}`, { context: 'OrderService.sendOrder.responseBody' });
+    const known = bookingErrorKeys.find(([text]) => text === serverError);
+    if (known) return known[1];
+    const status = error.status ?? 0;
+    if (status === 401) return 'booking_error_unauthorized';
+    return status < 500 ? 'booking_error_generic' : 'booking_error_server';
+  }
+
+  /** The customer's bookings; one malformed booking empties the list rather than hiding it silently. */
+  async getUserOrders(): Promise<OrderDto[]> {
+    try {
+      const response = await this._api.get(apiPaths.cabinetBookings, { options: { headers: this._cabinetHeaders(jsonContentType) } });
+      const body = asObject('bookings', response.data);
+      const list = body['bookings'] ?? [];
+      if (!Array.isArray(list)) throw new ParseError('bookings', 'bookings', `expected a JSON array, got ${jsonTypeOf(list)}`);
+      return list.map((element: unknown) => OrderDto.fromJson(element));
+    } catch (error) {
+      this._logger.e(error, { context: 'OrderService.getUserOrders' });
+      return [];
+    }
+  }
+
+  async cancelOrder(id: string, reason: string): Promise<ResponseDto> {
+    try {
+      const response = await this._api.patch(apiPaths.cabinetBooking(id), { status: 'CANCELLED', reason }, { headers: this._optionalAuthHeaders() });
+      const body = response.data;
+      const cancelled = isJsonObject(body) && body['success'] === true;
+      this._logger.i(`Booking ${id} cancelled: ${describeForLog(body)}`, { context: 'OrderService.cancelOrder' });
+      return cancelled ? ResponseDto.ok('') : ResponseDto.error('cancel_order_error_generic');
+    } catch (error) {
+      this._logger.e(`Error cancelling booking ${id}: ${String(error)}`, { context: 'OrderService.cancelOrder' });
+      return ResponseDto.error(this._cancelErrorKey(error));
+    }
+  }
+
+  _cancelErrorKey(error: unknown): string {
+    if (!(error instanceof HttpError)) return 'cancel_order_error_generic';
+    if (!error.hasResponse) return 'booking_error_network';
+    const serverError = errorTextOf(error.body);
+    this._logger.e(`Server response [${error.status}]: ${describeForLog(error.body)}`, {
+      context: 'OrderService.cancelOrder.responseBody',
+    });
+    if (serverError === 'Cannot cancel') return 'cancel_order_error_not_pending';
+    if (serverError === 'Not found') return 'cancel_order_error_not_found';
+    if (serverError === 'Unauthorized') return 'booking_error_unauthorized';
+    if ((error.status ?? 0) > 499) return 'booking_error_server';
+    return 'cancel_order_error_generic';
+  }
+
+  pickupOrder(id: string, comment: string | undefined, damagePhotos: readonly string[], photos: readonly string[]): Promise<ResponseDto> {
+    return this._uploadPhotos('pickup', id, comment, damagePhotos, photos);
+  }
+
+  closeOrder(id: string, comment: string | undefined, damagePhotos: readonly string[], photos: readonly string[]): Promise<ResponseDto> {
+    return this._uploadPhotos('close', id, comment, damagePhotos, photos);
+  }
+
+  _imageMediaType(fileName: string): string {
+    const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
+    return imageMediaTypes[extension] ?? 'image/jpeg';
+  }
+
+  private async _photoPart(path: string): Promise<File> {
+    const name = fileNameOf(path);
+    const blob = await this._files.blob(path);
+    return new File([blob], name, { type: this._imageMediaType(name) });
+  }
+
+  private async _buildPhotoForm(comment: string | undefined, damagePhotos: readonly string[], photos: readonly string[]): Promise<FormData> {
+    const form = new FormData();
+    for (const path of photos) form.append('photos', await this._photoPart(path));
+    for (const path of damagePhotos) form.append('damagePhotos', await this._photoPart(path));
+    const trimmed = comment?.trim() ?? '';
+    if (trimmed !== '') form.append('comment', trimmed);
+    return form;
+  }
+
+  private async _uploadPhotos(
+    kind: UploadKind,
+    id: string,
+    comment: string | undefined,
+    damagePhotos: readonly string[],
+    photos: readonly string[],
+  ): Promise<ResponseDto> {
+    const texts = uploads[kind];
+    try {
+      const form = await this._buildPhotoForm(comment, damagePhotos, photos);
+      const response = await this._api.post(texts.path(id), { data: form, options: { headers: this._cabinetHeaders(multipartContentType) } });
+      const body = response.data;
+      if (response.status === 200 || response.status === 201) {
+        this._logger.i(`${texts.success}${describeForLog(body)}`, { context: `${texts.context}.success` });
+        const object = asObject('upload answer', body);
+        if (object['success'] !== true) {
+          // A refusal inside a 2xx answer still needs a readable message.
+          return new ResponseDto({ message: uploadServerMessage(object) ?? 'error_message', status: 'ERROR', success: false });
+        }
+        return new ResponseDto({ message: bodyText(object['booking']), status: 'OK', success: true });
+      }
+      this._logger.w(`${texts.failure}${response.status}, Response: ${describeForLog(body)}`, { context: `${texts.context}.failure` });
+      return new ResponseDto({ message: bodyText(body), status: 'ERROR', success: undefined });
+    } catch (error) {
+      this._logger.e(`${texts.error}${String(error)}`, { context: texts.context });
+      if (!(error instanceof HttpError)) return ResponseDto.error('error_message');
+      this._logger.e(`Server response [${error.status ?? 'none'}]: ${describeForLog(error.body)}`, {
+        context: `${texts.context}.serverResponse`,
+      });
+      const serverMessage = uploadServerMessage(error.body);
+      if (error.status === 502 && serverMessage === undefined) return ResponseDto.error('return_submit_error_crm');
+      return ResponseDto.error(serverMessage ?? 'error_message');
+    }
+  }
+
+  async sendRemoteCommand(id: string, action: RemoteAction): Promise<RemoteCommandResult> {
+    try {
+      const response = await this._api.post(apiPaths.remote(id), {
+        data: { action },
+        options: { headers: this._cabinetHeaders(jsonContentType) },
+      });
+      const body = response.data;
+      if (response.status === 200 && isJsonObject(body)) {
+        const createdAt = body['createdAt'];
+        const parsed = createdAt === undefined || createdAt === null ? undefined : parseIsoDateTime(bodyText(createdAt));
+        return new RemoteCommandResult(body['ok'] === true, parsed?.date, undefined);
+      }
+      const error = isJsonObject(body) ? body['error'] : undefined;
+      return new RemoteCommandResult(false, undefined, error === undefined || error === null ? undefined : bodyText(error));
+    } catch (error) {
+      this._logger.e(`Error sending remote command: ${String(error)}`, { context: 'OrderService.sendRemoteCommand' });
+      let text = errorDescription(error);
+      if (error instanceof HttpError && isJsonObject(error.body)) {
+        const serverError = error.body['error'];
+        if (serverError !== undefined && serverError !== null) text = bodyText(serverError);
+      }
+      return new RemoteCommandResult(false, undefined, text);
+    }
+  }
+}
+
+function textOrNull(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  return bodyText(value);
+}
