@@ -15,13 +15,14 @@ let child: ChildProcess | undefined;
 let dataDir = '';
 let baseUrl = '';
 let serverLog = '';
+const demoPassword = 'demo-it-password';
 
 /** Starts the real back end on a port of its own choosing; resolves with its address. */
 function startServer(): Promise<string> {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-it-'));
   const process_ = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_OUTBOX: '1', STATIC_DIR: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_OUTBOX: '1', STATIC_DIR: '', DEMO_PASSWORD: demoPassword },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child = process_;
@@ -75,6 +76,18 @@ beforeEach(async () => {
 });
 
 describe('AuthService against the local back end', () => {
+  it('signs the demo customer in by password and out again', async () => {
+    const service = startApp();
+    expect(await service.login('demo@example.kz', 'not-the-password')).toBe('Неверный логин или пароль');
+    expect(await service.login('demo@example.kz', demoPassword)).toBe('true');
+    expect(flag()).toBe(true);
+    expect(service.user).toMatchObject({ email: 'demo@example.kz', isResident: true });
+    expect(JSON.parse(defaultStore().read(AuthService.storageKey) ?? '{}')).toMatchObject({ user: { email: 'demo@example.kz' } });
+    await service.logout();
+    expect(flag()).toBe(false);
+    expect(defaultStore().read(AuthService.storageKey)).toBeUndefined();
+  });
+
   const email = `it-${Date.now()}@example.kz`;
   const password = 'long-enough-1';
 
