@@ -25,7 +25,11 @@ function errorText(error: unknown): string {
 function consoleSink(record: LogRecord): void {
   const rule = '─'.repeat(boxWidth);
   const lines = [`┌${rule}`, `│ ${record.level.toUpperCase()} ${record.message.split('\n').join('\n│ ')}`];
-  if (record.error !== undefined) lines.push(`│ ${errorText(record.error)}`);
+  if (record.error !== undefined) {
+    // The error is often the message itself; print it only when it adds something.
+    const detail = errorText(record.error);
+    if (!record.message.endsWith(detail)) lines.push(`│ ${detail}`);
+  }
   lines.push(`└${rule}`);
   const text = lines.join('\n');
   if (record.level === 'error') console.error(text);
