@@ -3,15 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { registry } from '../framework/registry';
 import { openExternalLink } from '../platform/link_opener';
-import { LocaleService } from '../service/locale_service';
+import { currentLanguageCode } from '../service/locale_service';
 import { SearchService } from '../service/search';
 import { VLogger } from '../utils/logger';
 import { openBannerLink, VCaruselState } from './v_carusel_state';
 import './v_carusel.css';
 
-function currentLanguageCode(): string {
-  return registry.isRegistered(LocaleService) ? registry.find(LocaleService).current.code : 'ru';
-}
 
 /** The promotional banners above the catalog; hidden while there are none. */
 export const VCarusel = observer(function VCarusel() {

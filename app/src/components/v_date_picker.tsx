@@ -2,9 +2,8 @@ import { format } from 'date-fns';
 import { CalendarDays } from 'lucide-react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { showDialog } from '../framework/overlays';
-import { registry } from '../framework/registry';
 import { tr } from '../framework/translation';
-import { LocaleService } from '../service/locale_service';
+import { currentLanguageCode } from '../service/locale_service';
 import { normalizePickedDate } from './v_date_picker_rules';
 import './v_date_picker.css';
 
@@ -19,9 +18,6 @@ export interface VDatePickerProps {
   label?: string;
 }
 
-function languageCode(): string {
-  return registry.isRegistered(LocaleService) ? registry.find(LocaleService).current.code : 'ru';
-}
 
 /** A date field that opens the date dialog; a cancelled dialog changes nothing. */
 export function VDatePicker({ initial, onChanged, label }: VDatePickerProps) {
@@ -33,7 +29,7 @@ export function VDatePicker({ initial, onChanged, label }: VDatePickerProps) {
     const picked = await showDialog<Date>(
       ({ close }) => (
         <Suspense fallback={<div className="v-date-dialog-loading" aria-busy="true" />}>
-          <VDateDialog initial={selected} languageCode={languageCode()} onDone={(date) => close(date)} />
+          <VDateDialog initial={selected} languageCode={currentLanguageCode()} onDone={(date) => close(date)} />
         </Suspense>
       ),
       { label: label ?? tr('select_date') },

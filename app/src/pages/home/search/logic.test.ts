@@ -1,35 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../framework/registry';
-import { CarModelDto } from '../../../model/car_model_dto';
-import type { FilterModel } from '../../../model/filter_model';
-import { MarkDto } from '../../../model/mark_dto';
 import { SearchService } from '../../../service/search';
 import { VLogger, type LogRecord } from '../../../utils/logger';
 import { SearchLogic } from './logic';
+import { FakeSearchService, marks } from './test_fakes';
 
-interface Deferred {
-  filters: FilterModel[];
-  resolve: (cars: MarkDto[]) => void;
-}
-
-/** A catalog whose answers the test releases by hand. */
-class FakeSearchService {
-  calls: Deferred[] = [];
-  models = [new CarModelDto('1', 'Camry', 'camry'), new CarModelDto('2', 'Rio', 'rio')];
-
-  search(filters: FilterModel[]): Promise<MarkDto[]> {
-    return new Promise((resolve) => this.calls.push({ filters: filters.map((filter) => filter.copy()), resolve }));
-  }
-
-  getModels(): Promise<CarModelDto[]> {
-    return Promise.resolve(this.models);
-  }
-
-  getDateValue = SearchService.prototype.getDateValue;
-  getStringValue = SearchService.prototype.getStringValue;
-}
-
-const marks = (...ids: string[]) => ids.map((id) => new MarkDto({ id, modelName: id }));
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const clock = new Date(2026, 4, 10, 14, 45);
 
@@ -45,7 +20,7 @@ function started(options: ConstructorParameters<typeof SearchLogic>[0] = {}): Se
 
 beforeEach(() => {
   fake = new FakeSearchService();
-  registry.put(SearchService, fake as unknown as SearchService);
+  registry.put(SearchService, fake.asService());
   records = [];
   VLogger._logger.sink = (record) => records.push(record);
 });

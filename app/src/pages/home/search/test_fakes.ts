@@ -1,0 +1,58 @@
+import type { BannerDto } from '../../../model/banner_dto';
+import { CarModelDto } from '../../../model/car_model_dto';
+import type { FilterModel } from '../../../model/filter_model';
+import { MarkDto } from '../../../model/mark_dto';
+import { SearchService } from '../../../service/search';
+
+export interface PendingSearch {
+  filters: FilterModel[];
+  resolve: (cars: MarkDto[]) => void;
+}
+
+/** A catalog whose answers a test releases by hand (or at once with `autoAnswer`). */
+export class FakeSearchService {
+  calls: PendingSearch[] = [];
+  models = [new CarModelDto('1', 'Camry', 'camry'), new CarModelDto('2', 'Rio', 'rio')];
+  banners: BannerDto[] = [];
+  autoAnswer: ((filters: FilterModel[]) => MarkDto[]) | undefined;
+
+  search(filters: FilterModel[]): Promise<MarkDto[]> {
+    const copies = filters.map((filter) => filter.copy());
+    if (this.autoAnswer) {
+      this.calls.push({ filters: copies, resolve: () => {} });
+      return Promise.resolve(this.autoAnswer(copies));
+    }
+    return new Promise((resolve) => this.calls.push({ filters: copies, resolve }));
+  }
+
+  getModels(): Promise<CarModelDto[]> {
+    return Promise.resolve(this.models);
+  }
+
+  cachedBanners(): BannerDto[] | undefined {
+    return undefined;
+  }
+
+  getBanners(): Promise<BannerDto[]> {
+    return Promise.resolve(this.banners);
+  }
+
+  getDateValue = SearchService.prototype.getDateValue;
+  getStringValue = SearchService.prototype.getStringValue;
+
+  asService(): SearchService {
+    return this as unknown as SearchService;
+  }
+}
+
+export const marks = (...ids: string[]) => ids.map((id) => new MarkDto({ id, modelName: id, pricePerDay: 20000, seats: 5 }));
+
+/** Registers the real language service on English, as the screens read it. */
+export async function registerEnglish(): Promise<void> {
+  const { openDefaultStore } = await import('../../../platform/key_value_store');
+  const { LocaleService } = await import('../../../service/locale_service');
+  const { registry } = await import('../../../framework/registry');
+  await openDefaultStore();
+  const locale = registry.put(LocaleService, new LocaleService());
+  await locale.set('en');
+}

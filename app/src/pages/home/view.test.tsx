@@ -1,0 +1,64 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthController } from '../../controller/auth_controller';
+import { registry } from '../../framework/registry';
+import * as splash from '../../platform/splash';
+import { SearchService } from '../../service/search';
+import { HomeLogic } from './logic';
+import { SearchLogic } from './search/logic';
+import { FakeSearchService, marks, registerEnglish } from './search/test_fakes';
+import { HomePage } from './view';
+
+let auth: AuthController;
+let home: HomeLogic;
+
+beforeEach(async () => {
+  await registerEnglish();
+  vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
+  auth = registry.put(AuthController, new AuthController());
+  const fake = new FakeSearchService();
+  fake.autoAnswer = () => marks('car-1');
+  registry.put(SearchService, fake.asService());
+  home = registry.put(HomeLogic, new HomeLogic());
+  registry.put(SearchLogic, new SearchLogic({ onPanelChange: (open) => home.setPanelOpen(open) }));
+});
+afterEach(() => registry.reset());
+
+describe('HomePage', () => {
+  it('shows a guest the catalog without a bottom bar', async () => {
+    render(<HomePage />);
+    expect(await screen.findByRole('heading', { name: /^Cars/ })).toBeVisible();
+    expect(screen.queryByRole('navigation')).toBeNull();
+  });
+
+  it('gives a signed-in customer the bar, and rebuilds the tabs when the flag changes', async () => {
+    render(<HomePage />);
+    await screen.findByText('car-1');
+    // A built catalog tab keeps its DOM until the flag changes.
+    const firstCatalog = screen.getByRole('heading', { name: /^Cars/ });
+
+    act(() => auth.setLogged(true));
+    const bar = screen.getByRole('navigation');
+    const items = within(bar).getAllByRole('button');
+    expect(items.map((item) => item.textContent)).toEqual(['Cars', 'Orders', 'Profile']);
+    expect(items[0]).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('heading', { name: /^Cars/ })).not.toBe(firstCatalog);
+
+    await userEvent.click(items[2]!);
+    expect(home.currentIndex).toBe(2);
+    expect(within(screen.getByRole('navigation')).getAllByRole('button')[2]).toHaveAttribute('aria-current', 'page');
+
+    act(() => auth.setLogged(false));
+    expect(screen.queryByRole('navigation')).toBeNull();
+    // A guest on tab 2 sees the login slot.
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeVisible();
+  });
+
+  it('hides the active-rental slot while the filter panel is open', () => {
+    const { container } = render(<HomePage />);
+    expect(container.querySelector('[data-slot="active-rental"]')).not.toBeNull();
+    act(() => home.setPanelOpen(true));
+    expect(container.querySelector('[data-slot="active-rental"]')).toBeNull();
+  });
+});
