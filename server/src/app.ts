@@ -10,6 +10,7 @@ import { devRoutes } from './routes/dev.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { installBookingFeatures, installFaultsWhenEnabled } from './routes/booking_features.ts';
 import { seedDemoData } from './db/seed.ts';
 
 export interface ServerOptions extends Settings {
@@ -51,6 +52,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(status).send({ error: error.message });
   });
 
+  installFaultsWhenEnabled(app);
   app.get('/api/health', async () => ({ ok: true }));
 
   const outbox = options.devOutbox ? new DevOutbox() : undefined;
@@ -60,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(catalogRoutes);
   await app.register(referenceRoutes);
   await app.register(mediaRoutes);
+  await installBookingFeatures(app);
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

@@ -28,8 +28,8 @@ export function seedFleet(app: FastifyInstance): Fleet {
       .run(id, slug);
   group(901, 'rio-t-1');
   group(902, 'rio-t-2');
-  db.prepare("INSERT INTO cars (id, group_id, number, has_remote) VALUES (9011, 901, '001 AAA 01', 1), (9012, 901, '002 AAA 01', 1)").run();
-  db.prepare("INSERT INTO cars (id, group_id, number, has_remote) VALUES (9021, 902, '003 AAA 01', 0)").run();
+  db.prepare("INSERT INTO cars (id, group_id, number, has_remote) VALUES (9011, 901, 'T901 TST', 1), (9012, 901, 'T902 TST', 1)").run();
+  db.prepare("INSERT INTO cars (id, group_id, number, has_remote) VALUES (9021, 902, 'T903 TST', 0)").run();
   db.prepare("INSERT INTO addresses (id, name) VALUES (901, 'Аэропорт'), (902, 'Вокзал «Нурлы жол»')").run();
   return { groupId: 901, staffOnlyGroupId: 902, addressIds: [901, 902] };
 }
@@ -43,7 +43,7 @@ export function customer(app: FastifyInstance): { userId: number; auth: string; 
     email: `customer${n}@example.kz`,
     firstName: 'Ержан',
     lastName: `Клиент${n}`,
-    phone: `+7701000${String(1000 + n).slice(-4)}`,
+    phone: `+49170${String(100000 + n)}`,
     iin: null,
     isResident: false,
   });

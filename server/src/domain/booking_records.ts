@@ -1,0 +1,160 @@
+// Reading bookings and writing them as the JSON records the app and staff see.
+import type { Db } from '../db/database.ts';
+import { markJson } from './catalog.ts';
+import { formatZoned } from './time.ts';
+
+export interface BookingRow {
+  id: number;
+  request_id: number | null;
+  user_id: number | null;
+  group_id: number;
+  car_id: number | null;
+  status: string;
+  start_at: string;
+  end_at: string;
+  created_at: string;
+  updated_at: string;
+  pickup_address_id: number | null;
+  return_address_id: number | null;
+  customer_name: string | null;
+  customer_phone: string | null;
+  customer_email: string | null;
+  customer_iin: string | null;
+  is_resident: number;
+  comment: string | null;
+  cancellation_reason: string | null;
+  with_deposit: number;
+  deposit_amount: number;
+  deposit_label: string | null;
+  rental_price: number;
+  total_price: number;
+  pickup_comment: string | null;
+  return_comment: string | null;
+}
+
+/** Where the answer's links point: the origin the caller reached this server by. */
+export interface RecordContext {
+  timeZone: string;
+  origin: string;
+}
+
+export function bookingById(db: Db, id: number): BookingRow | undefined {
+  return db.prepare<[number], BookingRow>('SELECT * FROM bookings WHERE id = ?').get(id);
+}
+
+/** The caller's booking; another customer's booking is as unknown as a missing one. */
+export function ownBooking(db: Db, id: number, userId: number): BookingRow | undefined {
+  return db.prepare<[number, number], BookingRow>('SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(id, userId);
+}
+
+export function bookingsOfUser(db: Db, userId: number): BookingRow[] {
+  return db
+    .prepare<[number], BookingRow>('SELECT * FROM bookings WHERE user_id = ? ORDER BY start_at DESC, id DESC')
+    .all(userId);
+}
+
+/** Booking ids in paths are positive decimal integers; anything else is an unknown booking. */
+export function parseBookingId(text: string): number | undefined {
+  if (!/^[1-9]\d{0,15}$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+export function carHasRemote(db: Db, carId: number | null): boolean {
+  if (carId === null) return false;
+  const row = db.prepare<[number], { has_remote: number }>('SELECT has_remote FROM cars WHERE id = ?').get(carId);
+  return row?.has_remote === 1;
+}
+
+function addressName(db: Db, id: number | null): string | null {
+  if (id === null) return null;
+  return db.prepare<[number], { name: string }>('SELECT name FROM addresses WHERE id = ?').get(id)?.name ?? null;
+}
+
+export function uploadUrl(origin: string, fileName: string): string {
+  return `${origin}/media/uploads/${fileName}`;
+}
+
+export function signingUrl(origin: string, token: string): string {
+  return `${origin}/sign/${token}`;
+}
+
+export interface ReturnReportJson {
+  photos: string[];
+  comment: string | null;
+}
+
+function returnReport(db: Db, booking: BookingRow, origin: string): ReturnReportJson | null {
+  const files = db
+    .prepare<[number], { file_name: string }>(
+      `SELECT file_name FROM booking_photos WHERE booking_id = ? AND stage = 'return'
+       ORDER BY CASE kind WHEN 'photos' THEN 0 ELSE 1 END, position`,
+    )
+    .all(booking.id);
+  if (files.length === 0) return null;
+  return { photos: files.map((file) => uploadUrl(origin, file.file_name)), comment: booking.return_comment };
+}
+
+export interface SignDocumentJson {
+  name: string;
+  url: string;
+  signed: boolean;
+}
+
+function signDocuments(db: Db, bookingId: number, origin: string): SignDocumentJson[] {
+  return db
+    .prepare<[number], { name: string; token: string; signed_at: string | null }>(
+      'SELECT name, token, signed_at FROM booking_documents WHERE booking_id = ? ORDER BY id',
+    )
+    .all(bookingId)
+    .map((doc) => ({ name: doc.name, url: signingUrl(origin, doc.token), signed: doc.signed_at !== null }));
+}
+
+/** A booking as the cabinet answers it. */
+export function orderJson(db: Db, booking: BookingRow, context: RecordContext) {
+  const returnAddress = addressName(db, booking.return_address_id);
+  return {
+    id: String(booking.id),
+    requestId: booking.request_id,
+    startDate: formatZoned(new Date(booking.start_at), context.timeZone),
+    endDate: formatZoned(new Date(booking.end_at), context.timeZone),
+    totalPrice: booking.total_price,
+    status: booking.status,
+    // The app shows the booking's comment as the place to return the car to.
+    comment: returnAddress ?? booking.comment,
+    cancellationReason: booking.cancellation_reason,
+    createdAt: formatZoned(new Date(booking.created_at), context.timeZone),
+    car: markJson(db, booking.group_id, booking.car_id ?? undefined, { timeZone: context.timeZone }) ?? null,
+    returnReport: returnReport(db, booking, context.origin),
+    signDocuments: signDocuments(db, booking.id, context.origin),
+    pickupAddress: addressName(db, booking.pickup_address_id),
+    returnAddress,
+    withDeposit: booking.with_deposit === 1,
+    depositAmount: booking.deposit_amount,
+    depositLabel: booking.deposit_label,
+    rentalPrice: booking.rental_price,
+  };
+}
+
+/** A booking as staff see it: the record plus who booked it and which car holds it. */
+export function staffBookingJson(db: Db, booking: BookingRow, context: RecordContext) {
+  const car =
+    booking.car_id === null
+      ? undefined
+      : db.prepare<[number], { number: string; has_remote: number }>('SELECT number, has_remote FROM cars WHERE id = ?').get(booking.car_id);
+  return {
+    ...orderJson(db, booking, context),
+    customer: {
+      userId: booking.user_id === null ? null : String(booking.user_id),
+      name: booking.customer_name,
+      phone: booking.customer_phone,
+      email: booking.customer_email,
+      iin: booking.customer_iin,
+      isResident: booking.is_resident === 1,
+    },
+    carNumber: car?.number ?? null,
+    carHasRemote: car?.has_remote === 1,
+    customerComment: booking.comment,
+    pickupComment: booking.pickup_comment,
+  };
+}

@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { bookingsOfUser, carHasRemote, orderJson, ownBooking, parseBookingId, type BookingRow } from '../domain/booking_records.ts';
+import { applyBookingAction, type BookingAction } from '../domain/booking_state.ts';
+import { formatZoned } from '../domain/time.ts';
+import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
+import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
+import { useStrictBodies } from './validation.ts';
+
+const noActiveBooking = { error: 'No active bookings for this car' } as const;
+
+type Owned = { userId: number; booking: BookingRow };
+
+/** Answers 401 or 404 itself and returns undefined unless the caller owns the booking. */
+function ownedBooking(app: FastifyInstance, request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): Owned | undefined {
+  const userId = callerId(app, request);
+  if (userId === undefined) {
+    void reply.status(401).send(unauthorized);
+    return undefined;
+  }
+  const id = parseBookingId(request.params.id);
+  const booking = id === undefined ? undefined : ownBooking(app.db, id, userId);
+  if (!booking) {
+    void reply.status(404).send(notFound);
+    return undefined;
+  }
+  return { userId, booking };
+}
+
+function recordPhotos(db: Db, bookingId: number, stage: 'pickup' | 'return', report: ReceivedReport): void {
+  const insert = db.prepare(
+    'INSERT INTO booking_photos (booking_id, stage, kind, position, file_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const now = new Date().toISOString();
+  report.photos.forEach((photo, index) => insert.run(bookingId, stage, 'photos', index, photo.fileName, now));
+  report.damagePhotos.forEach((photo, index) => insert.run(bookingId, stage, 'damagePhotos', index, photo.fileName, now));
+}
+
+interface HandOver {
+  action: Extract<BookingAction, 'pickup' | 'return'>;
+  stage: 'pickup' | 'return';
+  photoCount: number;
+  requiredStatus: string;
+  wrongStateError: string;
+  commentColumn: 'pickup_comment' | 'return_comment';
+}
+
+const pickup: HandOver = {
+  action: 'pickup',
+  stage: 'pickup',
+  photoCount: 4,
+  requiredStatus: 'CONFIRMED',
+  wrongStateError: 'Only a confirmed booking can be picked up',
+  commentColumn: 'pickup_comment',
+};
+
+const giveBack: HandOver = {
+  action: 'return',
+  stage: 'return',
+  photoCount: 5,
+  requiredStatus: 'ACTIVE',
+  wrongStateError: 'Only an active rental can be returned',
+  commentColumn: 'return_comment',
+};
+
+/** The customer's own bookings: list, cancel, pick-up and return with photos, remote lock. */
+export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
+  useStrictBodies(app);
+  await app.register(fastifyMultipart, { limits: { fileSize: maxPhotoBytes } });
+  const db = app.db;
+  const context = { db, events: app.bookingEvents };
+
+  app.get('/api/cabinet/bookings', async (request, reply) => {
+    const userId = callerId(app, request);
+    if (userId === undefined) return reply.status(401).send(unauthorized);
+    const records = recordContext(app, request);
+    return { bookings: bookingsOfUser(db, userId).map((booking) => orderJson(db, booking, records)) };
+  });
+
+  app.patch<{ Params: { id: string }; Body: { status?: string; reason?: string | null } }>(
+    '/api/cabinet/bookings/:id',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { status: { type: 'string', maxLength: 32 }, reason: { type: ['string', 'null'], maxLength: 1000 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const owned = ownedBooking(app, request, reply);
+      if (!owned) return reply;
+      if (request.body?.status !== 'CANCELLED') return reply.status(400).send({ error: 'Only "status": "CANCELLED" is accepted' });
+      const reason = request.body?.reason?.trim() || null;
+      const result = applyBookingAction(context, owned.booking.id, 'customerCancel', { cancellationReason: reason });
+      if (!result.ok) {
+        return result.error === 'NOT_FOUND' ? reply.status(404).send(notFound) : reply.status(409).send({ error: 'Cannot cancel' });
+      }
+      return { success: true };
+    },
+  );
+
+  const handOverRoute = (suffix: string, step: HandOver) =>
+    app.post<{ Params: { id: string } }>(`/api/cabinet/bookings/:id/${suffix}`, async (request, reply) => {
+      const owned = ownedBooking(app, request, reply);
+      if (!owned) return reply;
+      const { booking } = owned;
+      // Checked before the photos are read, so a refused hand-over stores nothing.
+      if (booking.status !== step.requiredStatus) return reply.status(409).send({ error: step.wrongStateError });
+      if (!carHasRemote(db, booking.car_id)) {
+        return reply.status(409).send({ error: 'This car is handed over by staff, not through the app' });
+      }
+      let report: ReceivedReport;
+      try {
+        report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount);
+      } catch (error) {
+        if (error instanceof UploadRefused) return reply.status(400).send({ error: error.message });
+        throw error;
+      }
+      let result;
+      try {
+        result = applyBookingAction(context, booking.id, step.action, {
+          record: (tx) => {
+            recordPhotos(tx, booking.id, step.stage, report);
+            tx.prepare(`UPDATE bookings SET ${step.commentColumn} = ? WHERE id = ?`).run(report.comment ?? null, booking.id);
+          },
+        });
+      } catch (error) {
+        report.discard();
+        throw error;
+      }
+      if (!result.ok) {
+        report.discard();
+        return result.error === 'NOT_FOUND' ? reply.status(404).send(notFound) : reply.status(409).send({ error: step.wrongStateError });
+      }
+      const updated = ownBooking(db, booking.id, owned.userId);
+      return { success: true, booking: updated ? orderJson(db, updated, recordContext(app, request)) : null };
+    });
+  handOverRoute('pickup', pickup);
+  handOverRoute('close', giveBack);
+
+  app.post<{ Params: { id: string }; Body: { action?: string } }>(
+    '/api/cabinet/bookings/:id/remote',
+    { schema: { body: { type: 'object', properties: { action: { type: 'string', maxLength: 16 } } } } },
+    async (request, reply) => {
+      const owned = ownedBooking(app, request, reply);
+      if (!owned) return reply;
+      const action = request.body?.action;
+      if (action !== 'lock' && action !== 'unlock') return reply.status(400).send({ error: '"action" must be "lock" or "unlock"' });
+      const { booking } = owned;
+      const rented = booking.status === 'ACTIVE' || booking.status === 'RETURN_PENDING';
+      if (!rented || !carHasRemote(db, booking.car_id)) return reply.status(409).send(noActiveBooking);
+      const now = new Date();
+      db.prepare('INSERT INTO remote_commands (booking_id, action, created_at) VALUES (?, ?, ?)').run(booking.id, action, now.toISOString());
+      return { ok: true, createdAt: formatZoned(now, app.settings.serviceTimeZone) };
+    },
+  );
+
+  // Report photos by their unguessable names; the app shows them as plain images, without a token.
+  app.get<{ Params: { name: string } }>('/media/uploads/:name', async (request, reply) => {
+    const mediaType = storedUploadMediaType(request.params.name);
+    const file = mediaType ? path.join(uploadsDir(app.settings.dataDir), request.params.name) : undefined;
+    if (!mediaType || !file || !fs.existsSync(file)) return reply.status(404).send(notFound);
+    return reply
+      .header('content-type', mediaType)
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(fs.createReadStream(file));
+  });
+}

@@ -1,0 +1,15 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RecordContext } from '../domain/booking_records.ts';
+import { userIdForAuthorization } from '../domain/sessions.ts';
+
+/** The signed-in customer of a request, or undefined. */
+export function callerId(app: FastifyInstance, request: FastifyRequest): number | undefined {
+  return userIdForAuthorization(app.db, request.headers.authorization);
+}
+
+export function recordContext(app: FastifyInstance, request: FastifyRequest): RecordContext {
+  return { timeZone: app.settings.serviceTimeZone, origin: `${request.protocol}://${request.host}` };
+}
+
+export const unauthorized = { error: 'Unauthorized' } as const;
+export const notFound = { error: 'Not found' } as const;

@@ -1,0 +1,295 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { book, customer, seedFleet, setStatus, type Fleet } from './booking_fixture.ts';
+import { imageBytes, multipart, photoReport } from './multipart_body.ts';
+import { startServer, type Harness } from './server_harness.ts';
+
+let h: Harness;
+let fleet: Fleet;
+beforeEach(async () => {
+  h = await startServer();
+  fleet = seedFleet(h.app);
+});
+afterEach(async () => {
+  await h.close();
+});
+
+const orderKeys = ['id', 'requestId', 'startDate', 'endDate', 'totalPrice', 'status', 'comment', 'cancellationReason', 'createdAt', 'car', 'returnReport', 'signDocuments'];
+
+function list(auth: string) {
+  return h.app.inject({ url: '/api/cabinet/bookings', headers: { authorization: auth } });
+}
+
+function upload(id: number | string, step: 'pickup' | 'close', auth: string, body = photoReport(step === 'pickup' ? 4 : 5)) {
+  return h.app.inject({
+    method: 'POST',
+    url: `/api/cabinet/bookings/${id}/${step}`,
+    payload: body.payload,
+    headers: { ...body.headers, authorization: auth },
+  });
+}
+
+function remote(id: number | string, auth: string, action: unknown = 'unlock') {
+  return h.app.inject({ method: 'POST', url: `/api/cabinet/bookings/${id}/remote`, payload: { action }, headers: { authorization: auth } });
+}
+
+const noBody = Symbol('no body');
+
+function cancel(id: number | string, auth: string, payload: unknown = { status: 'CANCELLED', reason: 'Планы изменились' }) {
+  const body = payload === noBody ? {} : { payload: payload as object };
+  return h.app.inject({ method: 'PATCH', url: `/api/cabinet/bookings/${id}`, ...body, headers: { authorization: auth } });
+}
+
+function storedUploads(): string[] {
+  const dir = path.join(h.dataDir, 'uploads');
+  const all = fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true, withFileTypes: true }) : [];
+  return all.filter((entry) => entry.isFile()).map((entry) => entry.name);
+}
+
+describe('bookings list', () => {
+  it('answers only the caller\'s bookings, each with every key of the record', async () => {
+    const alice = customer(h.app);
+    const bob = customer(h.app);
+    const aliceBooking = await book(h.app, fleet, alice.auth);
+    await book(h.app, fleet, bob.auth, { startDate: '2031-01-10 10:00', endDate: '2031-01-12 10:00' });
+
+    const response = await list(alice.auth);
+    expect(response.statusCode).toBe(200);
+    const { bookings } = response.json();
+    expect(bookings).toHaveLength(1);
+    const order = bookings[0];
+    expect(Object.keys(order)).toEqual(expect.arrayContaining(orderKeys));
+    expect(order).toMatchObject({ id: String(aliceBooking), status: 'PENDING', cancellationReason: null, returnReport: null, signDocuments: [] });
+    expect(order.requestId).toEqual(expect.any(Number));
+    expect(order.startDate).toMatch(/^\d{4}-\d\d-\d\dT10:00:00\+05:00$/);
+    expect(order.createdAt).toMatch(/[+-]\d\d:\d\d$/);
+    expect(order.totalPrice).toBeGreaterThan(0);
+    // The app shows the comment as the place to return the car to.
+    expect(order.comment).toBe('Вокзал «Нурлы жол»');
+    expect(order.car).toMatchObject({ id: String(fleet.groupId), number: expect.any(String), hasRemote: true });
+  });
+
+  it('answers 401 without a valid token', async () => {
+    expect((await list('Bearer nope')).statusCode).toBe(401);
+    const missing = await h.app.inject({ url: '/api/cabinet/bookings' });
+    expect(missing.statusCode).toBe(401);
+    expect(missing.json()).toEqual({ error: 'Unauthorized' });
+  });
+});
+
+describe('ownership', () => {
+  it('answers another customer\'s booking exactly like an unknown one on every route', async () => {
+    const owner = customer(h.app);
+    const other = customer(h.app);
+    const id = await book(h.app, fleet, owner.auth);
+    setStatus(h.app, id, 'ACTIVE');
+
+    const attempts = (target: number | string) => [
+      cancel(target, other.auth),
+      upload(target, 'pickup', other.auth),
+      upload(target, 'close', other.auth),
+      remote(target, other.auth),
+    ];
+    for (const target of [id, 999999, 'abc']) {
+      for (const response of await Promise.all(attempts(target))) {
+        expect(response.statusCode).toBe(404);
+        expect(response.json()).toEqual({ error: 'Not found' });
+      }
+    }
+    const row = h.app.db.prepare('SELECT status FROM bookings WHERE id = ?').get(id) as { status: string };
+    expect(row.status).toBe('ACTIVE');
+    expect(storedUploads()).toEqual([]);
+    expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM remote_commands').get()).toEqual({ n: 0 });
+  });
+
+  it('answers 401 on every route without a valid token', async () => {
+    const owner = customer(h.app);
+    const id = await book(h.app, fleet, owner.auth);
+    for (const response of await Promise.all([cancel(id, ''), upload(id, 'pickup', 'Bearer x'), upload(id, 'close', ''), remote(id, 'Bearer x')])) {
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ error: 'Unauthorized' });
+    }
+  });
+});
+
+describe('cancellation', () => {
+  it('cancels a pending booking with its reason and frees the car', async () => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    const response = await cancel(id, me.auth);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ success: true });
+    const order = (await list(me.auth)).json().bookings[0];
+    expect(order).toMatchObject({ status: 'CANCELLED', cancellationReason: 'Планы изменились' });
+    // Both cars of the group are free again for the same period.
+    await book(h.app, fleet, me.auth);
+    await book(h.app, fleet, me.auth);
+  });
+
+  it.each(['CONFIRMED', 'ACTIVE', 'RETURN_PENDING', 'COMPLETED', 'CANCELLED'])('refuses a booking in status %s with 409', async (status) => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    setStatus(h.app, id, status);
+    const response = await cancel(id, me.auth);
+    expect(response.statusCode).toBe(409);
+    expect(response.json()).toEqual({ error: 'Cannot cancel' });
+  });
+
+  it.each([
+    ['another status', { status: 'COMPLETED' }],
+    ['a reason of the wrong type', { status: 'CANCELLED', reason: 5 }],
+    ['no body', noBody],
+  ])('answers 400 with an error text for %s', async (_case, payload) => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    const response = await cancel(id, me.auth, payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toEqual(expect.any(String));
+  });
+});
+
+describe('pick-up, return and the return report', () => {
+  it('walks a booking from confirmed to return pending and serves the report photos back', async () => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    setStatus(h.app, id, 'CONFIRMED');
+
+    const picked = await upload(id, 'pickup', me.auth, photoReport(4, { damage: 2, comment: '  Царапина на бампере ' }));
+    expect(picked.statusCode).toBe(200);
+    expect(picked.json()).toMatchObject({ success: true, booking: { id: String(id), status: 'ACTIVE' } });
+    expect(storedUploads()).toHaveLength(6);
+
+    const returned = await upload(id, 'close', me.auth, photoReport(5, { damage: 1, comment: 'Ключи в боксе' }));
+    expect(returned.statusCode).toBe(200);
+    const report = returned.json().booking.returnReport;
+    expect(returned.json().booking.status).toBe('RETURN_PENDING');
+    expect(report.comment).toBe('Ключи в боксе');
+    expect(report.photos).toHaveLength(6);
+    const pickupRow = h.app.db.prepare('SELECT pickup_comment FROM bookings WHERE id = ?').get(id);
+    expect(pickupRow).toEqual({ pickup_comment: 'Царапина на бампере' });
+
+    for (const url of report.photos as string[]) {
+      expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/media\/uploads\/[0-9a-f]{32}\.(jpg|png)$/);
+      const photo = await h.app.inject({ url: new URL(url).pathname });
+      expect(photo.statusCode).toBe(200);
+      expect(photo.headers['content-type']).toMatch(/^image\/(jpeg|png)$/);
+    }
+    const first = await h.app.inject({ url: new URL(report.photos[0]).pathname });
+    expect(first.rawPayload.equals(imageBytes.jpeg)).toBe(true);
+    // The list carries the same report.
+    expect((await list(me.auth)).json().bookings[0].returnReport).toEqual(report);
+  });
+
+  it.each([
+    ['pickup', 'PENDING'],
+    ['pickup', 'ACTIVE'],
+    ['close', 'CONFIRMED'],
+    ['close', 'RETURN_PENDING'],
+    ['close', 'COMPLETED'],
+  ] as const)('refuses %s of a %s booking with 409 and stores nothing', async (step, status) => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    setStatus(h.app, id, status);
+    const response = await upload(id, step, me.auth);
+    expect(response.statusCode).toBe(409);
+    expect(response.json().error).toEqual(expect.any(String));
+    expect(storedUploads()).toEqual([]);
+  });
+
+  it('refuses a self pick-up of a car without a remote', async () => {
+    const me = customer(h.app);
+    const id = await book(h.app, { ...fleet, groupId: fleet.staffOnlyGroupId }, me.auth);
+    setStatus(h.app, id, 'CONFIRMED');
+    const response = await upload(id, 'pickup', me.auth);
+    expect(response.statusCode).toBe(409);
+  });
+});
+
+describe('upload refusals', () => {
+  const oversized = Buffer.concat([imageBytes.jpeg, Buffer.alloc(15 * 1024 * 1024)]);
+  const cases: [string, ReturnType<typeof multipart>][] = [
+    ['a text file named .jpg', photoReport(4, { photo: Buffer.from('not an image at all, just text') })],
+    ['a photo over 15 MiB', multipart([...Array(3)].map((_, i) => ({ name: 'photos', fileName: `${i}.jpg`, data: imageBytes.jpeg })).concat([{ name: 'photos', fileName: 'big.jpg', data: oversized }]))],
+    ['three photos instead of four', photoReport(3)],
+    ['more than 20 files', photoReport(4, { damage: 17 })],
+    ['an empty photo', photoReport(4, { photo: Buffer.alloc(0) })],
+    ['a file under an unknown field', multipart([...photoReportParts(4), { name: 'avatar', fileName: 'a.png', data: imageBytes.png }])],
+  ];
+
+  function photoReportParts(count: number) {
+    return [...Array(count)].map((_, i) => ({ name: 'photos', fileName: `${i}.jpg`, data: imageBytes.jpeg }));
+  }
+
+  it.each(cases)('answers 400 for %s, keeps the status and stores nothing', async (_case, body) => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    setStatus(h.app, id, 'CONFIRMED');
+    const response = await upload(id, 'pickup', me.auth, body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toEqual(expect.any(String));
+    expect(storedUploads()).toEqual([]);
+    expect(h.app.db.prepare('SELECT status FROM bookings WHERE id = ?').get(id)).toEqual({ status: 'CONFIRMED' });
+  });
+
+  it('answers 400 for a JSON body instead of a form', async () => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    setStatus(h.app, id, 'CONFIRMED');
+    const response = await h.app.inject({ method: 'POST', url: `/api/cabinet/bookings/${id}/pickup`, payload: { photos: [] }, headers: { authorization: me.auth } });
+    expect(response.statusCode).toBe(400);
+  });
+
+  it('accepts PNG, WebP, HEIC and HEIF photos and serves them with their own types', async () => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    setStatus(h.app, id, 'ACTIVE');
+    const body = multipart(
+      (['png', 'webp', 'heic', 'heif', 'jpeg'] as const).map((kind) => ({ name: 'photos', fileName: `photo.${kind}`, data: imageBytes[kind] })),
+    );
+    const response = await upload(id, 'close', me.auth, body);
+    expect(response.statusCode).toBe(200);
+    const types = await Promise.all(
+      (response.json().booking.returnReport.photos as string[]).map(async (url) => (await h.app.inject({ url: new URL(url).pathname })).headers['content-type']),
+    );
+    expect(types).toEqual(['image/png', 'image/webp', 'image/heic', 'image/heif', 'image/jpeg']);
+  });
+
+  it.each(['../rental.sqlite', 'abc.jpg', '0123456789abcdef0123456789abcdef.exe'])('answers 404 for the upload name %s', async (name) => {
+    const response = await h.app.inject({ url: `/media/uploads/${encodeURIComponent(name)}` });
+    expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('remote', () => {
+  it.each(['ACTIVE', 'RETURN_PENDING'])('accepts lock and unlock for a %s booking and records them', async (status) => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    setStatus(h.app, id, status);
+    for (const action of ['unlock', 'lock']) {
+      const response = await remote(id, me.auth, action);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ ok: true, createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+05:00$/) });
+    }
+    expect(h.app.db.prepare('SELECT action FROM remote_commands ORDER BY id').all()).toEqual([{ action: 'unlock' }, { action: 'lock' }]);
+  });
+
+  it.each(['PENDING', 'CONFIRMED', 'COMPLETED', 'CANCELLED'])('answers 409 with the "active bookings" text for a %s booking', async (status) => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    setStatus(h.app, id, status);
+    const response = await remote(id, me.auth);
+    expect(response.statusCode).toBe(409);
+    expect(response.json()).toEqual({ error: 'No active bookings for this car' });
+  });
+
+  it('answers 409 for an active booking whose car has no remote, and 400 for an unknown action', async () => {
+    const me = customer(h.app);
+    const id = await book(h.app, { ...fleet, groupId: fleet.staffOnlyGroupId }, me.auth);
+    setStatus(h.app, id, 'ACTIVE');
+    expect((await remote(id, me.auth)).statusCode).toBe(409);
+    const wrong = await remote(id, me.auth, 'start-engine');
+    expect(wrong.statusCode).toBe(400);
+    expect(wrong.json().error).toEqual(expect.any(String));
+  });
+});
