@@ -69,6 +69,16 @@ describe('PhotoFiles on disk', () => {
     expect(await after.exists('photos/gone.jpg')).toBe(false);
   });
 
+  it('lets a delete that follows a put at once win on disk too', async () => {
+    const factory = new IDBFactory();
+    const files = new PhotoFiles({ persistent: new IndexedDbPhotoStore(factory), objectUrls: fakeUrls() });
+    const put = files.put('photos/quick.jpg', jpeg([1, 2]));
+    const deleted = files.delete('photos/quick.jpg');
+    await Promise.all([put, deleted]);
+    const reloaded = new PhotoFiles({ persistent: new IndexedDbPhotoStore(factory) });
+    expect(await reloaded.exists('photos/quick.jpg')).toBe(false);
+  });
+
   it('keeps a photo for the session when the disk refuses it, and says so', async () => {
     const failing: PhotoBlobStore = {
       put: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),

@@ -116,6 +116,10 @@ export function fileNameOf(path: string): string {
 export class PhotoFiles {
   private readonly _memory = new Map<string, Blob>();
   private readonly _urls = new Map<string, string>();
+  /** Bumped by every put and delete, so a slow disk read never revives a deleted or replaced photo. */
+  private readonly _versions = new Map<string, number>();
+  /** Disk writes of one path run in call order, so a quick delete after a put wins on disk too. */
+  private readonly _diskQueue = new Map<string, Promise<void>>();
   private readonly _persistent: PhotoBlobStore | undefined;
   private readonly _objectUrls: ObjectUrls;
   private readonly _warn: PersistenceWarning;
@@ -141,14 +145,12 @@ export class PhotoFiles {
    * fails (quota, private mode) is reported and the photo stays in memory.
    */
   async put(path: string, blob: Blob): Promise<void> {
+    this._bump(path);
     this._revokeUrl(path);
     this._memory.set(path, blob);
-    if (!this._persistent) return;
-    try {
-      await this._persistent.put(path, blob);
-    } catch (error) {
-      this._warn(`Photo ${path} is kept for this session only`, error);
-    }
+    const persistent = this._persistent;
+    if (!persistent) return;
+    await this._onDisk(path, () => persistent.put(path, blob), `Photo ${path} is kept for this session only`);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -170,9 +172,11 @@ export class PhotoFiles {
   async objectUrl(path: string): Promise<string> {
     const known = this._urls.get(path);
     if (known !== undefined) return known;
+    const version = this._versions.get(path);
     const blob = await this.blob(path);
     const existing = this._urls.get(path); // another caller may have made it meanwhile
     if (existing !== undefined) return existing;
+    if (this._versions.get(path) !== version) throw new PhotoFileError(path, `Photo ${path} changed while it was read`);
     const url = this._objectUrls.create(blob);
     this._urls.set(path, url);
     return url;
@@ -180,27 +184,41 @@ export class PhotoFiles {
 
   /** Removes a photo everywhere; a photo that is not there is no error. */
   async delete(path: string): Promise<void> {
+    this._bump(path);
     this._revokeUrl(path);
     this._memory.delete(path);
-    if (!this._persistent) return;
-    try {
-      await this._persistent.delete(path);
-    } catch (error) {
-      this._warn(`Photo ${path} could not be removed from disk`, error);
-    }
+    const persistent = this._persistent;
+    if (!persistent) return;
+    await this._onDisk(path, () => persistent.delete(path), `Photo ${path} could not be removed from disk`);
+  }
+
+  private _onDisk(path: string, operation: () => Promise<void>, failure: string): Promise<void> {
+    const previous = this._diskQueue.get(path) ?? Promise.resolve();
+    const next = previous.then(operation).catch((error: unknown) => this._warn(failure, error));
+    this._diskQueue.set(path, next);
+    void next.then(() => {
+      if (this._diskQueue.get(path) === next) this._diskQueue.delete(path);
+    });
+    return next;
   }
 
   private async _find(path: string): Promise<Blob | undefined> {
     const inMemory = this._memory.get(path);
     if (inMemory || !this._persistent) return inMemory;
+    const version = this._versions.get(path);
     let stored: Blob | undefined;
     try {
       stored = await this._persistent.get(path);
     } catch (error) {
       throw new PhotoFileError(path, `Photo ${path} could not be read`, { cause: error });
     }
-    if (stored && !this._memory.has(path)) this._memory.set(path, stored);
-    return this._memory.get(path);
+    if (this._versions.get(path) !== version) return this._memory.get(path);
+    if (stored) this._memory.set(path, stored);
+    return stored;
+  }
+
+  private _bump(path: string): void {
+    this._versions.set(path, (this._versions.get(path) ?? 0) + 1);
   }
 
   private _revokeUrl(path: string): void {
