@@ -70,6 +70,8 @@ export function VButton({
           <span className="v-button-text">{text}</span>
         </>
       )}
+      {/* The space keeps "Filter 12" apart in the accessible name; flex layout drops it visually. */}
+      {showBadge && ' '}
       {showBadge && <span className="v-button-badge">{badge}</span>}
     </button>
   );
