@@ -26,6 +26,15 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
 export const defaultStaticDir = path.join(repoRoot, 'app', 'dist');
 
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true';
 }
@@ -38,13 +47,15 @@ function positiveNumber(value: string | undefined): number | undefined {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? '8080');
+  const serviceTimeZone = env.SERVICE_TZ || 'Asia/Almaty';
+  if (!isTimeZone(serviceTimeZone)) throw new Error(`SERVICE_TZ must be a time zone name such as Asia/Almaty, got "${serviceTimeZone}"`);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
     dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
     staticDir: env.STATIC_DIR === '' ? undefined : path.resolve(env.STATIC_DIR ?? defaultStaticDir),
-    serviceTimeZone: env.SERVICE_TZ ?? 'Asia/Almaty',
+    serviceTimeZone,
     devOutbox: flag(env.DEV_OUTBOX),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Car rental <no-reply@localhost>',

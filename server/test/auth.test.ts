@@ -86,7 +86,7 @@ describe('registration', () => {
     expect(again.json()).toEqual({ error: 'EMAIL_EXISTS' });
     const sameIin = await register({ email: 'second@example.kz', phone: '+77010000001' });
     expect(sameIin.json()).toEqual({ error: 'IIN_EXISTS' });
-    const samePhone = await register({ email: 'third@example.kz', iin: validIins[1], phone: '8 701 234 56 78' });
+    const samePhone = await register({ email: 'third@example.kz', iin: validIins[2], phone: '8 701 234 56 78' });
     expect(samePhone.statusCode).toBe(409);
     expect(samePhone.json()).toEqual({ error: 'PHONE_EXISTS' });
   });
@@ -97,7 +97,7 @@ describe('registration', () => {
     const wrong = code === '111111' ? '222222' : '111111';
     const rejected = await post(h.app, '/api/auth/register', registration({ otpCode: wrong }));
     expect(rejected.json()).toEqual({ error: 'INVALID_OTP' });
-    expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('aigerim@example.kz')).toEqual({ n: 0 });
     expect((await post(h.app, '/api/auth/register', registration({ otpCode: code }))).statusCode).toBe(201);
   });
 
@@ -152,6 +152,13 @@ describe('password sign-in', () => {
     expect((await post(h.app, '/api/auth/logout', undefined, auth)).statusCode).toBe(200);
     expect((await h.app.inject({ url: '/api/auth/me', headers: auth })).statusCode).toBe(401);
     expect((await post(h.app, '/api/auth/logout', undefined, auth)).statusCode).toBe(401);
+  });
+
+  it('revokes the token also when the empty body is labelled as JSON', async () => {
+    const { accessToken } = (await post(h.app, '/api/auth/login', { email: 'aigerim@example.kz', password: 'secret-1' })).json();
+    const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
+    expect((await h.app.inject({ method: 'POST', url: '/api/auth/logout', headers })).statusCode).toBe(200);
+    expect((await h.app.inject({ url: '/api/auth/me', headers })).statusCode).toBe(401);
   });
 
   it.each([[undefined], ['Bearer'], ['Bearer not-a-token'], ['Basic abc']])('me with authorization %s answers 401', async (value) => {

@@ -34,11 +34,6 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** Throws a RangeError for a zone name that Intl does not know; settings check it at start. */
-export function assertTimeZone(timeZone: string): void {
-  formatterFor(timeZone);
-}
-
 /** The wall-clock reading of an instant in a zone. */
 export function localParts(instant: Date, timeZone: string): LocalParts {
   const parts: Record<string, number> = {};

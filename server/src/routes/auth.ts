@@ -29,6 +29,15 @@ function invalidOtp(reply: FastifyReply) {
 /** Accounts: sign-in by password or e-mail code, codes, registration, the current user, sign-out. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   useStrictBodies(app);
+  // Sign-out sends no body; a client that still labels it as JSON must not keep its session alive.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
   const db = app.db;
 
   app.post<{ Body: { email?: string; password?: string } }>(
