@@ -1,0 +1,152 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { book, customer, seedFleet, type Fleet } from './booking_fixture.ts';
+import { post, startServer, type Harness } from './server_harness.ts';
+
+let h: Harness | undefined;
+afterEach(async () => {
+  await h?.close();
+  h = undefined;
+});
+
+async function listening(env: NodeJS.ProcessEnv = {}): Promise<{ h: Harness; fleet: Fleet; port: number }> {
+  h = await startServer({ STAFF_TOKEN: 'staff-secret-for-tests', ...env });
+  const fleet = seedFleet(h.app);
+  await h.app.listen({ host: '127.0.0.1', port: 0 });
+  return { h, fleet, port: (h.app.server.address() as AddressInfo).port };
+}
+
+/** An open event stream: its status, headers, the text so far, and a promise of its end. */
+interface Stream {
+  status: number;
+  contentType: string | undefined;
+  text(): string;
+  ended: Promise<'end' | 'error'>;
+  waitFor(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  destroy(): void;
+}
+
+function openStream(port: number, auth: string): Promise<Stream> {
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: '127.0.0.1', port, path: '/api/cabinet/bookings/events', headers: { authorization: auth, accept: 'text/event-stream' } });
+    request.on('error', reject);
+    request.on('response', (response) => {
+      let received = '';
+      const waiters: (() => void)[] = [];
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => {
+        received += chunk;
+        for (const waiter of waiters.splice(0)) waiter();
+      });
+      const ended = new Promise<'end' | 'error'>((done) => {
+        response.on('end', () => done('end'));
+        response.on('error', () => done('error'));
+        response.on('aborted', () => done('error'));
+        request.on('error', () => done('error'));
+      });
+      resolve({
+        status: response.statusCode ?? 0,
+        contentType: response.headers['content-type'],
+        text: () => received,
+        ended,
+        waitFor(pattern, timeoutMs = 3000) {
+          return new Promise((found, failed) => {
+            const timer = setTimeout(() => failed(new Error(`no ${pattern} in ${JSON.stringify(received)}`)), timeoutMs);
+            const check = () => {
+              const match = pattern.exec(received);
+              if (match) {
+                clearTimeout(timer);
+                found(match[0]);
+              } else {
+                waiters.push(check);
+              }
+            };
+            check();
+          });
+        },
+        destroy: () => request.destroy(),
+      });
+    });
+  });
+}
+
+function staffPost(app: Harness['app'], path: string, payload: unknown = {}) {
+  return post(app, path, payload, { authorization: 'Bearer staff-secret-for-tests' });
+}
+
+describe('booking event stream', () => {
+  it('answers 401 without a valid token', async () => {
+    h = await startServer();
+    for (const headers of [{}, { authorization: 'Bearer nope' }]) {
+      const response = await h.app.inject({ url: '/api/cabinet/bookings/events', headers });
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ error: 'Unauthorized' });
+    }
+  });
+
+  it('delivers a status change to the owner\'s open stream as one booking_changed event, and to no one else', async () => {
+    const { h, fleet, port } = await listening();
+    const owner = customer(h.app);
+    const other = customer(h.app);
+    const id = await book(h.app, fleet, owner.auth);
+    const mine = await openStream(port, owner.auth);
+    const theirs = await openStream(port, other.auth);
+    expect(mine.status).toBe(200);
+    expect(mine.contentType).toMatch(/^text\/event-stream/);
+    await mine.waitFor(/^: connected\n\n/);
+
+    expect((await staffPost(h.app, `/staff/bookings/${id}/confirm`)).statusCode).toBe(200);
+    const event = await mine.waitFor(/event: booking_changed\ndata: .*\n\n/);
+    const data = JSON.parse(event.split('\n')[1]!.slice('data: '.length));
+    expect(data).toEqual({ bookingId: String(id), requestId: 100000 + id, status: 'CONFIRMED', prevStatus: 'PENDING' });
+
+    // The customer's own cancellation is pushed the same way.
+    const second = await book(h.app, fleet, owner.auth);
+    const cancelled = await h.app.inject({
+      method: 'PATCH',
+      url: `/api/cabinet/bookings/${second}`,
+      payload: { status: 'CANCELLED', reason: null },
+      headers: { authorization: owner.auth },
+    });
+    expect(cancelled.statusCode).toBe(200);
+    await mine.waitFor(/"status":"CANCELLED","prevStatus":"PENDING"/);
+    expect(theirs.text()).not.toContain('booking_changed');
+    mine.destroy();
+    theirs.destroy();
+  });
+
+  it('ends the stream soon after its session is revoked', async () => {
+    const { h, port } = await listening();
+    const me = customer(h.app);
+    const stream = await openStream(port, me.auth);
+    expect(stream.status).toBe(200);
+    expect((await post(h.app, '/api/auth/logout', {}, { authorization: me.auth })).statusCode).toBeLessThan(300);
+    const outcome = await Promise.race([stream.ended, new Promise((resolve) => setTimeout(() => resolve('still open'), 3000))]);
+    expect(outcome).toBe('end');
+  });
+
+  it('lets the server shut down while streams are open', async () => {
+    const { h, port } = await listening();
+    const me = customer(h.app);
+    const stream = await openStream(port, me.auth);
+    await h.app.close();
+    expect(await stream.ended).toBe('end');
+  });
+
+  it('can be dropped mid-way by the fault switch', async () => {
+    const { h, port } = await listening({ FAULTS: '1' });
+    const me = customer(h.app);
+    const armed = await post(h.app, '/dev/faults', { path: '/api/cabinet/bookings/events', dropAfterMs: 300, times: 1 });
+    expect(armed.statusCode).toBe(201);
+    const stream = await openStream(port, me.auth);
+    expect(stream.status).toBe(200);
+    await stream.waitFor(/: connected/);
+    expect(await stream.ended).toBe('error');
+    // Used up: the next stream stays open.
+    const next = await openStream(port, me.auth);
+    const outcome = await Promise.race([next.ended, new Promise((resolve) => setTimeout(() => resolve('open'), 600))]);
+    expect(outcome).toBe('open');
+    next.destroy();
+  });
+});
