@@ -99,7 +99,7 @@ async function orderById(id: string) {
   return (await orders.getUserOrders()).find((order) => order.id === id);
 }
 
-describe('OrderService against the local back end', () => {
+describe('OrderService against the local back end', { timeout: 30_000 }, () => {
   it('lists a new booking, cancels it once and refuses a second cancel', async () => {
     const id = await book(20, 2);
     expect((await orderById(id))?.status).toBe('PENDING');

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,16 +21,43 @@ export interface LocalBackend {
  * Starts the real back end (API only) on a free loopback port with a fresh
  * data folder, for integration tests in Node. Its settings are generated per run.
  */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilHealthy(url: string, exited: () => boolean, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (exited()) throw new Error(`The back end exited early:\n${output()}`);
+    try {
+      if ((await fetch(`${url}/api/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The back end did not start in time:\n${output()}`);
+}
+
 export async function startLocalBackend(extraEnv: Record<string, string> = {}): Promise<LocalBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rental-app-it-'));
   const staffToken = randomBytes(24).toString('hex');
   const demoPassword = `it-${randomBytes(9).toString('hex')}`;
+  const port = await freePort();
   const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: '0',
+      PORT: String(port),
       DATA_DIR: dataDir,
       STATIC_DIR: '',
       DEV_OUTBOX: '1',
@@ -49,25 +77,14 @@ export async function startLocalBackend(extraEnv: Record<string, string> = {}): 
     }
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The back end did not start in time:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The back end exited with ${code}:\n${output}`));
-    });
-  }).catch(async (error: unknown) => {
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitUntilHealthy(url, () => child.exitCode !== null || child.signalCode !== null, () => output);
+  } catch (error) {
     await stop();
     throw error;
-  });
+  }
   return { url, staffToken, demoEmail: 'demo@example.kz', demoPassword, stop };
 }
