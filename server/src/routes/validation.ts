@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 
 // Bodies are JSON: a wrong type is the client's mistake and answers 400, never a silent conversion.
 // Query strings and path parameters arrive as text and may be converted to the declared type.
-const strictAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false });
-const coercingAjv = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false });
+const shared = { useDefaults: true, removeAdditional: true, allErrors: false, allowUnionTypes: true, addUsedSchema: false } as const;
+const strictAjv = new Ajv({ ...shared, coerceTypes: false });
+const coercingAjv = new Ajv({ ...shared, coerceTypes: 'array' });
 
 /** Applies to the routes of the plugin it is called in (and the plugins under it). */
 export function useStrictBodies(app: FastifyInstance): void {
