@@ -33,4 +33,21 @@ describe('SendOrderDto', () => {
       ['depositLabel', 'Без депозита (надбавка 15000 ₸)'],
     ]);
   });
+
+  it('leaves the one-time code out of its log text', () => {
+    const dto = new SendOrderDto({
+      carId: 'c',
+      customerName: 'A',
+      customerPhone: '',
+      startDate: '2025-01-05 09:30',
+      endDate: '2025-01-07 18:00',
+      isResident: false,
+      otpCode: '583920',
+      withDeposit: true,
+      depositAmount: 0,
+      depositLabel: 'Депозит 0 ₸',
+    });
+    expect(dto.toLogText()).not.toContain('583920');
+    expect(JSON.parse(dto.toLogText())).toMatchObject({ carId: 'c', isResident: false });
+  });
 });

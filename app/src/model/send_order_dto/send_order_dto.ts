@@ -63,6 +63,12 @@ export class SendOrderDto implements SendOrderFields {
     this.depositLabel = fields.depositLabel;
   }
 
+  /** The request as text for a log line: the one-time code is left out. */
+  toLogText(): string {
+    const { otpCode: _otpCode, ...rest } = this.toJson();
+    return JSON.stringify(rest);
+  }
+
   toJson(): Record<string, unknown> {
     return {
       carId: this.carId,
