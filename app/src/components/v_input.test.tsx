@@ -55,6 +55,7 @@ describe('VInput editing', () => {
     await userEvent.type(screen.getByLabelText('Phone'), 'x');
     expect(formatter).toHaveBeenLastCalledWith('12x', '12');
     expect(controller.text).toBe('12');
+    expect(screen.getByLabelText('Phone')).toHaveValue('12');
   });
 
   it('reports the keyboard action with the text and lets a focus node move the focus', async () => {
