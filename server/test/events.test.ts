@@ -1,11 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { heartbeatMs } from '../src/routes/events.ts';
 import { book, customer, seedFleet, type Fleet } from './booking_fixture.ts';
 import { post, startServer, type Harness } from './server_harness.ts';
 
 let h: Harness | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   await h?.close();
   h = undefined;
 });
@@ -114,6 +116,19 @@ describe('booking event stream', () => {
     expect(theirs.text()).not.toContain('booking_changed');
     mine.destroy();
     theirs.destroy();
+  });
+
+  it('keeps proxies open with a comment line at most every 15 seconds', async () => {
+    expect(heartbeatMs).toBeLessThanOrEqual(15_000);
+    const { h, port } = await listening();
+    const me = customer(h.app);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const stream = await openStream(port, me.auth);
+    await stream.waitFor(/: connected\n\n/);
+    expect(stream.text()).not.toContain('keep-alive');
+    vi.advanceTimersByTime(heartbeatMs);
+    await stream.waitFor(/\n: keep-alive\n\n/);
+    stream.destroy();
   });
 
   it('ends the stream soon after its session is revoked', async () => {

@@ -120,10 +120,10 @@ describe('staff token', () => {
     try {
       const first = resolveStaffToken({ staffToken: undefined, generateStaffToken: true, dataDir });
       expect(first.token).toMatch(/^[\w-]{43}$/);
-      expect(first.generatedFile).toBe(staffTokenFile(dataDir));
+      expect(first).toMatchObject({ file: staffTokenFile(dataDir), generated: true });
       expect(fs.statSync(staffTokenFile(dataDir)).mode & 0o777).toBe(0o600);
       const second = resolveStaffToken({ staffToken: undefined, generateStaffToken: true, dataDir });
-      expect(second).toEqual({ token: first.token });
+      expect(second).toEqual({ token: first.token, file: staffTokenFile(dataDir), generated: false });
       expect(resolveStaffToken({ staffToken: 'set', generateStaffToken: true, dataDir })).toEqual({ token: 'set' });
       expect(resolveStaffToken({ staffToken: undefined, generateStaffToken: false, dataDir: path.join(dataDir, 'none') })).toEqual({ token: undefined });
     } finally {

@@ -12,8 +12,10 @@ export function staffTokenFile(dataDir: string): string {
 
 export interface StaffTokenSource {
   token: string | undefined;
-  /** Set when the token was generated now and kept in this file. */
-  generatedFile?: string;
+  /** The file the token is kept in, when it is not a setting. */
+  file?: string;
+  /** True when the token was created by this call. */
+  generated?: boolean;
 }
 
 function readTokenFile(file: string): string | undefined {
@@ -32,11 +34,11 @@ export function resolveStaffToken(options: { staffToken: string | undefined; gen
   if (!options.generateStaffToken) return { token: undefined };
   const file = staffTokenFile(options.dataDir);
   const kept = readTokenFile(file);
-  if (kept) return { token: kept };
+  if (kept) return { token: kept, file, generated: false };
   const token = crypto.randomBytes(32).toString('base64url');
   fs.mkdirSync(options.dataDir, { recursive: true });
   fs.writeFileSync(file, `${token}\n`, { mode: 0o600, flag: 'wx' });
-  return { token, generatedFile: file };
+  return { token, file, generated: true };
 }
 
 /** The token the CLI presents: the setting, else the file the server keeps. */

@@ -28,7 +28,10 @@ export async function installBookingFeatures(app: FastifyInstance): Promise<void
   app.addHook('preClose', async () => events.closeAll());
 
   const staff = resolveStaffToken(app.settings);
-  if (staff.generatedFile) console.log(`Staff token created in ${staff.generatedFile} (npm run staff reads it from there)`);
+  // Where the token is, never the token itself.
+  if (staff.file) {
+    console.log(`Staff API token ${staff.generated ? 'created' : 'kept'} in ${staff.file} (npm run staff reads it from there)`);
+  }
 
   const seconds = app.settings.demoAutoConfirmSeconds;
   if (seconds !== undefined) {

@@ -9,17 +9,19 @@ import { unauthorized } from './caller.ts';
 import { useStrictBodies } from './validation.ts';
 
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+// The app sends ids as text; a number is accepted too.
+const idField = { anyOf: [{ type: 'string', maxLength: 32 }, { type: 'integer' }, { type: 'null' }] } as const;
 
 const sendOrderSchema = {
   type: 'object',
   properties: {
-    carId: { type: ['string', 'integer', 'null'], maxLength: 32 },
+    carId: idField,
     customerName: text(200),
     customerPhone: text(32),
     startDate: text(32),
     endDate: text(32),
-    pickupAddressId: { type: ['string', 'integer', 'null'], maxLength: 32 },
-    returnAddressId: { type: ['string', 'integer', 'null'], maxLength: 32 },
+    pickupAddressId: idField,
+    returnAddressId: idField,
     comment: text(1000),
     customerEmail: text(254),
     customerIin: text(32),
