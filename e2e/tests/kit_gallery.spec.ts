@@ -97,6 +97,7 @@ test.describe('component kit gallery', () => {
 
     await header.getByRole('button', { name: 'Sign in (test)' }).click();
     await expect(signIn).toHaveCount(0);
+    await saveScreenshot(page, 'kit-header-signed-in');
     await header.getByRole('button', { name: 'Sign out (test)' }).click();
 
     await header.getByRole('button', { name: /RU/ }).click();
