@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
+    // Logs (the dev outbox prints every code) are shown for failing tests only.
+    silent: 'passed-only',
   },
 });
