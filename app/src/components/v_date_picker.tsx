@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { CalendarDays } from 'lucide-react';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { showDialog } from '../framework/overlays';
+import { showBottomSheet } from '../framework/overlays';
 import { tr } from '../framework/translation';
 import { currentLanguageCode } from '../service/locale_service';
 import { normalizePickedDate } from './v_date_picker_rules';
@@ -19,14 +19,15 @@ export interface VDatePickerProps {
 }
 
 
-/** A date field that opens the date dialog; a cancelled dialog changes nothing. */
+/** A date field that opens the calendar; a cancelled calendar changes nothing. */
 export function VDatePicker({ initial, onChanged, label }: VDatePickerProps) {
   const [selected, setSelected] = useState<Date | undefined>(initial);
   // The parent's date wins when it rebuilds the field with another one.
   useEffect(() => setSelected(initial), [initial]);
 
   const open = async () => {
-    const picked = await showDialog<Date>(
+    // A sheet, not a dialog: it stacks correctly over the filter sheet it is opened from.
+    const picked = await showBottomSheet<Date>(
       ({ close }) => (
         <Suspense fallback={<div className="v-date-dialog-loading" aria-busy="true" />}>
           <VDateDialog initial={selected} languageCode={currentLanguageCode()} onDone={(date) => close(date)} />

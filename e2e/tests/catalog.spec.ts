@@ -1,0 +1,156 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, saveScreenshot, test } from '../fixtures';
+
+interface Entry {
+  id: string;
+  modelName?: string;
+  pricePerDay?: number;
+}
+
+interface Model {
+  name: string;
+  slug: string;
+}
+
+/** A day in the service's zone as "yyyy-MM-dd", `offset` days from now. */
+function astanaDay(offset: number): string {
+  const moment = new Date(Date.now() + offset * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Almaty', year: 'numeric', month: '2-digit', day: '2-digit' }).format(moment);
+}
+
+const chipDate = (day: string) => day.split('-').reverse().join('.');
+
+async function catalog(request: APIRequestContext, query: { dateFrom?: string; dateTo?: string; model?: string }): Promise<Entry[]> {
+  const params = new URLSearchParams({ dateFrom: query.dateFrom ?? '', dateTo: query.dateTo ?? '', model: query.model ?? '' });
+  const response = await request.get(`/api/catalog/grouped?${params}`);
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as Entry[];
+}
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  // The page title is left empty by the app's settings (index.html); that one rule is reported, not checked here.
+  const results = await new AxeBuilder({ page }).disableRules(['document-title']).analyze();
+  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+const cards = (page: Page) => page.locator('.car-card');
+const titleRow = (page: Page) => page.locator('.search-title');
+
+async function openCatalog(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
+}
+
+test.describe('catalog', () => {
+  test('a guest sees the next five days of the demo catalog, without a bottom bar', async ({ page, request }) => {
+    const from = astanaDay(0);
+    const to = astanaDay(5);
+    const expected = await catalog(request, { dateFrom: from, dateTo: to });
+    expect(expected.length).toBeGreaterThan(0);
+
+    const firstRequest = page.waitForRequest((req) => req.url().includes('/api/catalog/grouped'));
+    await openCatalog(page);
+    const url = new URL((await firstRequest).url());
+    expect([...url.searchParams.entries()]).toEqual([
+      ['dateFrom', from],
+      ['dateTo', to],
+      ['model', ''],
+    ]);
+
+    await expect(page.getByRole('button', { name: `${chipDate(from)} - ${chipDate(to)}` })).toBeVisible();
+    await expect(cards(page)).toHaveCount(expected.length);
+    await expect(titleRow(page)).toHaveText(`Автомобили ${expected.length}`);
+    await expect(page.getByRole('navigation')).toHaveCount(0);
+    await expect(page.getByText('Астана')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Язык: RU/ })).toBeVisible();
+    // The banners load with the catalog.
+    await expect(page.locator('.v-carusel-slide').first()).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, 'catalog');
+    await expectNoSeriousViolations(page);
+  });
+
+  test('the filter panel counts a model, applies it, and removing the period reloads without dates', async ({ page, request }) => {
+    const from = astanaDay(0);
+    const to = astanaDay(5);
+    const models = (await (await request.get('/api/catalog/models')).json()) as Model[];
+    const model = models[0]!;
+    const withModel = await catalog(request, { dateFrom: from, dateTo: to, model: model.slug });
+    await openCatalog(page);
+    await expect(cards(page).first()).toBeVisible();
+
+    await page.getByRole('button', { name: /^Фильтр/ }).click();
+    const panel = page.getByRole('dialog', { name: 'Фильтры' });
+    await expect(panel).toBeVisible();
+    await expect(panel.getByRole('button', { name: `с: ${chipDate(from)}` })).toBeVisible();
+    await panel.getByRole('button', { name: model.name, exact: true }).click();
+    await expect(panel.getByRole('button', { name: `Показать результат (${withModel.length})` })).toBeVisible();
+    await page.waitForTimeout(350);
+    await saveScreenshot(page, 'filter_panel');
+    await expectNoSeriousViolations(page);
+
+    await panel.getByRole('button', { name: /^Показать результат/ }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(withModel.length);
+    await expect(page.getByRole('button', { name: model.name, exact: true })).toBeVisible();
+    await expect(page.locator('.search-filter-button .v-button-badge')).toHaveText('2');
+
+    const withoutDates = await catalog(request, { model: model.slug });
+    const reload = page.waitForRequest((req) => req.url().includes('/api/catalog/grouped'));
+    await page.getByRole('button', { name: `${chipDate(from)} - ${chipDate(to)}` }).click();
+    const url = new URL((await reload).url());
+    expect(url.searchParams.get('dateFrom')).toBe('');
+    expect(url.searchParams.get('dateTo')).toBe('');
+    expect(url.searchParams.get('model')).toBe(model.slug);
+    await expect(cards(page)).toHaveCount(withoutDates.length);
+    await expect(page.locator('.search-filter-button .v-button-badge')).toHaveText('1');
+
+    // With no period the panel's date fields are empty; one chosen end makes an incomplete period.
+    await page.getByRole('button', { name: /^Фильтр/ }).click();
+    const again = page.getByRole('dialog', { name: 'Фильтры' });
+    await expect(again.getByRole('button', { name: /Выберите дату/ })).toHaveCount(2);
+    await again.getByRole('button', { name: 'с: Выберите дату' }).click();
+    const calendar = page.getByRole('dialog', { name: 'с' });
+    const tomorrow = astanaDay(1);
+    const day = calendar.locator(`[data-day="${tomorrow}"] button`);
+    await expect(day).toBeEnabled();
+    await expect(calendar.locator(`[data-day="${astanaDay(-1)}"] button`)).toBeDisabled();
+    await day.click();
+    await saveScreenshot(page, 'date_dialog');
+    await calendar.getByRole('button', { name: 'ОК' }).click();
+    await expect(again.getByRole('button', { name: `с: ${chipDate(tomorrow)}` })).toBeVisible();
+    await again.getByRole('button', { name: /^Показать результат/ }).click();
+    await expect(page.getByRole('button', { name: 'Не задано' })).toBeVisible();
+  });
+
+  test('a tap on a car opens its details with price and specifications', async ({ page, request }) => {
+    const entries = await catalog(request, { dateFrom: astanaDay(0), dateTo: astanaDay(5) });
+    const first = entries[0]!;
+    await openCatalog(page);
+    await cards(page).first().click();
+    const details = page.locator('[data-route="/details"]');
+    await expect(details.getByRole('button', { name: 'Арендовать сейчас' })).toBeVisible();
+    const price = `${String(first.pricePerDay).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00A0')}\u00A0₸`;
+    await expect(details.getByText(price).first()).toBeVisible();
+    await expect(details.getByText('Характеристики')).toBeVisible();
+    await expect(details.getByText('Год выпуска')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, 'car_details');
+    await expectNoSeriousViolations(page);
+
+    await details.getByRole('button', { name: /назад|back/i }).click();
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('switching to English changes the texts in place', async ({ page }) => {
+    await openCatalog(page);
+    await expect(titleRow(page)).toContainText('Автомобили');
+    await page.getByRole('button', { name: /^Язык: RU/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: /English/ }).click();
+    await expect(titleRow(page)).toContainText('Cars');
+    await expect(page.getByRole('button', { name: /^Filter/ })).toBeVisible();
+    await expect(cards(page).first().getByRole('button', { name: 'Rent' })).toBeVisible();
+  });
+});
