@@ -19,9 +19,13 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     const userId = userIdForAuthorization(app.db, authorization);
     if (userId === undefined) return reply.status(401).send(unauthorized);
 
+    // Headers that hooks have set (such as CORS) still apply to the hijacked answer.
+    const inherited: Record<string, string | number | string[]> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) inherited[name] = value;
     reply.hijack();
     const response = reply.raw;
     response.writeHead(200, {
+      ...inherited,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',
