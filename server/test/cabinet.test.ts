@@ -206,28 +206,29 @@ describe('pick-up, return and the return report', () => {
   });
 });
 
+function photoReportParts(count: number) {
+  return [...Array(count)].map((_, i) => ({ name: 'photos', fileName: `${i}.jpg`, data: imageBytes.jpeg }));
+}
+
 describe('upload refusals', () => {
   const oversized = Buffer.concat([imageBytes.jpeg, Buffer.alloc(15 * 1024 * 1024)]);
-  const cases: [string, ReturnType<typeof multipart>][] = [
-    ['a text file named .jpg', photoReport(4, { photo: Buffer.from('not an image at all, just text') })],
-    ['a photo over 15 MiB', multipart([...Array(3)].map((_, i) => ({ name: 'photos', fileName: `${i}.jpg`, data: imageBytes.jpeg })).concat([{ name: 'photos', fileName: 'big.jpg', data: oversized }]))],
-    ['three photos instead of four', photoReport(3)],
-    ['more than 20 files', photoReport(4, { damage: 17 })],
-    ['an empty photo', photoReport(4, { photo: Buffer.alloc(0) })],
-    ['a file under an unknown field', multipart([...photoReportParts(4), { name: 'avatar', fileName: 'a.png', data: imageBytes.png }])],
+  const cases: [string, string, ReturnType<typeof multipart>][] = [
+    ['a text file named .jpg', 'Only JPEG, PNG', photoReport(4, { photo: Buffer.from('not an image at all, just text') })],
+    ['a photo over 15 MiB', '15 MiB', multipart([...photoReportParts(3), { name: 'photos', fileName: 'big.jpg', data: oversized }])],
+    ['three photos instead of four', 'Expected 4 photos, got 3', photoReport(3)],
+    ['more than 20 files', 'At most 20', photoReport(4, { damage: 17 })],
+    ['an empty photo', 'empty', photoReport(4, { photo: Buffer.alloc(0) })],
+    ['a file under an unknown field', 'Unexpected file field', multipart([...photoReportParts(4), { name: 'avatar', fileName: 'a.png', data: imageBytes.png }])],
   ];
 
-  function photoReportParts(count: number) {
-    return [...Array(count)].map((_, i) => ({ name: 'photos', fileName: `${i}.jpg`, data: imageBytes.jpeg }));
-  }
 
-  it.each(cases)('answers 400 for %s, keeps the status and stores nothing', async (_case, body) => {
+  it.each(cases)('answers 400 for %s ("%s"), keeps the status and stores nothing', async (_case, message, body) => {
     const me = customer(h.app);
     const id = await book(h.app, fleet, me.auth);
     setStatus(h.app, id, 'CONFIRMED');
     const response = await upload(id, 'pickup', me.auth, body);
     expect(response.statusCode).toBe(400);
-    expect(response.json().error).toEqual(expect.any(String));
+    expect(response.json().error).toContain(message);
     expect(storedUploads()).toEqual([]);
     expect(h.app.db.prepare('SELECT status FROM bookings WHERE id = ?').get(id)).toEqual({ status: 'CONFIRMED' });
   });
