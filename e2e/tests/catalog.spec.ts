@@ -70,6 +70,17 @@ test.describe('catalog', () => {
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, 'catalog');
     await expectNoSeriousViolations(page);
+
+    // Pulling the list down from its top reloads the catalog.
+    const reload = page.waitForRequest((req) => req.url().includes('/api/catalog/grouped'));
+    await page.locator('.search-scroll').evaluate((element) => {
+      const touch = (y: number) => new Touch({ identifier: 1, target: element, clientX: 200, clientY: y });
+      element.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(150)] }));
+      element.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(400)] }));
+      element.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    });
+    await reload;
+    await expect(cards(page)).toHaveCount(expected.length);
   });
 
   test('the filter panel counts a model, applies it, and removing the period reloads without dates', async ({ page, request }) => {

@@ -20,7 +20,13 @@ const maxDistance = 110;
 export function PullToRefresh({ onRefresh, children, className, label }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | undefined>(undefined);
-  const [pull, setPull] = useState(0);
+  // The distance is also kept in a ref: touchend may come before a re-render.
+  const pullRef = useRef(0);
+  const [pull, setPullState] = useState(0);
+  const setPull = (distance: number) => {
+    pullRef.current = distance;
+    setPullState(distance);
+  };
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (event: TouchEvent) => {
@@ -36,7 +42,7 @@ export function PullToRefresh({ onRefresh, children, className, label }: PullToR
     setPull(distance > 0 ? Math.min(maxDistance, distance * 0.5) : 0);
   };
   const onTouchEnd = () => {
-    const reached = pull >= triggerDistance;
+    const reached = pullRef.current >= triggerDistance;
     startY.current = undefined;
     setPull(0);
     if (!reached || refreshing) return;
