@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controller/auth_controller';
 import { registry } from '../../framework/registry';
 import * as splash from '../../platform/splash';
+import { SearchService } from '../../service/search';
+import { HomeBinding } from './binding';
 import { HomeLogic, splashDelayMs } from './logic';
+import { SearchLogic } from './search/logic';
+import { FakeSearchService } from './search/test_fakes';
 
 let auth: AuthController;
 
@@ -47,5 +51,28 @@ describe('HomeLogic', () => {
     logic.onTabChange(2);
     expect(logic.currentIndex).toBe(2);
     expect(reloadOrders).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('HomeBinding', () => {
+  it('registers the shell and the catalog lazily, owned by the route, with the panel flag wired', () => {
+    vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
+    registry.put(SearchService, new FakeSearchService().asService());
+    const entry = { key: 1, name: '/home', arguments: undefined, parameters: { action: 'boarding' } };
+    new HomeBinding().dependencies(registry, entry);
+    expect(registry.isPrepared(HomeLogic)).toBe(false);
+
+    auth.setLogged(true);
+    const home = registry.find(HomeLogic);
+    expect(home.currentIndex).toBe(1);
+    const search = registry.find(SearchLogic);
+    search.openPanel();
+    expect(home.isPanelOpen).toBe(true);
+    search.dismissPanel();
+    expect(home.isPanelOpen).toBe(false);
+
+    registry.deleteOwnedBy(entry);
+    expect(registry.isRegistered(SearchLogic)).toBe(false);
+    expect(registry.isRegistered(HomeLogic)).toBe(false);
   });
 });
