@@ -6,7 +6,8 @@ import { openExternalLink } from '../platform/link_opener';
 import { currentLanguageCode } from '../service/locale_service';
 import { SearchService } from '../service/search';
 import { VLogger } from '../utils/logger';
-import { openBannerLink, VCaruselState } from './v_carusel_state';
+import { apiBaseUrl } from '../service/core/backend';
+import { bannerImageSource, openBannerLink, VCaruselState } from './v_carusel_state';
 import './v_carusel.css';
 
 
@@ -37,13 +38,14 @@ export const VCarusel = observer(function VCarusel() {
 
   if (!state.visible) return null;
   const logger = VLogger.enhancedLogger;
+  const apiBase = apiBaseUrl();
   return (
     <section className="v-carusel" aria-roledescription="carousel">
       <div className="v-carusel-viewport" ref={emblaRef}>
         <div className="v-carusel-track">
           {banners.map((banner, index) => {
             const link = banner.linkUrl;
-            const image = <img className="v-carusel-image" src={banner.imageUrl} alt="" draggable={false} />;
+            const image = <img className="v-carusel-image" src={bannerImageSource(banner.imageUrl, apiBase)} alt="" draggable={false} />;
             return (
               <div className="v-carusel-slide" key={`${banner.id}-${index}`} aria-roledescription="slide">
                 {link ? (

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BannerDto } from '../model/banner_dto';
 import { EnhancedLogger, ConsoleLogger, type LogRecord } from '../utils/logger';
-import { openBannerLink, sameBanners, VCaruselState, type BannerSource } from './v_carusel_state';
+import { bannerImageSource, openBannerLink, sameBanners, VCaruselState, type BannerSource } from './v_carusel_state';
 
 const a = new BannerDto('1', '/media/banners/a.svg', 'https://example.kz/a');
 const b = new BannerDto('2', '/media/banners/b.svg');
@@ -84,5 +84,15 @@ describe('openBannerLink', () => {
     expect(opener).toHaveBeenCalledTimes(called ? 1 : 0);
     expect(records[0]?.message).toBe(`Баннер: открываю ${address}`);
     expect(records.filter((record) => record.level === 'error').map((record) => record.message)).toEqual(errors);
+  });
+});
+
+describe('bannerImageSource', () => {
+  it.each([
+    ['/media/banners/a.svg', '', '/media/banners/a.svg'],
+    ['/media/banners/a.svg', 'https://api.example.kz', 'https://api.example.kz/media/banners/a.svg'],
+    ['https://cdn.example.kz/b.png', 'https://api.example.kz', 'https://cdn.example.kz/b.png'],
+  ])('%s against %j', (url, base, expected) => {
+    expect(bannerImageSource(url, base)).toBe(expected);
   });
 });

@@ -82,3 +82,16 @@ export async function openBannerLink(address: string, logger: EnhancedLogger, op
     logger.e(`Баннер: не удалось открыть ${address} — ${String(error)}`, { context });
   }
 }
+
+/**
+ * Image addresses may be relative to the back end ("/media/..."); resolve them
+ * against its origin so they load where the app is not served by it (Android).
+ */
+export function bannerImageSource(imageUrl: string, apiBase: string): string {
+  if (apiBase === '') return imageUrl;
+  try {
+    return new URL(imageUrl, `${apiBase}/`).href;
+  } catch {
+    return imageUrl;
+  }
+}
