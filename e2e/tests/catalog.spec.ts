@@ -29,8 +29,7 @@ async function catalog(request: APIRequestContext, query: { dateFrom?: string; d
 }
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
-  // The page title is left empty by the app's settings (index.html); that one rule is reported, not checked here.
-  const results = await new AxeBuilder({ page }).disableRules(['document-title']).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
   expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
