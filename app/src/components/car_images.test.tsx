@@ -21,7 +21,7 @@ describe('car images', () => {
   it('CachedCarImage leaves the area empty when the photo fails to load', () => {
     const { container } = render(<CachedCarImage url="/media/cars/1.jpg" height={188} />);
     const photo = images(container)[0];
-    expect(photo).toHaveAttribute('src', '/media/cars/1.jpg');
+    expect(photo).toHaveAttribute('src', `${location.origin}/media/cars/1.jpg`);
     fireEvent.error(photo as HTMLImageElement);
     expect(images(container)).toEqual([]);
   });
@@ -30,7 +30,7 @@ describe('car images', () => {
     const { container, rerender } = render(<CachedCarImage url="/media/cars/1.jpg" height={188} />);
     fireEvent.error(images(container)[0] as HTMLImageElement);
     rerender(<CachedCarImage url="/media/cars/2.jpg" height={188} />);
-    expect(images(container)[0]).toHaveAttribute('src', '/media/cars/2.jpg');
+    expect(images(container)[0]).toHaveAttribute('src', `${location.origin}/media/cars/2.jpg`);
   });
 
   it('CarPreview without a photo shows the "no photo" picture and the name', () => {

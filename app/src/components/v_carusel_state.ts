@@ -1,3 +1,4 @@
+import { backendResourceUrl } from '../service/core/backend';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BannerDto } from '../model/banner_dto';
 import { isOpenableLink } from '../platform/link_opener';
@@ -83,15 +84,7 @@ export async function openBannerLink(address: string, logger: EnhancedLogger, op
   }
 }
 
-/**
- * Image addresses may be relative to the back end ("/media/..."); resolve them
- * against its origin so they load where the app is not served by it (Android).
- */
+/** A banner's image address, absolute against the back end. */
 export function bannerImageSource(imageUrl: string, apiBase: string): string {
-  if (apiBase === '') return imageUrl;
-  try {
-    return new URL(imageUrl, `${apiBase}/`).href;
-  } catch {
-    return imageUrl;
-  }
+  return backendResourceUrl(imageUrl, apiBase);
 }

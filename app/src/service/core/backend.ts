@@ -44,3 +44,16 @@ export function apiBaseUrl(): string {
   // Absolute even when same-origin, so non-browser fetch implementations accept it.
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : '';
 }
+
+/**
+ * Back-end resources (photos, banners) may be addressed relative to its origin
+ * ("/media/..."); resolve them so they load where the app is not served by it (Android).
+ */
+export function backendResourceUrl(url: string, base: string = apiBaseUrl()): string {
+  if (base === '') return url;
+  try {
+    return new URL(url, `${base}/`).href;
+  } catch {
+    return url;
+  }
+}
