@@ -5,6 +5,8 @@ import zlib from 'node:zlib';
 import { root } from './lib.mjs';
 
 const limitKiB = 170;
+// --report prints the figures without failing (used by `npm run build`).
+const reportOnly = process.argv.includes('--report');
 const dist = path.join(root, 'app', 'dist');
 const indexPath = path.join(dist, 'index.html');
 if (!fs.existsSync(indexPath)) {
@@ -24,7 +26,7 @@ for (const asset of assets) {
 }
 const totalKiB = total / 1024;
 console.log(`Initial route: ${totalKiB.toFixed(1)} KiB gzip of JS and CSS (budget ${limitKiB} KiB)`);
-if (totalKiB > limitKiB) {
+if (totalKiB > limitKiB && !reportOnly) {
   console.error(`Over budget by ${(totalKiB - limitKiB).toFixed(1)} KiB.`);
   process.exit(1);
 }
