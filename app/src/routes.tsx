@@ -4,9 +4,12 @@ import { CarDetailsBinding } from './pages/car_details/binding';
 import { HomeBinding } from './pages/home/binding';
 import { HomePage } from './pages/home/view';
 import { LoginPage } from './pages/login/view';
+import { SignInBinding } from './pages/sign_in/binding';
 
 // Opened from the catalog, so it need not load with the first screen.
 const CarDetailsPage = lazy(() => import('./pages/car_details/view'));
+// Reached from the header's button; its background picture loads with it.
+const SignInPage = lazy(() => import('./pages/sign_in/view'));
 
 export const routeNames = {
   signIn: '/sign_in',
@@ -28,6 +31,15 @@ export function appRoutes(): RouteDefinition[] {
   return [
     { name: routeNames.home, page: () => <HomePage />, binding: new HomeBinding() },
     { name: routeNames.login, page: () => <LoginPage />, binding: new HomeBinding() },
+    {
+      name: routeNames.signIn,
+      page: () => (
+        <Suspense fallback={null}>
+          <SignInPage />
+        </Suspense>
+      ),
+      binding: new SignInBinding(),
+    },
     {
       name: routeNames.details,
       page: () => (

@@ -1,5 +1,6 @@
 import type { Binding, RouteEntry } from '../../framework/navigator';
 import type { Registry } from '../../framework/registry';
+import { LoginLogic } from '../login/logic';
 import { HomeLogic } from './logic';
 import { SearchLogic } from './search/logic';
 
@@ -7,6 +8,8 @@ import { SearchLogic } from './search/logic';
 export class HomeBinding implements Binding {
   dependencies(registry: Registry, owner: RouteEntry): void {
     registry.lazyPut(HomeLogic, () => new HomeLogic(owner), owner);
+    // The guest's sign-in in the bookings and profile tabs keeps its fields across tab switches.
+    registry.lazyPut(LoginLogic, () => new LoginLogic(), owner);
     registry.lazyPut(
       SearchLogic,
       () =>

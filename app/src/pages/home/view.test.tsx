@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../controller/auth_controller';
 import { registry } from '../../framework/registry';
 import * as splash from '../../platform/splash';
+import { AuthService } from '../../service/auth';
 import { SearchService } from '../../service/search';
+import { LoginLogic } from '../login/logic';
+import { FakeAuthService } from '../sign_in/test_fakes';
 import { HomeLogic } from './logic';
 import { SearchLogic } from './search/logic';
 import { FakeSearchService, marks, registerEnglish } from './search/test_fakes';
@@ -20,6 +23,8 @@ beforeEach(async () => {
   const fake = new FakeSearchService();
   fake.autoAnswer = () => marks('car-1');
   registry.put(SearchService, fake.asService());
+  registry.put(AuthService, new FakeAuthService().asService());
+  registry.put(LoginLogic, new LoginLogic());
   home = registry.put(HomeLogic, new HomeLogic());
   registry.put(SearchLogic, new SearchLogic({ onPanelChange: (open) => home.setPanelOpen(open) }));
 });
@@ -52,7 +57,7 @@ describe('HomePage', () => {
     act(() => auth.setLogged(false));
     expect(screen.queryByRole('navigation')).toBeNull();
     // A guest on tab 2 sees the login slot.
-    expect(screen.getByRole('heading', { name: 'Login' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'АВТОРИЗАЦИЯ' })).toBeVisible();
   });
 
   it('hides the active-rental slot while the filter panel is open', () => {
