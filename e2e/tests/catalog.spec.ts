@@ -162,5 +162,19 @@ test.describe('catalog', () => {
     await expect(titleRow(page)).toContainText('Cars');
     await expect(page.getByRole('button', { name: /^Filter/ })).toBeVisible();
     await expect(cards(page).first().getByRole('button', { name: 'Rent' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, 'catalog_en');
+
+    // Kazakh has the longest texts: the header, the title row and the cards must still fit.
+    await page.getByRole('button', { name: /^Language: EN/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: /Қазақша/ }).click();
+    await expect(titleRow(page)).toContainText('Көліктер');
+    await expect(cards(page).first().getByRole('button', { name: 'Жалға алу' })).toBeVisible();
+    await saveScreenshot(page, 'catalog_kk');
+    await expectNoSeriousViolations(page);
+    await cards(page).first().click();
+    const details = page.locator('[data-route="/details"]');
+    await expect(details.getByText('Сипаттамалары')).toBeVisible();
+    await saveScreenshot(page, 'car_details_kk');
   });
 });
