@@ -43,4 +43,9 @@ describe('car images', () => {
     const { container } = render(<CarLinePreview car={{ name: 'Kia Rio 2021', photo: undefined }} />);
     expect(images(container)[0]?.dataset.placeholder).toBe('car');
   });
+
+  it('the car thumbnail loads a relative photo address from the back end', () => {
+    const { container } = render(<CarLinePreview car={{ name: 'Kia Rio 2021', photo: '/media/cars/1.jpg' }} />);
+    expect(images(container)[0]).toHaveAttribute('src', `${location.origin}/media/cars/1.jpg`);
+  });
 });
