@@ -30,7 +30,16 @@ export function redactSecrets(value: unknown, depth = 0): unknown {
 /** Text form of a value for a log line, secrets removed. */
 export function describeForLog(value: unknown): string {
   if (value === undefined) return 'null';
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') {
+    // A JSON text may carry secrets as well.
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (parsed !== null && typeof parsed === 'object') return JSON.stringify(redactSecrets(parsed));
+    } catch {
+      // plain text
+    }
+    return value;
+  }
   try {
     return JSON.stringify(redactSecrets(value));
   } catch {

@@ -134,3 +134,13 @@ describe('ApiService', () => {
     for (const secret of ['hunter2', '123456', '654321', 'tok-1', 'tok-2', 'tok-3', 'r-secret']) expect(everything).not.toContain(secret);
   });
 });
+
+describe('ApiService with a broken success body', () => {
+  it('fails with a decode error that keeps none of the text', async () => {
+    const broken: typeof fetch = async () => new Response('{"accessToken":"tok-9", oops', { status: 200 });
+    const api = new ApiService(broken);
+    api.onInit();
+    const error = await api.post('/api/auth/login', { data: {} }).catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ kind: 'decode', status: 200, body: undefined });
+  });
+});

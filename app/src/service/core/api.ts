@@ -131,7 +131,8 @@ export class ApiService extends Controller {
     try {
       data = decodeJson(text);
     } catch (cause) {
-      if (response.ok) throw new HttpError('The response is not valid JSON', response.status, text, 'decode', { cause });
+      // A broken success body may still hold a session: never keep its text.
+      if (response.ok) throw new HttpError('The response is not valid JSON', response.status, undefined, 'decode');
       data = text; // an error page: keep the text for the caller
     }
     if (response.status < 200 || response.status > 299) {
