@@ -130,7 +130,7 @@ export class ApiService extends Controller {
     let data: unknown;
     try {
       data = decodeJson(text);
-    } catch (cause) {
+    } catch {
       // A broken success body may still hold a session: never keep its text.
       if (response.ok) throw new HttpError('The response is not valid JSON', response.status, undefined, 'decode');
       data = text; // an error page: keep the text for the caller
