@@ -28,6 +28,14 @@ declare module 'fastify' {
   }
 }
 
+// Paths the server answers itself: a miss there is a 404, never the app's page
+// (a missing picture or script answered with HTML would be cached and fail later).
+const serverPathPrefixes = ['/api/', '/media/', '/staff/', '/dev/', '/sign/', '/assets/'];
+
+function isServerPath(url: string): boolean {
+  return serverPathPrefixes.some((prefix) => url.startsWith(prefix));
+}
+
 /** The back end's app factory, used by main and by the tests with the same options. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -68,7 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) return reply.sendFile('index.html');
+      if (request.method === 'GET' && !isServerPath(request.url)) return reply.sendFile('index.html');
       return reply.status(404).send({ error: 'Not found' });
     });
   } else {

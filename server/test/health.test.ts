@@ -26,9 +26,11 @@ describe('server start-up', () => {
       const page = await app.inject('/some/screen');
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('app');
-      const missingApi = await app.inject('/api/nothing-here');
-      expect(missingApi.statusCode).toBe(404);
-      expect(missingApi.json()).toEqual({ error: 'Not found' });
+      for (const url of ['/api/nothing-here', '/media/cars/missing.svg', '/media/banners/missing.svg', '/staff/nothing', '/dev/nothing', '/assets/gone-1234.js']) {
+        const missing = await app.inject(url);
+        expect(missing.statusCode, url).toBe(404);
+        expect(missing.json()).toEqual({ error: 'Not found' });
+      }
     } finally {
       await app.close();
     }
