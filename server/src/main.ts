@@ -1,8 +1,28 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { settingsFromEnv } from './settings.ts';
+import { settingsFromEnv, type Settings } from './settings.ts';
 
-const settings = settingsFromEnv();
-const app = await buildServer({ ...settings, logger: process.env.LOG_REQUESTS === '1' });
+/** A start-up failure as one line a person can act on. */
+function startFailureMessage(error: unknown, settings: Pick<Settings, 'host' | 'port'> | undefined): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE' && settings) {
+    return `Port ${settings.port} on ${settings.host} is already in use; stop the other server or set PORT.`;
+  }
+  if (code === 'EACCES' && settings) return `Not allowed to listen on ${settings.host}:${settings.port}; set HOST or PORT.`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+let settings: Settings | undefined;
+let app: FastifyInstance | undefined;
+try {
+  settings = settingsFromEnv();
+  app = await buildServer({ ...settings, logger: process.env.LOG_REQUESTS === '1' });
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  console.error(`The local back end did not start: ${startFailureMessage(error, settings)}`);
+  await app?.close().catch(() => undefined);
+  process.exit(1);
+}
 
 const shutdown = async () => {
   await app.close();
@@ -11,7 +31,6 @@ const shutdown = async () => {
 process.on('SIGINT', () => void shutdown());
 process.on('SIGTERM', () => void shutdown());
 
-await app.listen({ host: settings.host, port: settings.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`Local back end listening on http://${settings.host}:${port}`);

@@ -1,6 +1,9 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { settingsFromEnv } from '../src/settings.ts';
@@ -33,6 +36,45 @@ describe('server start-up', () => {
       }
     } finally {
       await app.close();
+    }
+  });
+
+  const run = promisify(execFile);
+  const serverDir = path.resolve(import.meta.dirname, '..');
+
+  async function failedStart(env: NodeJS.ProcessEnv): Promise<{ code: number; stderr: string }> {
+    const started = run('node', ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, DATA_DIR: tempDir(), STATIC_DIR: '', HOST: '127.0.0.1', ...env },
+      timeout: 20_000,
+    });
+    return started.then(
+      () => ({ code: 0, stderr: '' }),
+      (error: { code: number; stderr: string }) => error,
+    );
+  }
+
+  it.each([
+    ['an unknown time zone', { SERVICE_TZ: 'Nowhere/City' }, 'SERVICE_TZ must be a time zone name'],
+    ['a port that is not a number', { PORT: 'eighty' }, 'PORT must be a port number'],
+  ])('stops on %s with one line and no stack trace', async (_case, env, message) => {
+    const failed = await failedStart(env);
+    expect(failed.code).toBe(1);
+    const lines = failed.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`The local back end did not start: ${message}`);
+  });
+
+  it('says which port is taken when another server holds it', async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (holder.address() as net.AddressInfo).port;
+      const failed = await failedStart({ PORT: String(port) });
+      expect(failed).toMatchObject({ code: 1 });
+      expect(failed.stderr.trim()).toBe(`The local back end did not start: Port ${port} on 127.0.0.1 is already in use; stop the other server or set PORT.`);
+    } finally {
+      holder.close();
     }
   });
 });
