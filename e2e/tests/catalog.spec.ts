@@ -64,6 +64,8 @@ test.describe('catalog', () => {
     await expect(page.getByRole('navigation')).toHaveCount(0);
     await expect(page.getByText('Астана')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Язык: RU/ })).toBeVisible();
+    // A guest is offered the sign-in in the header.
+    await expect(page.locator('.v-header').getByRole('button', { name: 'Войти' })).toBeVisible();
     // The banners load with the catalog.
     await expect(page.locator('.v-carusel-slide').first()).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
