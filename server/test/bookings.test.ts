@@ -161,13 +161,17 @@ describe('booking by a guest who registers with an e-mail code', () => {
     expect((await sendOrder(body)).statusCode).toBe(201);
   });
 
-  it('keeps the code usable when the account is refused, and books nothing', async () => {
-    const { body } = await guestOrder({ customerIin: '123456789012' });
+  it.each([
+    ['a malformed IIN', { customerIin: '123456789012' }, 400, /^IIN_/],
+    // The seeded demo customer holds this phone.
+    ["another account's phone", { customerPhone: '+77010000001' }, 409, /^PHONE_EXISTS$/],
+  ])('keeps the code usable when the account is refused for %s, and books nothing', async (_case, overrides, status, error) => {
+    const { body } = await guestOrder(overrides);
     const refused = await sendOrder(body);
-    expect(refused.statusCode).toBe(409);
-    expect(refused.json().error).toMatch(/^IIN_/);
+    expect(refused.statusCode).toBe(status);
+    expect(refused.json().error).toMatch(error);
     expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM bookings').get()).toEqual({ n: 0 });
-    expect((await sendOrder({ ...body, customerIin: validIins[2] })).statusCode).toBe(201);
+    expect((await sendOrder({ ...body, customerIin: validIins[2], customerPhone: '+77071234567' })).statusCode).toBe(201);
   });
 
   it('does not spend the code on a booking that fails for its dates', async () => {

@@ -24,6 +24,11 @@ export type AccountError =
 
 export type AccountResult = { ok: true; userId: number } | { ok: false; error: AccountError };
 
+/** A clash with an existing account is a conflict; anything else is a mistake in the data. */
+export function accountErrorStatus(error: string): 400 | 409 {
+  return error.endsWith('_EXISTS') ? 409 : 400;
+}
+
 interface CheckedAccount {
   email: string;
   firstName: string;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { checkAccount, findUserByEmail, insertAccount, userJson } from '../domain/accounts.ts';
+import { accountErrorStatus, checkAccount, findUserByEmail, insertAccount, userJson } from '../domain/accounts.ts';
 import { isValidEmail } from '../domain/identity.ts';
 import { consumeOtp, issueOtp, verifyOtp, withdrawOtp, type OtpType } from '../domain/otp.ts';
 import { verifyPassword } from '../domain/secrets.ts';
@@ -156,7 +156,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         if (!consumeOtp(db, checked.account.email, 'REGISTER', body.otpCode)) return { ok: false, error: 'INVALID_OTP' };
         return { ok: true, userId: insertAccount(db, checked.account) };
       })();
-      if (!result.ok) return reply.status(result.error.endsWith('_EXISTS') ? 409 : 400).send({ error: result.error });
+      if (!result.ok) return reply.status(accountErrorStatus(result.error)).send({ error: result.error });
       return reply.status(201).send(sessionAnswer(app, result.userId));
     },
   );

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { checkAccount, insertAccount, userJson } from '../domain/accounts.ts';
+import { accountErrorStatus, checkAccount, insertAccount, userJson } from '../domain/accounts.ts';
 import { freeCarIds } from '../domain/availability.ts';
 import { consumeOtp } from '../domain/otp.ts';
 import { quote } from '../domain/pricing.ts';
@@ -225,7 +225,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
         })
         .immediate();
     } catch (error) {
-      if (error instanceof AccountRefused) return fail(409, error.code);
+      if (error instanceof AccountRefused) return fail(accountErrorStatus(error.code), error.code);
       throw error;
     }
     if (!created.ok) return fail(created.status, created.error);
