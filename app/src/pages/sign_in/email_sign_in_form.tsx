@@ -64,7 +64,7 @@ const ModeSwitcher = observer(function ModeSwitcher({
     <div className="sign-form-tabs" role="tablist">
       {tabs.map((tab) => (
         <button
-          key={tab.label}
+          key={String(tab.mode)}
           id={`${panelId}-${tab.selected ? 'selected' : 'other'}`}
           type="button"
           role="tab"
