@@ -12,10 +12,13 @@ import { referenceRoutes } from './routes/reference.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { installBookingFeatures, installFaultsWhenEnabled } from './routes/booking_features.ts';
 import { seedDemoData } from './db/seed.ts';
+import { requestLogOptions } from './request_log.ts';
 
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** Where the request log goes; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
   /** Replaces the mail delivery chosen by the settings (tests). */
   mailer?: Mailer;
 }
@@ -39,9 +42,7 @@ function isServerPath(url: string): boolean {
 /** The back end's app factory, used by main and by the tests with the same options. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
-      : false,
+    logger: options.logger ? requestLogOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
   });
   const db = openDatabase(options.dataDir);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
@@ -76,5 +77,28 @@ describe('server start-up', () => {
     } finally {
       holder.close();
     }
+  });
+});
+
+describe('request log', () => {
+  it('keeps signing links and report photo names out of the log', async () => {
+    const log = new PassThrough();
+    let lines = '';
+    log.on('data', (chunk: Buffer) => (lines += chunk.toString('utf8')));
+    const app = await buildServer({ ...settingsFromEnv({ DATA_DIR: tempDir(), STATIC_DIR: '' }), logger: true, logStream: log });
+    const signKey = '0123456789abcdef0123456789abcdef';
+    const photoName = 'fedcba9876543210fedcba9876543210.jpg';
+    try {
+      await app.inject(`/sign/${signKey}`);
+      await app.inject(`/media/uploads/${photoName}`);
+      await app.inject('/api/catalog/models');
+    } finally {
+      await app.close();
+    }
+    expect(lines).toContain('"url":"/sign/…"');
+    expect(lines).toContain('"url":"/media/uploads/…"');
+    expect(lines).toContain('"url":"/api/catalog/models"');
+    expect(lines).not.toContain(signKey);
+    expect(lines).not.toContain(photoName);
   });
 });
