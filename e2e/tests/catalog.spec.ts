@@ -156,10 +156,27 @@ test.describe('catalog', () => {
     await expect(cards(page).first()).toBeVisible();
   });
 
+  test('a failed catalog request shows "nothing found", and refresh loads the catalog', async ({ page, request }) => {
+    const armed = await request.post('/dev/faults', { data: { method: 'GET', path: '/api/catalog/grouped', status: 503, times: 1 } });
+    expect(armed.ok()).toBe(true);
+    await openCatalog(page);
+    await expect(page.getByText('Ничего не найдено — попробуйте изменить фильтры')).toBeVisible();
+    await expect(titleRow(page)).toHaveText('Автомобили 0');
+    await saveScreenshot(page, 'catalog_nothing_found');
+    await expectNoSeriousViolations(page);
+
+    await page.locator('.search-empty').getByRole('button', { name: 'Обновить' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByText('Ничего не найдено — попробуйте изменить фильтры')).toHaveCount(0);
+  });
+
   test('switching to English changes the texts in place', async ({ page }) => {
     await openCatalog(page);
     await expect(titleRow(page)).toContainText('Автомобили');
     await page.getByRole('button', { name: /^Язык: RU/ }).click();
+    await expect(page.getByRole('dialog').getByRole('button', { name: /Русский/ })).toHaveAttribute('aria-current', 'true');
+    await page.waitForTimeout(500);
+    await saveScreenshot(page, 'language_sheet');
     await page.getByRole('dialog').getByRole('button', { name: /English/ }).click();
     await expect(titleRow(page)).toContainText('Cars');
     await expect(page.getByRole('button', { name: /^Filter/ })).toBeVisible();
