@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { book, customer, seedFleet, setStatus, type Fleet } from './booking_fixture.ts';
+import { book, customer, moment, seedFleet, setStatus, type Fleet } from './booking_fixture.ts';
 import { imageBytes, multipart, photoReport } from './multipart_body.ts';
 import { startServer, type Harness } from './server_harness.ts';
 
@@ -195,6 +195,29 @@ describe('pick-up, return and the return report', () => {
     expect(response.statusCode).toBe(409);
     expect(response.json().error).toEqual(expect.any(String));
     expect(storedUploads()).toEqual([]);
+  });
+
+  it('hands a car to the next customer only once the previous one has returned it, and then takes the remote from the previous one', async () => {
+    const first = customer(h.app);
+    const next = customer(h.app);
+    const firstId = await book(h.app, fleet, first.auth, { startDate: moment(1), endDate: moment(2) });
+    const nextId = await book(h.app, fleet, next.auth, { startDate: moment(10), endDate: moment(12) });
+    const carOf = (id: number) => (h.app.db.prepare('SELECT car_id FROM bookings WHERE id = ?').get(id) as { car_id: number }).car_id;
+    expect(carOf(nextId)).toBe(carOf(firstId));
+    setStatus(h.app, firstId, 'ACTIVE');
+    setStatus(h.app, nextId, 'CONFIRMED');
+
+    const early = await upload(nextId, 'pickup', next.auth);
+    expect(early.statusCode).toBe(409);
+    expect(early.json()).toEqual({ error: 'The car is still out with the previous customer' });
+    expect(storedUploads()).toEqual([]);
+    expect((await remote(firstId, first.auth)).statusCode).toBe(200);
+
+    expect((await upload(firstId, 'close', first.auth)).statusCode).toBe(200);
+    expect((await remote(firstId, first.auth)).statusCode).toBe(200);
+    expect((await upload(nextId, 'pickup', next.auth)).statusCode).toBe(200);
+    expect((await remote(firstId, first.auth)).json()).toEqual({ error: 'No active bookings for this car' });
+    expect((await remote(nextId, next.auth)).statusCode).toBe(200);
   });
 
   it('refuses a self pick-up of a car without a remote', async () => {

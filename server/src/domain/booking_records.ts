@@ -66,6 +66,12 @@ export function carHasRemote(db: Db, carId: number | null): boolean {
   return row?.has_remote === 1;
 }
 
+/** Another booking has the car out on a rental now: its customer drives it and holds its remote. */
+export function carOutWithAnother(db: Db, booking: Pick<BookingRow, 'id' | 'car_id'>): boolean {
+  if (booking.car_id === null) return false;
+  return db.prepare("SELECT 1 FROM bookings WHERE car_id = ? AND id <> ? AND status = 'ACTIVE'").get(booking.car_id, booking.id) !== undefined;
+}
+
 function addressName(db: Db, id: number | null): string | null {
   if (id === null) return null;
   return db.prepare<[number], { name: string }>('SELECT name FROM addresses WHERE id = ?').get(id)?.name ?? null;

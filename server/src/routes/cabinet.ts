@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { bookingsOfUser, carHasRemote, orderJson, ownBooking, parseBookingId, type BookingRow } from '../domain/booking_records.ts';
+import { bookingsOfUser, carHasRemote, carOutWithAnother, orderJson, ownBooking, parseBookingId, type BookingRow } from '../domain/booking_records.ts';
 import { applyBookingAction, type BookingAction } from '../domain/booking_state.ts';
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
@@ -11,6 +11,10 @@ import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
 import { useStrictBodies } from './validation.ts';
 
 const noActiveBooking = { error: 'No active bookings for this car' } as const;
+const carStillOut = { error: 'The car is still out with the previous customer' } as const;
+
+/** Rolls back a pick-up that found the car taken out by another rental meanwhile. */
+class CarStillOut extends Error {}
 
 type Owned = { userId: number; booking: BookingRow };
 
@@ -113,6 +117,9 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       if (!carHasRemote(db, booking.car_id)) {
         return reply.status(409).send({ error: 'This car is handed over by staff, not through the app' });
       }
+      // One car, one customer at a time: an early pick-up must not take a car someone else is driving.
+      const pickingUp = step.action === 'pickup';
+      if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut);
       let report: ReceivedReport;
       try {
         report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount);
@@ -124,12 +131,14 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       try {
         result = applyBookingAction(context, booking.id, step.action, {
           record: (tx) => {
+            if (pickingUp && carOutWithAnother(tx, booking)) throw new CarStillOut();
             recordPhotos(tx, booking.id, step.stage, report);
             tx.prepare(`UPDATE bookings SET ${step.commentColumn} = ? WHERE id = ?`).run(report.comment ?? null, booking.id);
           },
         });
       } catch (error) {
         report.discard();
+        if (error instanceof CarStillOut) return reply.status(409).send(carStillOut);
         throw error;
       }
       if (!result.ok) {
@@ -151,7 +160,8 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       const action = request.body?.action;
       if (action !== 'lock' && action !== 'unlock') return reply.status(400).send({ error: '"action" must be "lock" or "unlock"' });
       const { booking } = owned;
-      const rented = booking.status === 'ACTIVE' || booking.status === 'RETURN_PENDING';
+      // A returned car waiting for review stays lockable, until the next customer has picked it up.
+      const rented = booking.status === 'ACTIVE' || (booking.status === 'RETURN_PENDING' && !carOutWithAnother(db, booking));
       if (!rented || !carHasRemote(db, booking.car_id)) return reply.status(409).send(noActiveBooking);
       const now = new Date();
       db.prepare('INSERT INTO remote_commands (booking_id, action, created_at) VALUES (?, ?, ?)').run(booking.id, action, now.toISOString());
