@@ -29,5 +29,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Log records of passing tests are noise; a failing test still shows its output.
+    silent: 'passed-only',
   },
 });
