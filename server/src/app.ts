@@ -13,6 +13,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { installBookingFeatures, installFaultsWhenEnabled } from './routes/booking_features.ts';
 import { seedDemoData } from './db/seed.ts';
 import { requestLogOptions } from './request_log.ts';
+import { installCors } from './cors.ts';
 
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(status).send({ error: error.message });
   });
 
+  installCors(app, options.corsOrigins);
   installFaultsWhenEnabled(app);
   app.get('/api/health', async () => ({ ok: true }));
 

@@ -20,11 +20,15 @@ export interface Settings {
   staffToken: string | undefined;
   /** Without a staff token, create one in the data folder on first run (npm start). */
   generateStaffToken: boolean;
+  /** Other origins allowed to call the API from a browser: the packaged app's web views. */
+  corsOrigins: readonly string[];
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
 export const defaultStaticDir = path.join(repoRoot, 'app', 'dist');
+// Origins of the app's Android and iOS web views.
+export const defaultCorsOrigins = ['https://localhost', 'http://localhost', 'capacitor://localhost'];
 
 function isTimeZone(name: string): boolean {
   try {
@@ -64,5 +68,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoAutoConfirmSeconds: positiveNumber(env.DEMO_AUTO_CONFIRM_S),
     staffToken: env.STAFF_TOKEN || undefined,
     generateStaffToken: flag(env.GENERATE_STAFF_TOKEN),
+    corsOrigins: (env.CORS_ORIGINS ?? defaultCorsOrigins.join(','))
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
   };
 }

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+
+const allowedHeaders = 'X-Client-Platform, Content-Type, Authorization';
+const allowedMethods = 'GET, POST, PATCH, OPTIONS';
+
+/**
+ * Lets the packaged app (served from its web view's own origin) call the API.
+ * Only the listed origins are answered; everything else stays same-origin.
+ */
+export function installCors(app: FastifyInstance, origins: readonly string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !allowed.has(origin) || !request.url.startsWith('/api/')) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', allowedMethods)
+        .header('Access-Control-Allow-Headers', allowedHeaders)
+        .header('Access-Control-Max-Age', '600')
+        .status(204)
+        .send();
+      return reply;
+    }
+  });
+}
