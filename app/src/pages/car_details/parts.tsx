@@ -28,7 +28,7 @@ export interface PropertyTile {
   value: string;
 }
 
-/** The specification tiles that have a value, in display order. */
+/** The car property tiles that have a value, in display order. */
 export function propertyTiles(car: CarItemModel): PropertyTile[] {
   const tiles: Array<PropertyTile | undefined> = [
     car.year !== undefined ? { label: 'spec_year', value: String(car.year) } : undefined,
