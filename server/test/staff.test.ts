@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import { settingsFromEnv } from '../src/settings.ts';
 import { parseCommand } from '../src/cli/staff.ts';
 import { resolveStaffToken, staffTokenFile } from '../src/domain/staff_token.ts';
 import { book, customer, seedFleet, setStatus, type Fleet } from './booking_fixture.ts';
@@ -127,6 +129,25 @@ describe('staff token', () => {
       expect(resolveStaffToken({ staffToken: 'set', generateStaffToken: true, dataDir })).toEqual({ token: 'set' });
       expect(resolveStaffToken({ staffToken: undefined, generateStaffToken: false, dataDir: path.join(dataDir, 'none') })).toEqual({ token: undefined });
     } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('staff token at start-up', () => {
+  it('prints where the generated token is kept, never the token itself', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rental-s2-'));
+    const printed: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
+    try {
+      const app = await buildServer({ ...settingsFromEnv({ DATA_DIR: dataDir, STATIC_DIR: '', GENERATE_STAFF_TOKEN: '1' }) });
+      await app.close();
+      const token = fs.readFileSync(staffTokenFile(dataDir), 'utf8').trim();
+      expect(token.length).toBeGreaterThan(20);
+      expect(printed.some((line) => line.includes(staffTokenFile(dataDir)))).toBe(true);
+      expect(printed.join('\n')).not.toContain(token);
+    } finally {
+      spy.mockRestore();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
