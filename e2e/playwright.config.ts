@@ -4,6 +4,7 @@ const jsonFile = process.env.PLAYWRIGHT_JSON_OUTPUT_FILE;
 
 export default defineConfig({
   testDir: './tests',
+  testMatch: '**/*.e2e.ts',
   outputDir: './.results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
