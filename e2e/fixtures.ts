@@ -45,8 +45,11 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
 }
 
 /** Starts the real back end on a free port with a fresh data folder. */
-export async function startBackend(extraEnv: Record<string, string> = {}): Promise<{ backend: Backend; stop: () => Promise<void> }> {
-  const port = await freePort();
+export async function startBackend(
+  extraEnv: Record<string, string> = {},
+  fixedPort?: number,
+): Promise<{ backend: Backend; stop: () => Promise<void> }> {
+  const port = fixedPort ?? (await freePort());
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rental-e2e-'));
   const env = { DEV_OUTBOX: '1', FAULTS: '1', ...extraEnv };
   let log = '';
