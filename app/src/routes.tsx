@@ -5,11 +5,14 @@ import { HomeBinding } from './pages/home/binding';
 import { HomePage } from './pages/home/view';
 import { LoginPage } from './pages/login/view';
 import { SignInBinding } from './pages/sign_in/binding';
+import { SignUpBinding } from './pages/sign_up/binding';
 
 // Opened from the catalog, so it need not load with the first screen.
 const CarDetailsPage = lazy(() => import('./pages/car_details/view'));
 // Reached from the header's button; its background picture loads with it.
 const SignInPage = lazy(() => import('./pages/sign_in/view'));
+// Opened from the sign-in screen only.
+const SignUpPage = lazy(() => import('./pages/sign_up/view'));
 
 export const routeNames = {
   signIn: '/sign_in',
@@ -39,6 +42,15 @@ export function appRoutes(): RouteDefinition[] {
         </Suspense>
       ),
       binding: new SignInBinding(),
+    },
+    {
+      name: routeNames.signUp,
+      page: () => (
+        <Suspense fallback={null}>
+          <SignUpPage />
+        </Suspense>
+      ),
+      binding: new SignUpBinding(),
     },
     {
       name: routeNames.details,
