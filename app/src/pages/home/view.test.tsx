@@ -5,6 +5,7 @@ import { AuthController } from '../../controller/auth_controller';
 import { registry } from '../../framework/registry';
 import * as splash from '../../platform/splash';
 import { AuthService } from '../../service/auth';
+import { LocaleService } from '../../service/locale_service';
 import { ProfileService } from '../../service/profile';
 import { SearchService } from '../../service/search';
 import { LoginLogic } from '../login/logic';
@@ -64,6 +65,14 @@ describe('HomePage', () => {
     expect(await screen.findByRole('button', { name: 'FAQ' })).toBeVisible();
     expect(profileLogicsBuilt).toBe(1);
     expect(within(screen.getByRole('navigation')).getAllByRole('button')[2]).toHaveAttribute('aria-current', 'page');
+
+    // The bar follows a language switch.
+    await act(() => registry.find(LocaleService).set('kk'));
+    expect(within(screen.getByRole('navigation')).getAllByRole('button').map((item) => item.textContent)).toEqual([
+      'Каталог',
+      'Тапсырыстар',
+      'Профиль',
+    ]);
 
     act(() => auth.setLogged(false));
     expect(screen.queryByRole('navigation')).toBeNull();
