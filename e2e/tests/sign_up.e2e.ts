@@ -6,6 +6,7 @@ import {
   expectSignedInHome,
   fontsReady,
   latestCode,
+  openCatalog,
   openSignInFromHeader,
   passwordInput,
   routeScreen,
@@ -95,5 +96,20 @@ test.describe('sign-up', () => {
     await page.getByRole('button', { name: 'Войти' }).click();
     await expect(page).toHaveURL(/#\/sign_in$/);
     await expect(page.getByRole('heading', { name: 'С возвращением!' })).toBeVisible();
+  });
+});
+
+test.describe('sign-up in Kazakh', () => {
+  test.use({ locale: 'kk-KZ' });
+
+  test('the registration keeps its Russian texts on a Kazakh phone', async ({ page }) => {
+    await openCatalog(page);
+    await page.locator('.v-header').getByRole('button', { name: 'Кіру' }).click();
+    await page.getByRole('button', { name: 'Тіркелу' }).click();
+    await expect(stepHeading(page, 'Регистрация')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
+    await fontsReady(page);
+    await saveScreenshot(page, 'sign_up_email_kk');
+    await expectNoSeriousViolations(page);
   });
 });
