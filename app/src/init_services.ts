@@ -4,6 +4,7 @@ import { ApiService } from './service/core/api';
 import { AuthService } from './service/auth';
 import { SearchService } from './service/search';
 import { OrderService } from './service/order';
+import { ProfileService } from './service/profile';
 import { LocaleService } from './service/locale_service';
 
 /**
@@ -18,7 +19,7 @@ export async function initServices(): Promise<boolean> {
   registry.put(AuthService, new AuthService());
   registry.put(SearchService, new SearchService());
   registry.put(OrderService, new OrderService());
-  // 7 ProfileService,
+  registry.put(ProfileService, new ProfileService());
   // 8 ActiveRentalController, 9 BookingEventsService follow in this order.
   console.log('All services started...');
   return true;

@@ -5,11 +5,19 @@ import { HomeBinding } from './pages/home/binding';
 import { HomePage } from './pages/home/view';
 import { LoginPage } from './pages/login/view';
 import { SignInBinding } from './pages/sign_in/binding';
+import { SignUpBinding } from './pages/sign_up/binding';
+import { ProfileSubCategoryBinding } from './pages/profile_sub_category/binding';
+import { ProfileSubCategoryTextBinding } from './pages/profile_sub_category_text/binding';
 
 // Opened from the catalog, so it need not load with the first screen.
 const CarDetailsPage = lazy(() => import('./pages/car_details/view'));
 // Reached from the header's button; its background picture loads with it.
 const SignInPage = lazy(() => import('./pages/sign_in/view'));
+// Opened from the sign-in screen only.
+const SignUpPage = lazy(() => import('./pages/sign_up/view'));
+// The help screens of the profile tab.
+const ProfileSubCategoryPage = lazy(() => import('./pages/profile_sub_category/view'));
+const ProfileSubCategoryTextPage = lazy(() => import('./pages/profile_sub_category_text/view'));
 
 export const routeNames = {
   signIn: '/sign_in',
@@ -39,6 +47,33 @@ export function appRoutes(): RouteDefinition[] {
         </Suspense>
       ),
       binding: new SignInBinding(),
+    },
+    {
+      name: routeNames.signUp,
+      page: () => (
+        <Suspense fallback={null}>
+          <SignUpPage />
+        </Suspense>
+      ),
+      binding: new SignUpBinding(),
+    },
+    {
+      name: routeNames.profileSubCategory,
+      page: () => (
+        <Suspense fallback={null}>
+          <ProfileSubCategoryPage />
+        </Suspense>
+      ),
+      binding: new ProfileSubCategoryBinding(),
+    },
+    {
+      name: routeNames.profileSubCategoryText,
+      page: () => (
+        <Suspense fallback={null}>
+          <ProfileSubCategoryTextPage />
+        </Suspense>
+      ),
+      binding: new ProfileSubCategoryTextBinding(),
     },
     {
       name: routeNames.details,

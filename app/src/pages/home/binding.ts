@@ -1,6 +1,7 @@
 import type { Binding, RouteEntry } from '../../framework/navigator';
 import type { Registry } from '../../framework/registry';
 import { LoginLogic } from '../login/logic';
+import { ProfileLogic } from '../profile/logic';
 import { HomeLogic } from './logic';
 import { SearchLogic } from './search/logic';
 
@@ -10,6 +11,7 @@ export class HomeBinding implements Binding {
     registry.lazyPut(HomeLogic, () => new HomeLogic(owner), owner);
     // The guest's sign-in in the bookings and profile tabs keeps its fields across tab switches.
     registry.lazyPut(LoginLogic, () => new LoginLogic(), owner);
+    registry.lazyPut(ProfileLogic, () => new ProfileLogic(owner), owner);
     registry.lazyPut(
       SearchLogic,
       () =>

@@ -5,8 +5,11 @@ import { AuthController } from '../../controller/auth_controller';
 import { registry } from '../../framework/registry';
 import * as splash from '../../platform/splash';
 import { AuthService } from '../../service/auth';
+import { LocaleService } from '../../service/locale_service';
+import { ProfileService } from '../../service/profile';
 import { SearchService } from '../../service/search';
 import { LoginLogic } from '../login/logic';
+import { ProfileLogic } from '../profile/logic';
 import { FakeAuthService } from '../sign_in/test_fakes';
 import { HomeLogic } from './logic';
 import { SearchLogic } from './search/logic';
@@ -15,6 +18,7 @@ import { HomePage } from './view';
 
 let auth: AuthController;
 let home: HomeLogic;
+let profileLogicsBuilt = 0;
 
 beforeEach(async () => {
   await registerEnglish();
@@ -25,6 +29,9 @@ beforeEach(async () => {
   registry.put(SearchService, fake.asService());
   registry.put(AuthService, new FakeAuthService().asService());
   registry.put(LoginLogic, new LoginLogic());
+  profileLogicsBuilt = 0;
+  registry.put(ProfileService, { categories: () => Promise.resolve(['FAQ']) } as unknown as ProfileService);
+  registry.lazyPut(ProfileLogic, () => (profileLogicsBuilt++, new ProfileLogic()), {});
   home = registry.put(HomeLogic, new HomeLogic());
   registry.put(SearchLogic, new SearchLogic({ onPanelChange: (open) => home.setPanelOpen(open) }));
 });
@@ -50,9 +57,22 @@ describe('HomePage', () => {
     expect(items[0]).toHaveAttribute('aria-current', 'page');
     expect(screen.getByRole('heading', { name: /^Cars/ })).not.toBe(firstCatalog);
 
+    expect(profileLogicsBuilt).toBe(0);
     await userEvent.click(items[2]!);
     expect(home.currentIndex).toBe(2);
+    // The profile tab is built, with its controller, on its first selection.
+    expect(await screen.findByRole('heading', { name: 'Profile' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'FAQ' })).toBeVisible();
+    expect(profileLogicsBuilt).toBe(1);
     expect(within(screen.getByRole('navigation')).getAllByRole('button')[2]).toHaveAttribute('aria-current', 'page');
+
+    // The bar follows a language switch.
+    await act(() => registry.find(LocaleService).set('kk'));
+    expect(within(screen.getByRole('navigation')).getAllByRole('button').map((item) => item.textContent)).toEqual([
+      'Каталог',
+      'Тапсырыстар',
+      'Профиль',
+    ]);
 
     act(() => auth.setLogged(false));
     expect(screen.queryByRole('navigation')).toBeNull();

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { AuthController } from '../../controller/auth_controller';
 import { LazyTabs } from '../../components/lazy_tabs';
 import { VBottomNavBar } from '../../components/v_bottom_nav_bar';
 import { registry } from '../../framework/registry';
 import { LoginPage } from '../login/view';
+import { ProfileLogic } from '../profile/logic';
 import { HomeLogic } from './logic';
 import { SearchLogic } from './search/logic';
 import { SearchPage } from './search/view';
@@ -14,11 +16,21 @@ function EmptyTab() {
   return <div className="home-empty-tab" />;
 }
 
+// The profile tab loads when it is first opened, off the first screen.
+const ProfileView = lazy(() => import('../profile/view'));
+
 const HomeBody = observer(function HomeBody({ logic, signedIn }: { logic: HomeLogic; signedIn: boolean }) {
   const builders = [
     () => <SearchPage logic={registry.find(SearchLogic)} />,
     () => (signedIn ? <EmptyTab /> : <LoginPage />),
-    () => (signedIn ? <EmptyTab /> : <LoginPage />),
+    () =>
+      signedIn ? (
+        <Suspense fallback={null}>
+          <ProfileView logic={registry.find(ProfileLogic)} />
+        </Suspense>
+      ) : (
+        <LoginPage />
+      ),
   ];
   // Keyed by the signed-in flag: signing in or out discards every built tab.
   return <LazyTabs key={String(signedIn)} index={logic.currentIndex} builders={builders} />;
