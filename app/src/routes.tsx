@@ -4,12 +4,17 @@ import { CarDetailsBinding } from './pages/car_details/binding';
 import { HomeBinding } from './pages/home/binding';
 import { HomePage } from './pages/home/view';
 import { LoginPage } from './pages/login/view';
+import { RentBoardingBinding } from './pages/rent_boarding/binding';
+import { RentParamBinding } from './pages/rent_param/binding';
 import { SignInBinding } from './pages/sign_in/binding';
 
 // Opened from the catalog, so it need not load with the first screen.
 const CarDetailsPage = lazy(() => import('./pages/car_details/view'));
 // Reached from the header's button; its background picture loads with it.
 const SignInPage = lazy(() => import('./pages/sign_in/view'));
+// The booking flow's screens load when a car is being rented.
+const RentParamPage = lazy(() => import('./pages/rent_param/view'));
+const RentBoardingPage = lazy(() => import('./pages/rent_boarding/placeholder_view'));
 
 export const routeNames = {
   signIn: '/sign_in',
@@ -48,6 +53,24 @@ export function appRoutes(): RouteDefinition[] {
         </Suspense>
       ),
       binding: new CarDetailsBinding(),
+    },
+    {
+      name: routeNames.rentParam,
+      page: () => (
+        <Suspense fallback={null}>
+          <RentParamPage />
+        </Suspense>
+      ),
+      binding: new RentParamBinding(),
+    },
+    {
+      name: routeNames.rentBoarding,
+      page: () => (
+        <Suspense fallback={null}>
+          <RentBoardingPage />
+        </Suspense>
+      ),
+      binding: new RentBoardingBinding(),
     },
   ];
 }
