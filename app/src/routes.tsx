@@ -1,20 +1,19 @@
 import { lazy, Suspense } from 'react';
+import { lazyScreen } from './framework/lazy_screen';
 import type { RouteDefinition } from './framework/navigator';
 import { CarDetailsBinding } from './pages/car_details/binding';
 import { HomeBinding } from './pages/home/binding';
 import { HomePage } from './pages/home/view';
 import { LoginPage } from './pages/login/view';
-import { RentBoardingBinding } from './pages/rent_boarding/binding';
-import { RentParamBinding } from './pages/rent_param/binding';
 import { SignInBinding } from './pages/sign_in/binding';
 
 // Opened from the catalog, so it need not load with the first screen.
 const CarDetailsPage = lazy(() => import('./pages/car_details/view'));
 // Reached from the header's button; its background picture loads with it.
 const SignInPage = lazy(() => import('./pages/sign_in/view'));
-// The booking flow's screens load when a car is being rented.
-const RentParamPage = lazy(() => import('./pages/rent_param/view'));
-const RentBoardingPage = lazy(() => import('./pages/rent_boarding/placeholder_view'));
+// The booking flow's screens load with their controllers when a car is being rented.
+const rentParam = lazyScreen(() => import('./pages/rent_param/screen'));
+const rentBoarding = lazyScreen(() => import('./pages/rent_boarding/screen'));
 
 export const routeNames = {
   signIn: '/sign_in',
@@ -58,19 +57,19 @@ export function appRoutes(): RouteDefinition[] {
       name: routeNames.rentParam,
       page: () => (
         <Suspense fallback={null}>
-          <RentParamPage />
+          <rentParam.Page />
         </Suspense>
       ),
-      binding: new RentParamBinding(),
+      binding: rentParam.binding,
     },
     {
       name: routeNames.rentBoarding,
       page: () => (
         <Suspense fallback={null}>
-          <RentBoardingPage />
+          <rentBoarding.Page />
         </Suspense>
       ),
-      binding: new RentBoardingBinding(),
+      binding: rentBoarding.binding,
     },
   ];
 }
