@@ -84,6 +84,12 @@ test.describe('rental parameters', () => {
     await page.waitForTimeout(200);
     await saveScreenshot(page, 'rent_param_time_menu');
     await expectNoSeriousViolations(page);
+    // Scrolling a wheel settles on a row.
+    const hours = panel.getByRole('spinbutton').first();
+    const before = Number(await hours.getAttribute('aria-valuenow'));
+    await hours.hover();
+    await page.mouse.wheel(0, before > 20 ? -90 : 90);
+    await expect(hours).toHaveAttribute('aria-valuenow', String(before > 20 ? before - 2 : before + 2));
     // A tap on the dimmed backdrop closes it without a change.
     await page.mouse.click(10, 10);
     await expect(panel).toHaveCount(0);
