@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { lazyScreen } from './framework/lazy_screen';
 import type { RouteDefinition } from './framework/navigator';
 import { CarDetailsBinding } from './pages/car_details/binding';
 import { HomeBinding } from './pages/home/binding';
@@ -18,6 +19,10 @@ const SignUpPage = lazy(() => import('./pages/sign_up/view'));
 // The help screens of the profile tab.
 const ProfileSubCategoryPage = lazy(() => import('./pages/profile_sub_category/view'));
 const ProfileSubCategoryTextPage = lazy(() => import('./pages/profile_sub_category_text/view'));
+
+// The booking flow's screens load with their controllers when a car is being rented.
+const rentParam = lazyScreen(() => import('./pages/rent_param/screen'));
+const rentBoarding = lazyScreen(() => import('./pages/rent_boarding/screen'));
 
 export const routeNames = {
   signIn: '/sign_in',
@@ -83,6 +88,24 @@ export function appRoutes(): RouteDefinition[] {
         </Suspense>
       ),
       binding: new CarDetailsBinding(),
+    },
+    {
+      name: routeNames.rentParam,
+      page: () => (
+        <Suspense fallback={null}>
+          <rentParam.Page />
+        </Suspense>
+      ),
+      binding: rentParam.binding,
+    },
+    {
+      name: routeNames.rentBoarding,
+      page: () => (
+        <Suspense fallback={null}>
+          <rentBoarding.Page />
+        </Suspense>
+      ),
+      binding: rentBoarding.binding,
     },
   ];
 }

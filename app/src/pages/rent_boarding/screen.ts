@@ -1,0 +1,4 @@
+import { RentBoardingBinding } from './binding';
+
+export { default } from './placeholder_view';
+export const binding = new RentBoardingBinding();
