@@ -14,6 +14,7 @@ import { installBookingFeatures, installFaultsWhenEnabled } from './routes/booki
 import { seedDemoData } from './db/seed.ts';
 import { requestLogOptions } from './request_log.ts';
 import { installCors } from './cors.ts';
+import { installCompression, setStaticCacheHeaders } from './delivery.ts';
 
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
@@ -64,6 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   installCors(app, options.corsOrigins);
   installFaultsWhenEnabled(app);
+  await installCompression(app);
   app.get('/api/health', async () => ({ ok: true }));
 
   const outbox = options.devOutbox ? new DevOutbox() : undefined;
@@ -77,7 +79,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br and .gz files beside each asset.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setStaticCacheHeaders,
+    });
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !isServerPath(request.url)) return reply.sendFile('index.html');
       return reply.status(404).send({ error: 'Not found' });

@@ -22,6 +22,8 @@ export interface Settings {
   generateStaffToken: boolean;
   /** Other origins allowed to call the API from a browser: the packaged app's web views. */
   corsOrigins: readonly string[];
+  /** How long a catalog answer may be reused while no booking or car changed; 0 turns the cache off. */
+  catalogCacheMs?: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -68,6 +70,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoAutoConfirmSeconds: positiveNumber(env.DEMO_AUTO_CONFIRM_S),
     staffToken: env.STAFF_TOKEN || undefined,
     generateStaffToken: flag(env.GENERATE_STAFF_TOKEN),
+    catalogCacheMs: env.CATALOG_CACHE_MS === undefined || env.CATALOG_CACHE_MS === '' ? 5000 : Math.max(0, Number(env.CATALOG_CACHE_MS) || 0),
     corsOrigins: (env.CORS_ORIGINS ?? defaultCorsOrigins.join(','))
       .split(',')
       .map((origin) => origin.trim())

@@ -1,4 +1,5 @@
 import { bookingMigrations } from './booking_migrations.ts';
+import { performanceMigrations } from './performance_migrations.ts';
 
 export interface Migration {
   version: number;
@@ -149,4 +150,6 @@ export const migrations: Migration[] = [
   },
   // Bookings' own tables and columns, versions 100 and up.
   ...bookingMigrations,
+  // Indexes and change counters of the catalog, versions 200 and up.
+  ...performanceMigrations,
 ];
