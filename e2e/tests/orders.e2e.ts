@@ -125,13 +125,16 @@ test.describe('bookings tab', () => {
     await saveScreenshot(page, 'orders_cancel_sheet_ru');
     await expectNoSeriousViolations(page);
 
-    const cancel = page.waitForRequest((req) => req.method() === 'PATCH');
+    const patches: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'PATCH') patches.push(req.url());
+    });
     await confirm.dblclick();
-    await cancel;
     await expect(page.getByRole('dialog', { name: 'Бронь отменена' })).toContainText('Ваше бронирование отменено.');
     await page.getByRole('button', { name: 'ОК' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByText('можно отменить', { exact: false })).toHaveCount(0);
+    await expect(page.getByText('нельзя отменить', { exact: false })).toHaveCount(0);
+    expect(patches).toHaveLength(1);
     await expect(items(page)).toHaveCount(0);
     await expect(shownPanel(page)).toContainText('Бронирований пока нет');
 
