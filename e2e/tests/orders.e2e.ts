@@ -26,6 +26,18 @@ function itemWith(page: Page, text: string | RegExp): Locator {
   return items(page).filter({ hasText: text });
 }
 
+/** A horizontal drag across the tab pages, as a finger swipes. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = await page.locator('.orders-viewport').boundingBox();
+  if (!box) throw new Error('no tab pages on screen');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 async function openTab(page: Page, name: string): Promise<void> {
   const reload = page.waitForResponse((response) => response.url().includes('/api/cabinet/bookings') && response.request().method() === 'GET');
   await page.getByRole('tab', { name }).click();
@@ -89,10 +101,6 @@ test.describe('bookings tab', () => {
     await saveScreenshot(page, 'orders_current_ru');
     await expectNoSeriousViolations(page);
 
-    // Screens built later answer with the message bar, never a dead button.
-    await confirmed.getByRole('button', { name: 'Получить автомобиль' }).click();
-    await expect(page.getByText('Что-то пошло не так')).toHaveCount(1);
-
     await openTab(page, 'История');
     await expect(items(page)).toHaveCount(2);
     await expect(itemWith(page, 'Завершён')).toHaveCount(1);
@@ -101,9 +109,16 @@ test.describe('bookings tab', () => {
     await saveScreenshot(page, 'orders_history_ru');
     await expectNoSeriousViolations(page);
 
-    // A swipe back to the current bookings reloads them as well.
-    await openTab(page, 'Текущие');
+    // A swipe back to the current bookings reloads them once it has settled.
+    const reload = page.waitForResponse((response) => response.url().endsWith('/api/cabinet/bookings'));
+    await swipe(page, 260);
+    await reload;
+    await expect(page.getByRole('tab', { name: 'Текущие' })).toHaveAttribute('aria-selected', 'true');
     await expect(items(page)).toHaveCount(6);
+
+    // Screens built later answer with the message bar, never a dead button.
+    await confirmed.getByRole('button', { name: 'Получить автомобиль' }).click();
+    await expect(page.getByText('Что-то пошло не так')).toHaveCount(1);
   });
 
   test('cancels a pending booking with a reason of the customer’s own', async ({ page, request }) => {
