@@ -185,9 +185,11 @@ test.describe('bookings tab', () => {
     await expect(card.getByRole('button', { name: /Подписать/ })).toHaveCount(0);
   });
 
-  test('reads the same in Kazakh', async ({ page, request }) => {
+  test('reads the same in Kazakh', async ({ page, request, staffBackend }) => {
     const token = await customerToken(request);
     await book(request, token, groups.pending, 2 * day, 3 * day);
+    const cancelled = await book(request, token, groups.cancelled, 2 * day, 3 * day);
+    await staffApi(request, staffBackend, 'cancel', cancelled, { reason: 'Көлік жөндеуде' });
     await signInAndOpenOrders(page);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.locale', 'kk'));
     await page.reload();
@@ -204,8 +206,9 @@ test.describe('bookings tab', () => {
     await expectNoSeriousViolations(page);
     await page.keyboard.press('Escape');
 
-    await page.getByRole('tab').last().click();
-    await expect(shownPanel(page)).toContainText('Әзірге брондау жоқ');
+    await openTab(page, 'Тарих');
+    await expect(items(page)).toHaveCount(1);
+    await expect(items(page)).toContainText('Көлік жөндеуде');
     await saveScreenshot(page, 'orders_history_kk');
     await expectNoSeriousViolations(page);
   });
