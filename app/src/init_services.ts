@@ -6,6 +6,7 @@ import { SearchService } from './service/search';
 import { OrderService } from './service/order';
 import { ProfileService } from './service/profile';
 import { LocaleService } from './service/locale_service';
+import { ActiveRentalController } from './controller/active_rental_controller';
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -20,7 +21,8 @@ export async function initServices(): Promise<boolean> {
   registry.put(SearchService, new SearchService());
   registry.put(OrderService, new OrderService());
   registry.put(ProfileService, new ProfileService());
-  // 8 ActiveRentalController, 9 BookingEventsService follow in this order.
+  registry.put(ActiveRentalController, new ActiveRentalController());
+  // 9 BookingEventsService
   console.log('All services started...');
   return true;
 }

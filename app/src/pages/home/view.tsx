@@ -11,6 +11,9 @@ import { SearchLogic } from './search/logic';
 import { SearchPage } from './search/view';
 import './home_page.css';
 
+// Only a signed-in customer has bookings; the page loads when its tab is first shown.
+const OrdersPage = lazy(() => import('./orders/view'));
+
 /** A tab whose page has not been built into the app yet. */
 function EmptyTab() {
   return <div className="home-empty-tab" />;
@@ -22,7 +25,14 @@ const ProfileView = lazy(() => import('../profile/view'));
 const HomeBody = observer(function HomeBody({ logic, signedIn }: { logic: HomeLogic; signedIn: boolean }) {
   const builders = [
     () => <SearchPage logic={registry.find(SearchLogic)} />,
-    () => (signedIn ? <EmptyTab /> : <LoginPage />),
+    () =>
+      signedIn ? (
+        <Suspense fallback={<EmptyTab />}>
+          <OrdersPage />
+        </Suspense>
+      ) : (
+        <LoginPage />
+      ),
     () =>
       signedIn ? (
         <Suspense fallback={null}>
