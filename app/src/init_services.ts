@@ -6,6 +6,7 @@ import { SearchService } from './service/search';
 import { OrderService } from './service/order';
 import { LocaleService } from './service/locale_service';
 import { ActiveRentalController } from './controller/active_rental_controller';
+import { BookingEventsService } from './service/booking_events_service';
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -21,7 +22,7 @@ export async function initServices(): Promise<boolean> {
   registry.put(OrderService, new OrderService());
   // 7 ProfileService
   registry.put(ActiveRentalController, new ActiveRentalController());
-  // 9 BookingEventsService
+  registry.put(BookingEventsService, new BookingEventsService());
   console.log('All services started...');
   return true;
 }
