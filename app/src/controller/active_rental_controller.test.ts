@@ -102,6 +102,18 @@ describe('ActiveRentalController', () => {
     expect(controller.activeRental).toBe(fresh);
   });
 
+  it('keeps the rental when a refresh fails', async () => {
+    auth.setLogged(true);
+    const controller = start();
+    const active = booking({ status: 'ACTIVE' });
+    orders.listCalls[0]!.resolve([active]);
+    await flush();
+    void controller.refreshRental();
+    orders.listCalls[1]!.resolve(undefined);
+    await flush();
+    expect(controller.activeRental).toBe(active);
+  });
+
   it('lets the newest write win when a refresh and a reload resolve in reverse order', async () => {
     auth.setLogged(true);
     const controller = start();

@@ -113,8 +113,9 @@ export class ActiveRentalController extends Controller {
       this._setRental(undefined);
       return;
     }
-    const list = await this._orders.getUserOrders();
-    this.applyOrders(list, ticket);
+    // A failed request tells nothing about the rental, so the bar stays as it is.
+    const list = await this._orders.fetchUserOrders();
+    if (list) this.applyOrders(list, ticket);
   }
 
   private _setRental(order: OrderDto | undefined): void {

@@ -9,16 +9,21 @@ interface Pending<T> {
 
 /** An order service whose list and cancel answers a test releases by hand, or at once with the `auto…` values. */
 export class FakeOrderService {
-  listCalls: Pending<OrderDto[]>[] = [];
+  /** Pending list requests; resolving one with none is a failed request. */
+  listCalls: Pending<OrderDto[] | undefined>[] = [];
   cancelCalls: (Pending<ResponseDto> & { id: string; reason: string })[] = [];
   autoOrders: OrderDto[] | undefined;
   autoCancel: ResponseDto | undefined;
 
-  getUserOrders(): Promise<OrderDto[]> {
+  fetchUserOrders(): Promise<OrderDto[] | undefined> {
     return new Promise((resolve) => {
       this.listCalls.push({ resolve });
       if (this.autoOrders) resolve(this.autoOrders);
     });
+  }
+
+  async getUserOrders(): Promise<OrderDto[]> {
+    return (await this.fetchUserOrders()) ?? [];
   }
 
   cancelOrder(id: string, reason: string): Promise<ResponseDto> {
