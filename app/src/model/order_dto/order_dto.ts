@@ -86,6 +86,11 @@ export class OrderDto {
     return new Date(this._endDate.date.getTime());
   }
 
+  /** The end as received, with its zone flag, for showing on the service's wall clock. */
+  get endMoment(): IsoDateTime {
+    return { date: new Date(this._endDate.date.getTime()), isUtc: this._endDate.isUtc };
+  }
+
   get createdAt(): Date | undefined {
     return this._createdAt === undefined ? undefined : new Date(this._createdAt.date.getTime());
   }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { AuthController } from '../../controller/auth_controller';
 import { LazyTabs } from '../../components/lazy_tabs';
+import { ActiveRentalBar } from '../../components/remote/active_rental_bar';
 import { VBottomNavBar } from '../../components/v_bottom_nav_bar';
 import { registry } from '../../framework/registry';
 import { LoginPage } from '../login/view';
@@ -32,7 +33,11 @@ export const HomePage = observer(function HomePage() {
     <div className="home-page">
       <HomeBody logic={logic} signedIn={signedIn} />
       {/* The active-rental bar docks here; it hides while the filter panel is open. */}
-      {!logic.isPanelOpen && <div className="home-rental-bar" data-slot="active-rental" />}
+      {!logic.isPanelOpen && (
+        <div className="home-rental-bar" data-slot="active-rental">
+          <ActiveRentalBar />
+        </div>
+      )}
       {signedIn && <VBottomNavBar currentIndex={logic.currentIndex} onTap={(index) => logic.onTabChange(index)} />}
     </div>
   );
