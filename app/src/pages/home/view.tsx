@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { ActiveRentalController } from '../../controller/active_rental_controller';
 import { AuthController } from '../../controller/auth_controller';
 import { LazyTabs } from '../../components/lazy_tabs';
 import { ActiveRentalBar } from '../../components/remote/active_rental_bar';
@@ -15,9 +16,15 @@ function EmptyTab() {
   return <div className="home-empty-tab" />;
 }
 
+/** The catalog leaves room at its end while the rental bar covers the bottom. */
+const CatalogTab = observer(function CatalogTab() {
+  const hasActiveRental = registry.find(ActiveRentalController).activeRental !== undefined;
+  return <SearchPage logic={registry.find(SearchLogic)} hasActiveRental={hasActiveRental} />;
+});
+
 const HomeBody = observer(function HomeBody({ logic, signedIn }: { logic: HomeLogic; signedIn: boolean }) {
   const builders = [
-    () => <SearchPage logic={registry.find(SearchLogic)} />,
+    () => <CatalogTab />,
     () => (signedIn ? <EmptyTab /> : <LoginPage />),
     () => (signedIn ? <EmptyTab /> : <LoginPage />),
   ];
