@@ -16,6 +16,7 @@ export interface StaffBackend extends Backend {
  * booking statuses as staff would, and each starts without bookings.
  */
 export const test = base.extend<{ staffBackend: StaffBackend }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern
   staffBackend: async ({}, use) => {
     const staffToken = randomBytes(24).toString('hex');
     const started = await startBackend({ STAFF_TOKEN: staffToken });
