@@ -86,7 +86,11 @@ export class OrderDto {
     return new Date(this._endDate.date.getTime());
   }
 
-  /** The end as received, with its zone flag, for showing on the service's wall clock. */
+  /** The start as the record holds it (zoned or naive), for the service wall-clock helpers. */
+  get startMoment(): IsoDateTime {
+    return { date: new Date(this._startDate.date.getTime()), isUtc: this._startDate.isUtc };
+  }
+
   get endMoment(): IsoDateTime {
     return { date: new Date(this._endDate.date.getTime()), isUtc: this._endDate.isUtc };
   }

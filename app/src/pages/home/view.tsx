@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { ActiveRentalController } from '../../controller/active_rental_controller';
 import { AuthController } from '../../controller/auth_controller';
 import { LazyTabs } from '../../components/lazy_tabs';
@@ -10,6 +11,9 @@ import { HomeLogic } from './logic';
 import { SearchLogic } from './search/logic';
 import { SearchPage } from './search/view';
 import './home_page.css';
+
+// Only a signed-in customer has bookings; the page loads when its tab is first shown.
+const OrdersPage = lazy(() => import('./orders/view'));
 
 /** A tab whose page has not been built into the app yet. */
 function EmptyTab() {
@@ -25,7 +29,14 @@ const CatalogTab = observer(function CatalogTab() {
 const HomeBody = observer(function HomeBody({ logic, signedIn }: { logic: HomeLogic; signedIn: boolean }) {
   const builders = [
     () => <CatalogTab />,
-    () => (signedIn ? <EmptyTab /> : <LoginPage />),
+    () =>
+      signedIn ? (
+        <Suspense fallback={<EmptyTab />}>
+          <OrdersPage />
+        </Suspense>
+      ) : (
+        <LoginPage />
+      ),
     () => (signedIn ? <EmptyTab /> : <LoginPage />),
   ];
   // Keyed by the signed-in flag: signing in or out discards every built tab.
