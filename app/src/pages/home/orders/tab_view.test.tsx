@@ -19,6 +19,7 @@ let orders: FakeOrderService;
 let nav: Navigator;
 let messages: string[];
 let logic: OrdersLogic;
+let remoteOpened: string[];
 
 beforeEach(() => {
   registry.put(AuthController, new AuthController()).setLogged(true);
@@ -29,7 +30,15 @@ beforeEach(() => {
   nav.setRoutes([{ name: '/home', page: () => null }, { name: orderRoutes.returnReport, page: () => null }]);
   nav.offAllNamed('/home');
   messages = [];
-  logic = registry.put(OrdersLogic, new OrdersLogic({ navigator: nav, showMessage: (text) => messages.push(text) }));
+  remoteOpened = [];
+  logic = registry.put(
+    OrdersLogic,
+    new OrdersLogic({
+      navigator: nav,
+      showMessage: (text) => messages.push(text),
+      openRemoteSheet: async (order) => void remoteOpened.push(order.id),
+    }),
+  );
 });
 afterEach(() => registry.reset());
 
@@ -78,7 +87,7 @@ describe('TabView', () => {
     expect(within(items[0]!).getByRole('button', { name: 'return_car_button' })).toBeInTheDocument();
 
     await userEvent.click(within(items[1]!).getByRole('button', { name: 'remote_open' }));
-    expect(messages).toEqual(['error_message']);
+    expect(remoteOpened).toEqual([underReview.id]);
     expect(within(items[1]!).getByText('return_pending_hint')).toBeInTheDocument();
     await userEvent.click(within(items[1]!).getByRole('button', { name: /Camry/ }));
     expect(nav.current?.name).toBe(orderRoutes.returnReport);
