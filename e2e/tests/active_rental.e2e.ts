@@ -134,3 +134,48 @@ test('a stream dropped by the back end reconnects and a later event still arrive
   await expect(rentalBar(page)).toContainText('Toyota Camry');
   expect(streams.opened).toEqual([200, 200]);
 });
+
+test.describe('live events on the bookings tab', () => {
+  const currentPanel = (page: Page) => page.getByRole('tabpanel', { name: 'Текущие' });
+
+  test('staff confirming bookings while the tab is open moves the cards with no manual refresh', async ({ page, request, staffBackend }) => {
+    const token = await apiSignIn(request);
+    const first = await createBooking(request, token);
+    const second = await createBooking(request, token);
+    await signInInApp(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'Заказы' }).click();
+    const cards = currentPanel(page).getByRole('listitem');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.filter({ hasText: 'На обработке' })).toHaveCount(2);
+
+    // Two changes at once: both reach the screen, not only the last one.
+    await Promise.all([
+      staffSetStatus(request, staffBackend, first.id, 'CONFIRMED'),
+      staffSetStatus(request, staffBackend, second.id, 'CONFIRMED'),
+    ]);
+    await expect(cards.filter({ hasText: 'Подтверждён' })).toHaveCount(2);
+    await expect(cards.getByRole('button', { name: 'Получить автомобиль' })).toHaveCount(2);
+
+    await staffSetStatus(request, staffBackend, second.id, 'CANCELLED');
+    await expect(cards).toHaveCount(1);
+    await page.getByRole('tab', { name: 'История' }).click();
+    await expect(page.getByRole('tabpanel', { name: 'История' }).getByRole('listitem').filter({ hasText: 'Отменён' })).toHaveCount(1);
+
+    // A booking picked up elsewhere brings the remote button and the bar.
+    await page.getByRole('tab', { name: 'Текущие' }).click();
+    await staffSetStatus(request, staffBackend, first.id, 'ACTIVE');
+    await expect(cards.getByRole('button', { name: 'Пульт' })).toBeVisible();
+    await expect(rentalBar(page)).toContainText('Toyota Camry');
+    await page.evaluate(() => document.fonts.ready);
+    // Let the tab swipe settle before the picture.
+    await page.waitForTimeout(600);
+    await saveScreenshot(page, 'orders_live_active_ru');
+    await expectNoSeriousViolations(page);
+
+    await cards.getByRole('button', { name: 'Пульт' }).click();
+    await expect(page.getByRole('dialog', { name: 'Дистанционное управление' })).toBeVisible();
+    await page.getByRole('button', { name: 'Детали аренды' }).click();
+    await expect(page.getByRole('dialog', { name: 'Дистанционное управление' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Текущие' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
