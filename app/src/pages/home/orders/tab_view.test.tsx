@@ -81,7 +81,9 @@ describe('TabView', () => {
   it('offers the remote below a rented car with a remote only, and a card under review opens its report', async () => {
     show();
     const underReview = booking({ status: 'RETURN_PENDING' });
-    await answer([booking({ status: 'ACTIVE', car: plainCar }), underReview]);
+    // Ending within the day: the fixture's default end sits exactly on the 25-hour line of "finish early".
+    const rented = booking({ status: 'ACTIVE', car: plainCar, endDate: new Date(Date.now() + 5 * 3_600_000) });
+    await answer([rented, underReview]);
     const items = screen.getAllByRole('listitem');
     expect(within(items[0]!).queryByRole('button', { name: 'remote_open' })).toBeNull();
     expect(within(items[0]!).getByRole('button', { name: 'return_car_button' })).toBeInTheDocument();
