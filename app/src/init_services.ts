@@ -7,6 +7,7 @@ import { OrderService } from './service/order';
 import { ProfileService } from './service/profile';
 import { LocaleService } from './service/locale_service';
 import { ActiveRentalController } from './controller/active_rental_controller';
+import { BookingEventsService } from './service/booking_events_service';
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -22,7 +23,7 @@ export async function initServices(): Promise<boolean> {
   registry.put(OrderService, new OrderService());
   registry.put(ProfileService, new ProfileService());
   registry.put(ActiveRentalController, new ActiveRentalController());
-  // 9 BookingEventsService
+  registry.put(BookingEventsService, new BookingEventsService());
   console.log('All services started...');
   return true;
 }

@@ -260,6 +260,9 @@ describe('sendRemoteCommand', () => {
 
   it.each([
     ['200 with "createdAt"', { status: 200, body: { ok: true, createdAt: '2025-03-02T09:15:00+05:00' } }, { ok: true, createdAt: new Date(Date.UTC(2025, 2, 2, 4, 15)), error: undefined }],
+    ['200 with "createdAt" in UTC', { status: 200, body: { ok: true, createdAt: '2025-03-02T04:15:00Z' } }, { ok: true, createdAt: new Date(Date.UTC(2025, 2, 2, 4, 15)), error: undefined }],
+    // Without a zone it is the service's wall clock (Astana, UTC+5).
+    ['200 with "createdAt" without a zone', { status: 200, body: { ok: true, createdAt: '2025-03-02T09:15:00' } }, { ok: true, createdAt: new Date(Date.UTC(2025, 2, 2, 4, 15)), error: undefined }],
     ['200 with an unparsable "createdAt"', { status: 200, body: { ok: true, createdAt: 'soon' } }, { ok: true, createdAt: undefined, error: undefined }],
     ['202 with an "error"', { status: 202, body: { error: 'queued' } }, { ok: false, createdAt: undefined, error: 'queued' }],
     ['200 with a list', { status: 200, body: ['ok'] }, { ok: false, createdAt: undefined, error: undefined }],

@@ -12,6 +12,7 @@ import { SumRangeDto } from '../model/sum_range_dto/sum_range_dto';
 import { fileNameOf, photoFiles, type PhotoFiles } from '../platform/photo_files';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { describeForLog } from '../utils/redact';
+import { momentOf } from '../utils/service_time';
 import { AuthService } from './auth';
 import { ApiService } from './core/api';
 import { apiPaths, bearer, headerNames, jsonContentType } from './core/backend';
@@ -323,7 +324,8 @@ export class OrderService extends Controller {
       if (response.status === 200 && isJsonObject(body)) {
         const createdAt = body['createdAt'];
         const parsed = createdAt === undefined || createdAt === null ? undefined : parseIsoDateTime(bodyText(createdAt));
-        return new RemoteCommandResult(body['ok'] === true, parsed?.date, undefined);
+        // A time without a zone is the service's wall clock; keep the real moment.
+        return new RemoteCommandResult(body['ok'] === true, parsed === undefined ? undefined : momentOf(parsed), undefined);
       }
       const error = isJsonObject(body) ? body['error'] : undefined;
       return new RemoteCommandResult(false, undefined, error === undefined || error === null ? undefined : bodyText(error));

@@ -1,3 +1,4 @@
+import { ActiveRentalController } from '../../controller/active_rental_controller';
 import type { Binding, RouteEntry } from '../../framework/navigator';
 import type { Registry } from '../../framework/registry';
 import { LoginLogic } from '../login/logic';
@@ -32,6 +33,8 @@ export class HomeBinding implements Binding {
           onPanelChange: (open) => {
             if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).setPanelOpen(open);
           },
+          // Pull to refresh also refreshes the rental bar.
+          refreshActiveRental: () => registry.find(ActiveRentalController).refreshRental(),
         }),
       owner,
     );

@@ -1,15 +1,19 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActiveRentalController } from '../../controller/active_rental_controller';
 import { AuthController } from '../../controller/auth_controller';
+import { AppLifecycle } from '../../framework/lifecycle';
 import { registry } from '../../framework/registry';
 import * as splash from '../../platform/splash';
 import { AuthService } from '../../service/auth';
 import { LocaleService } from '../../service/locale_service';
+import { OrderService } from '../../service/order';
 import { ProfileService } from '../../service/profile';
 import { SearchService } from '../../service/search';
 import { LoginLogic } from '../login/logic';
 import { ProfileLogic } from '../profile/logic';
+import { booking, FakeOrderService } from '../../test/fake_order_service';
 import { FakeAuthService } from '../sign_in/test_fakes';
 import { HomeLogic } from './logic';
 import { SearchLogic } from './search/logic';
@@ -19,6 +23,7 @@ import { HomePage } from './view';
 let auth: AuthController;
 let home: HomeLogic;
 let profileLogicsBuilt = 0;
+let orders: FakeOrderService;
 
 beforeEach(async () => {
   await registerEnglish();
@@ -28,6 +33,9 @@ beforeEach(async () => {
   fake.autoAnswer = () => marks('car-1');
   registry.put(SearchService, fake.asService());
   registry.put(AuthService, new FakeAuthService().asService());
+  orders = new FakeOrderService();
+  registry.put(OrderService, orders.asService());
+  registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
   registry.put(LoginLogic, new LoginLogic());
   profileLogicsBuilt = 0;
   registry.put(ProfileService, { categories: () => Promise.resolve(['FAQ']) } as unknown as ProfileService);
@@ -80,10 +88,14 @@ describe('HomePage', () => {
     expect(screen.getByRole('heading', { name: 'АВТОРИЗАЦИЯ' })).toBeVisible();
   });
 
-  it('hides the active-rental slot while the filter panel is open', () => {
-    const { container } = render(<HomePage />);
-    expect(container.querySelector('[data-slot="active-rental"]')).not.toBeNull();
+  it('shows the active-rental bar, hidden while the filter panel is open', async () => {
+    orders.autoOrders = [booking({ status: 'ACTIVE' })];
+    act(() => auth.setLogged(true));
+    render(<HomePage />);
+    const bar = await screen.findByRole('button', { name: /Camry · 001 AAA 01/ });
     act(() => home.setPanelOpen(true));
-    expect(container.querySelector('[data-slot="active-rental"]')).toBeNull();
+    expect(bar).not.toBeInTheDocument();
+    act(() => home.setPanelOpen(false));
+    expect(screen.getByRole('button', { name: /Camry · 001 AAA 01/ })).toBeVisible();
   });
 });

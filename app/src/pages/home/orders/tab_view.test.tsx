@@ -19,6 +19,7 @@ let orders: FakeOrderService;
 let nav: Navigator;
 let messages: string[];
 let logic: OrdersLogic;
+let remoteOpened: string[];
 
 beforeEach(() => {
   registry.put(AuthController, new AuthController()).setLogged(true);
@@ -29,7 +30,15 @@ beforeEach(() => {
   nav.setRoutes([{ name: '/home', page: () => null }, { name: orderRoutes.returnReport, page: () => null }]);
   nav.offAllNamed('/home');
   messages = [];
-  logic = registry.put(OrdersLogic, new OrdersLogic({ navigator: nav, showMessage: (text) => messages.push(text) }));
+  remoteOpened = [];
+  logic = registry.put(
+    OrdersLogic,
+    new OrdersLogic({
+      navigator: nav,
+      showMessage: (text) => messages.push(text),
+      openRemoteSheet: async (order) => void remoteOpened.push(order.id),
+    }),
+  );
 });
 afterEach(() => registry.reset());
 
@@ -72,13 +81,15 @@ describe('TabView', () => {
   it('offers the remote below a rented car with a remote only, and a card under review opens its report', async () => {
     show();
     const underReview = booking({ status: 'RETURN_PENDING' });
-    await answer([booking({ status: 'ACTIVE', car: plainCar }), underReview]);
+    // Ending within the day: the fixture's default end sits exactly on the 25-hour line of "finish early".
+    const rented = booking({ status: 'ACTIVE', car: plainCar, endDate: new Date(Date.now() + 5 * 3_600_000) });
+    await answer([rented, underReview]);
     const items = screen.getAllByRole('listitem');
     expect(within(items[0]!).queryByRole('button', { name: 'remote_open' })).toBeNull();
     expect(within(items[0]!).getByRole('button', { name: 'return_car_button' })).toBeInTheDocument();
 
     await userEvent.click(within(items[1]!).getByRole('button', { name: 'remote_open' }));
-    expect(messages).toEqual(['error_message']);
+    expect(remoteOpened).toEqual([underReview.id]);
     expect(within(items[1]!).getByText('return_pending_hint')).toBeInTheDocument();
     await userEvent.click(within(items[1]!).getByRole('button', { name: /Camry/ }));
     expect(nav.current?.name).toBe(orderRoutes.returnReport);

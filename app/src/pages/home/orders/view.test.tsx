@@ -7,6 +7,7 @@ import { AppLifecycle, appLifecycle } from '../../../framework/lifecycle';
 import { OverlayHost } from '../../../framework/overlay_view';
 import { overlays } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
+import { BookingEventsService } from '../../../service/booking_events_service';
 import { OrderService } from '../../../service/order';
 import { booking, FakeOrderService } from '../../../test/fake_order_service';
 import { OrdersLogic } from './logic';
@@ -36,6 +37,8 @@ beforeEach(async () => {
   orders.autoOrders = [booking({ status: 'PENDING' }), booking({ status: 'COMPLETED' })];
   registry.put(OrderService, orders.asService());
   registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
+  // A stream that never answers: these tests are about the page, not live events.
+  registry.put(BookingEventsService, new BookingEventsService({ fetch: () => new Promise<Response>(() => {}), lifecycle: new AppLifecycle() }));
   registry.put(OrdersLogic, new OrdersLogic());
 });
 afterEach(() => {
