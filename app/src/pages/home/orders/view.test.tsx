@@ -38,7 +38,7 @@ beforeEach(async () => {
   registry.put(OrderService, orders.asService());
   registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
   // A stream that never answers: these tests are about the page, not live events.
-  registry.put(BookingEventsService, new BookingEventsService({ fetch: () => new Promise<Response>(() => {}), lifecycle: new AppLifecycle() }));
+  registry.put(BookingEventsService, new BookingEventsService({ fetch: () => new Promise<Response>(() => {}), lifecycle: new AppLifecycle(), accessToken: () => 'token' }));
   registry.put(OrdersLogic, new OrdersLogic());
 });
 afterEach(() => {
