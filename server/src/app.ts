@@ -14,6 +14,9 @@ import { installBookingFeatures, installFaultsWhenEnabled } from './routes/booki
 import { seedDemoData } from './db/seed.ts';
 import { requestLogOptions } from './request_log.ts';
 import { installCors } from './cors.ts';
+import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts.ts';
+import { installSecurityHeaders } from './security_headers.ts';
+import { sweepIncomingUploads } from './domain/uploads.ts';
 
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
@@ -45,7 +48,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? requestLogOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
+    ...timeoutServerOptions(options.limits),
   });
+  // Left by uploads that a crash or stop cut short; nothing refers to them.
+  sweepIncomingUploads(options.dataDir);
   const db = openDatabase(options.dataDir);
   seedDemoData(db, { demoPassword: options.demoPassword });
   app.decorate('db', db);
@@ -62,6 +68,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(status).send({ error: error.message });
   });
 
+  installRequestTimeouts(app, options.limits);
+  await installSecurityHeaders(app);
   installCors(app, options.corsOrigins);
   installFaultsWhenEnabled(app);
   app.get('/api/health', async () => ({ ok: true }));

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { settingsFromEnv, type Settings } from './settings.ts';
+import { listeningProblem, settingsFromEnv, type Settings } from './settings.ts';
 
 /** A start-up failure as one line a person can act on. */
 function startFailureMessage(error: unknown, settings: Pick<Settings, 'host' | 'port'> | undefined): string {
@@ -16,6 +16,8 @@ let settings: Settings | undefined;
 let app: FastifyInstance | undefined;
 try {
   settings = settingsFromEnv();
+  const problem = listeningProblem(settings);
+  if (problem) throw new Error(problem);
   app = await buildServer({ ...settings, logger: process.env.LOG_REQUESTS === '1' });
   await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {

@@ -1,4 +1,5 @@
 import { bookingMigrations } from './booking_migrations.ts';
+import { limitMigrations } from './limit_migrations.ts';
 
 export interface Migration {
   version: number;
@@ -149,4 +150,6 @@ export const migrations: Migration[] = [
   },
   // Bookings' own tables and columns, versions 100 and up.
   ...bookingMigrations,
+  // The attack limits' counts, versions 200 and up.
+  ...limitMigrations,
 ];
