@@ -31,7 +31,8 @@ async function freePort(): Promise<number> {
 
 async function startServer(env: Record<string, string>): Promise<Running | { failed: string }> {
   const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rental-probe-'));
+  // In memory where possible: the slow-reader probe needs status changes faster than disk syncs allow.
+  const dataDir = fs.mkdtempSync(path.join(fs.existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir(), 'rental-probe-'));
   let log = '';
   const child: ChildProcess = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -132,6 +133,7 @@ async function stalledBodies(server: Running): Promise<string> {
     const socket = net.connect(server.port, '127.0.0.1');
     socket.on('error', () => undefined);
     socket.on('close', () => closed++);
+    socket.resume();
     socket.write(`POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":`);
     sockets.push(socket);
   }
@@ -161,35 +163,55 @@ async function slowReaders(server: Running): Promise<string> {
   const bookingId = (booking.body as { bookingId?: number }).bookingId;
   if (!bookingId) return `booking failed: ${booking.status}`;
   const streams = 5;
-  let closed = 0;
+  let ended = 0;
   const sockets: net.Socket[] = [];
   for (let i = 0; i < streams; i++) {
     const socket = net.connect(server.port, '127.0.0.1');
     socket.on('error', () => undefined);
-    socket.on('close', () => closed++);
+    socket.on('end', () => ended++);
     socket.write(`GET /api/cabinet/bookings/events HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`);
-    // Read the head, then never again.
-    socket.once('data', () => socket.pause());
+    // Never read (until the end, to see whether the server closed the stream).
+    socket.pause();
     sockets.push(socket);
   }
   await sleep(500);
-  const before = rssMiB(server.pid);
-  const until = Date.now() + 20_000;
-  let changes = 0;
   const staff = { authorization: `Bearer ${staffToken}` };
-  const worker = async () => {
-    while (Date.now() < until) {
-      const status = changes % 2 === 0 ? 'CONFIRMED' : 'PENDING';
-      changes++;
-      await json(`${server.url}/staff/bookings/${bookingId}/status`, { status }, staff);
-    }
+  let changes = 0;
+  const changeFor = async (ms: number) => {
+    const until = Date.now() + ms;
+    const worker = async () => {
+      while (Date.now() < until) {
+        const status = changes % 2 === 0 ? 'CONFIRMED' : 'PENDING';
+        changes++;
+        await json(`${server.url}/staff/bookings/${bookingId}/status`, { status }, staff);
+      }
+    };
+    await Promise.all(Array.from({ length: 16 }, worker));
   };
-  await Promise.all([worker(), worker(), worker(), worker()]);
-  const during = rssMiB(server.pid);
+  // The kernel holds a few MiB per socket before anything waits in the server's memory, so this runs
+  // until the server has closed the streams (its open files drop) or two minutes have passed.
+  await changeFor(1000);
+  let files = openFiles(server.pid);
+  const before = rssMiB(server.pid);
+  let peak = before;
+  const started = Date.now();
+  const streamsOpen = () => {
+    const now = openFiles(server.pid);
+    files = Math.max(files, now);
+    return now > files - streams;
+  };
+  while (Date.now() - started < 120_000 && streamsOpen()) {
+    await changeFor(5000);
+    peak = Math.max(peak, rssMiB(server.pid));
+  }
+  const seconds = Math.round((Date.now() - started) / 1000);
   await sleep(3000);
   const after = rssMiB(server.pid);
+  // Reading now drains what the kernel holds; a stream the server closed then ends, an open one does not.
+  for (const socket of sockets) socket.resume();
+  await sleep(3000);
   for (const socket of sockets) socket.destroy();
-  return `${streams} streams that never read, ${changes} status changes in 20 s: RSS ${before} → ${during} MiB (${after} MiB 3 s later); ${closed} streams closed by the server → ${closed === streams ? 'attack refused' : 'attack works'}`;
+  return `${streams} streams that never read, ${changes} status changes in ${seconds} s: RSS ${before} → peak ${peak} MiB (${after} MiB 3 s later); ${ended} streams closed by the server → ${ended === streams ? 'attack refused' : 'attack works'}`;
 }
 
 const probeEnv = { BODY_TIMEOUT_S: '2', UPLOAD_IDLE_TIMEOUT_S: '2', HEADERS_TIMEOUT_S: '2' };
