@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { urlHost } from './network.ts';
 import { listeningProblem, settingsFromEnv, type Settings } from './settings.ts';
 
 /** A start-up failure as one line a person can act on. */
@@ -35,4 +36,5 @@ process.on('SIGTERM', () => void shutdown());
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`Local back end listening on http://${settings.host}:${port}`);
+const links = settings.publicUrl ? `; links in answers use ${settings.publicUrl}` : '';
+console.log(`Local back end listening on http://${urlHost(settings.host)}:${port}${links}`);
