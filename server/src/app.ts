@@ -16,6 +16,10 @@ import { requestLogOptions } from './request_log.ts';
 import { installCors } from './cors.ts';
 import { installCompression, setStaticCacheHeaders } from './delivery.ts';
 
+import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts.ts';
+import { installSecurityHeaders } from './security_headers.ts';
+import { sweepIncomingUploads } from './domain/uploads.ts';
+
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
   logger?: boolean;
@@ -46,7 +50,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? requestLogOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
+    ...timeoutServerOptions(options.limits),
   });
+  // Left by uploads that a crash or stop cut short; nothing refers to them.
+  sweepIncomingUploads(options.dataDir);
   const db = openDatabase(options.dataDir);
   seedDemoData(db, { demoPassword: options.demoPassword });
   app.decorate('db', db);
@@ -63,6 +70,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(status).send({ error: error.message });
   });
 
+  installRequestTimeouts(app, options.limits);
+  await installSecurityHeaders(app);
   installCors(app, options.corsOrigins);
   installFaultsWhenEnabled(app);
   await installCompression(app);

@@ -1,6 +1,8 @@
 import { bookingMigrations } from './booking_migrations.ts';
 import { performanceMigrations } from './performance_migrations.ts';
 
+import { limitMigrations } from './limit_migrations.ts';
+
 export interface Migration {
   version: number;
   sql: string;
@@ -150,6 +152,9 @@ export const migrations: Migration[] = [
   },
   // Bookings' own tables and columns, versions 100 and up.
   ...bookingMigrations,
-  // Indexes and change counters of the catalog, versions 200 and up.
+  // Indexes and change counters of the catalog, versions 300 and up.
   ...performanceMigrations,
+
+  // The attack limits' counts, versions 200 and up.
+  ...limitMigrations,
 ];

@@ -1,9 +1,9 @@
 import type { Migration } from './migrations.ts';
 
-/** Indexes and change counters for the catalog's hot queries (versions from 200 on). */
+/** Indexes and change counters for the catalog's hot queries (versions from 300 on). */
 export const performanceMigrations: Migration[] = [
   {
-    version: 200,
+    version: 300,
     sql: `
       -- Only bookings that hold their car matter for availability, and only those not yet over.
       CREATE INDEX bookings_holding ON bookings(car_id, end_at)

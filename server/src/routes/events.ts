@@ -31,10 +31,17 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
+    const { streamBufferBytes, streamsPerCustomer } = app.settings.limits;
     const write = (text: string) => {
-      if (!response.writableEnded && !response.destroyed) response.write(text);
+      if (response.writableEnded || response.destroyed) return;
+      response.write(text);
+      // A client that stopped reading would have every later event kept in memory: drop it instead.
+      // The app reconnects and reloads the bookings, so nothing is lost.
+      if (response.writableLength > streamBufferBytes) {
+        response.destroy();
+        close();
+      }
     };
-    write(': connected\n\n');
 
     let closed = false;
     const close = () => {
@@ -43,12 +50,14 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       clearInterval(heartbeat);
       clearInterval(sessionCheck);
       unsubscribe();
-      if (!response.writableEnded) response.end();
+      if (!response.writableEnded && !response.destroyed) response.end();
     };
-    const unsubscribe = app.bookingEvents.subscribe(userId, {
-      onEvent: (event) => write(eventLines(event)),
-      onClose: close,
-    });
+    // Beyond the cap the customer's oldest stream is closed (a tab left open, a lost connection).
+    const unsubscribe = app.bookingEvents.subscribe(
+      userId,
+      { onEvent: (event) => write(eventLines(event)), onClose: close },
+      streamsPerCustomer,
+    );
     const heartbeat = setInterval(() => write(': keep-alive\n\n'), heartbeatMs);
     const sessionCheck = setInterval(() => {
       if (userIdForAuthorization(app.db, authorization) !== userId) close();
@@ -56,6 +65,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     request.raw.on('close', close);
     response.on('close', close);
     response.on('error', close);
+    write(': connected\n\n');
     return reply;
   });
 }
