@@ -3,7 +3,7 @@ import { accountErrorStatus, checkAccount, findUserByEmail, insertAccount, userJ
 import { isValidEmail } from '../domain/identity.ts';
 import { consumeOtp, issueOtp, verifyOtp, withdrawOtp, type OtpType } from '../domain/otp.ts';
 import { verifyPassword } from '../domain/secrets.ts';
-import { bearerToken, createSession, revokeSession, userIdForAuthorization } from '../domain/sessions.ts';
+import { bearerToken, revokeSession, sessionAnswer, userIdForAuthorization } from '../domain/sessions.ts';
 import { useStrictBodies } from './validation.ts';
 
 const minPasswordLength = 6;
@@ -15,11 +15,6 @@ const nameField = { type: 'string', maxLength: 100 } as const;
 
 function objectBody(properties: Record<string, unknown>, required: string[] = []) {
   return { type: 'object', properties, required } as const;
-}
-
-function sessionAnswer(app: FastifyInstance, userId: number) {
-  const session = createSession(app.db, userId);
-  return { accessToken: session.accessToken, refreshToken: session.refreshToken, user: userJson(app.db, userId) };
 }
 
 function invalidOtp(reply: FastifyReply) {
@@ -51,7 +46,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       // Checked even for an unknown e-mail, so the answer time does not tell which accounts exist.
       const matches = await verifyPassword(password, user?.password_hash ?? null);
       if (!user || !matches) return reply.status(401).send({ error: 'Invalid email or password' });
-      return sessionAnswer(app, user.id);
+      return sessionAnswer(app.db, user.id);
     },
   );
 
@@ -88,7 +83,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const email = request.body.email.trim();
       const user = findUserByEmail(db, email);
       if (!user || !consumeOtp(db, email, 'LOGIN', request.body.code)) return invalidOtp(reply);
-      return sessionAnswer(app, user.id);
+      return sessionAnswer(app.db, user.id);
     },
   );
 
@@ -157,7 +152,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         return { ok: true, userId: insertAccount(db, checked.account) };
       })();
       if (!result.ok) return reply.status(accountErrorStatus(result.error)).send({ error: result.error });
-      return reply.status(201).send(sessionAnswer(app, result.userId));
+      return reply.status(201).send(sessionAnswer(app.db, result.userId));
     },
   );
 
