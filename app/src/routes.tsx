@@ -10,6 +10,8 @@ import { SignInBinding } from './pages/sign_in/binding';
 const CarDetailsPage = lazy(() => import('./pages/car_details/view'));
 // Reached from the header's button; its background picture loads with it.
 const SignInPage = lazy(() => import('./pages/sign_in/view'));
+// The last step of a booking, with its sign-in sheet; its binding loads with it.
+const RentBoardingRoute = lazy(() => import('./pages/rent_boarding/route'));
 
 export const routeNames = {
   signIn: '/sign_in',
@@ -48,6 +50,14 @@ export function appRoutes(): RouteDefinition[] {
         </Suspense>
       ),
       binding: new CarDetailsBinding(),
+    },
+    {
+      name: routeNames.rentBoarding,
+      page: (entry) => (
+        <Suspense fallback={null}>
+          <RentBoardingRoute entry={entry} />
+        </Suspense>
+      ),
     },
   ];
 }

@@ -150,8 +150,8 @@ export class BookingAuthState {
   }
 
   /** The sheet went away; answers that arrive later change the draft but call nobody back. */
-  detach(): void {
-    this._sheet = undefined;
+  detach(sheet: AuthSheetBinding): void {
+    if (this._sheet === sheet) this._sheet = undefined;
   }
 
   /** Opening again: everything typed stays; the used code and an old message go. */

@@ -97,6 +97,11 @@ export class RentBoardingLogic extends Controller {
     super.onClose();
   }
 
+  /** The screen has gone; late answers must not navigate or open dialogs. */
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
   get startDate(): Date | undefined {
     return momentOf(this.dateRange?.start, this.timeStart);
   }
