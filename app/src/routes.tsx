@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { lazyScreen } from './framework/lazy_screen';
 import type { RouteDefinition } from './framework/navigator';
 import { CarDetailsBinding } from './pages/car_details/binding';
 import { HomeBinding } from './pages/home/binding';
@@ -10,8 +11,9 @@ import { SignInBinding } from './pages/sign_in/binding';
 const CarDetailsPage = lazy(() => import('./pages/car_details/view'));
 // Reached from the header's button; its background picture loads with it.
 const SignInPage = lazy(() => import('./pages/sign_in/view'));
-// The last step of a booking, with its sign-in sheet; its binding loads with it.
-const RentBoardingRoute = lazy(() => import('./pages/rent_boarding/route'));
+// The booking flow's screens load with their controllers when a car is being rented.
+const rentParam = lazyScreen(() => import('./pages/rent_param/screen'));
+const rentBoarding = lazyScreen(() => import('./pages/rent_boarding/screen'));
 
 export const routeNames = {
   signIn: '/sign_in',
@@ -52,12 +54,22 @@ export function appRoutes(): RouteDefinition[] {
       binding: new CarDetailsBinding(),
     },
     {
-      name: routeNames.rentBoarding,
-      page: (entry) => (
+      name: routeNames.rentParam,
+      page: () => (
         <Suspense fallback={null}>
-          <RentBoardingRoute entry={entry} />
+          <rentParam.Page />
         </Suspense>
       ),
+      binding: rentParam.binding,
+    },
+    {
+      name: routeNames.rentBoarding,
+      page: () => (
+        <Suspense fallback={null}>
+          <rentBoarding.Page />
+        </Suspense>
+      ),
+      binding: rentBoarding.binding,
     },
   ];
 }

@@ -292,6 +292,20 @@ describe('getAddress and the start hook', () => {
   });
 });
 
+describe('loadAddresses', () => {
+  it('asks once while a load is on its way, and keeps the list when a later answer is empty', async () => {
+    server.use(on('get', '/api/addresses', { status: 200, body: { addresses: [{ id: 1, name: 'Office' }] } }));
+    const orders = service();
+    await Promise.all([orders.loadAddresses(), orders.loadAddresses()]);
+    expect(seen.filter((request) => request.path === '/api/addresses')).toHaveLength(1);
+    expect(orders.addresses).toEqual([new RefModel('1', 'Office')]);
+    server.use(on('get', '/api/addresses', { status: 500 }));
+    await orders.loadAddresses();
+    expect(seen.filter((request) => request.path === '/api/addresses')).toHaveLength(2);
+    expect(orders.addresses).toEqual([new RefModel('1', 'Office')]);
+  });
+});
+
 describe('getSumRange', () => {
   const path = '/api/catalog/car-1/price';
   const start = new Date(2025, 5, 1, 9, 30);

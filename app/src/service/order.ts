@@ -90,6 +90,7 @@ export class OrderService extends Controller {
   private readonly _api: ApiService;
   private readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
   private readonly _files: PhotoFiles;
+  private _addressLoad: Promise<void> | undefined;
 
   constructor(files?: PhotoFiles) {
     super();
@@ -100,7 +101,23 @@ export class OrderService extends Controller {
 
   override onInit(): void {
     this._logger.i('OrderService initialized', { context: 'OrderService.onInit' });
-    void this.getAddress().then((addresses) => runInAction(() => (this.addresses = addresses)));
+    void this.loadAddresses();
+  }
+
+  /**
+   * Fills `addresses` from the back end. A load already running is shared, so
+   * a screen asking again while the start-up load is on its way sends nothing
+   * more; a failed (empty) answer keeps the list that was there.
+   */
+  loadAddresses(): Promise<void> {
+    this._addressLoad ??= this.getAddress()
+      .then((addresses) => {
+        if (addresses.length > 0) runInAction(() => (this.addresses = addresses));
+      })
+      .finally(() => {
+        this._addressLoad = undefined;
+      });
+    return this._addressLoad;
   }
 
   /** Read at the moment of each request, so a sign-in or sign-out takes effect at once. */
