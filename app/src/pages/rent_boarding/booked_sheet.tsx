@@ -13,7 +13,10 @@ export function showBookedSheet(): Promise<void> {
         <span className="booked-sheet-mark" aria-hidden="true">
           <Check size={36} strokeWidth={3} />
         </span>
-        <h2 style={{ ...AppText.h2, margin: 0, textAlign: 'center' }}>{tr('booked_title')}</h2>
+        {/* The sheet's own title names it for assistive technology; this is the visible one. */}
+        <p style={{ ...AppText.h2, margin: 0, textAlign: 'center' }} aria-hidden="true">
+          {tr('booked_title')}
+        </p>
         <p style={{ ...AppText.bodySecondary, margin: 0, textAlign: 'center' }}>{tr('booked_text')}</p>
         <VButton text={tr('ok')} onPressed={() => close()} />
       </div>
