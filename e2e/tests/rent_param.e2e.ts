@@ -54,6 +54,21 @@ test.describe('rental parameters', () => {
     await expect(screen.getByRole('button', { name: 'К бронированию' })).toBeEnabled();
   });
 
+  test('addresses that failed to load at start are asked for again on entering the screen', async ({ page, request }) => {
+    const armed = await request.post('/dev/faults', { data: { method: 'GET', path: '/api/addresses', status: 503, times: 1 } });
+    expect(armed.ok()).toBe(true);
+    const reload = page.waitForResponse((response) => response.url().endsWith('/api/addresses') && response.ok());
+    const screen = await openRentParam(page, 'Арендовать сейчас');
+    await reload;
+    const pickup = screen.getByRole('combobox', { name: 'Место получения' });
+    await expect(pickup.locator('option')).not.toHaveCount(1);
+    // Addresses that arrive after the screen opened are offered, not chosen.
+    await expect(pickup).toHaveValue('');
+    await pickup.selectOption({ index: 1 });
+    await screen.getByRole('button', { name: 'Вернуть по адресу получения' }).click();
+    await expect(screen.getByRole('combobox', { name: 'Место возврата' })).toHaveValue('0');
+  });
+
   test('only a start day says "min_one_day"', async ({ page }) => {
     const screen = await openRentParam(page, 'Арендовать сейчас');
     await tapCalendarDay(screen, astanaDay(3));
@@ -69,6 +84,12 @@ test.describe('rental parameters', () => {
     await page.waitForTimeout(200);
     await saveScreenshot(page, 'rent_param_time_menu');
     await expectNoSeriousViolations(page);
+    // Scrolling a wheel settles on a row.
+    const hours = panel.getByRole('spinbutton').first();
+    const before = Number(await hours.getAttribute('aria-valuenow'));
+    await hours.hover();
+    await page.mouse.wheel(0, before > 20 ? -90 : 90);
+    await expect(hours).toHaveAttribute('aria-valuenow', String(before > 20 ? before - 2 : before + 2));
     // A tap on the dimmed backdrop closes it without a change.
     await page.mouse.click(10, 10);
     await expect(panel).toHaveCount(0);
