@@ -25,6 +25,13 @@ async function expectBookedHome(page: Page, booked: string): Promise<void> {
   await expect(page.getByRole('dialog', { name: booked })).toBeVisible();
 }
 
+/** Closes the confirmation; the bookings tab lists the new booking as being processed. */
+async function expectNewBookingListed(page: Page): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: 'ОК' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('На обработке')).toHaveCount(1);
+}
+
 /** Fills the new-customer fields of the sheet the way a guest types them. */
 async function fillNewCustomer(sheet: Locator, customer: ReturnType<typeof newCustomer>): Promise<void> {
   await sheet.getByLabel('Email *').fill(customer.email);
@@ -58,6 +65,7 @@ test.describe('booking', () => {
     expect((await sent).postDataJSON()).toMatchObject({ withDeposit: false, customerName: 'Айдана Серикова', otpCode: null });
     await expectBookedHome(page, 'Ваша заявка принята!');
     await saveScreenshot(page, 'rent_boarding_booked');
+    await expectNewBookingListed(page);
     expect(await cabinetBookings(request, session)).toHaveLength(1);
   });
 
@@ -95,6 +103,9 @@ test.describe('booking', () => {
       otpCode: code,
     });
     await expectBookedHome(page, 'Ваша заявка принята!');
+    // Signed in with the account the booking created, the guest sees the booking.
+    await expectNewBookingListed(page);
+    await saveScreenshot(page, 'rent_boarding_guest_orders');
 
     const session = await sessionByCode(request, customer.email);
     expect(await cabinetBookings(request, session)).toHaveLength(1);
