@@ -344,6 +344,8 @@ export class BookingAuthState {
     if (sheet === undefined) return;
     this._sheet = undefined;
     this._onSucceeded();
+    // Signed in, or about to book with a code: the password has done its job.
+    this.passwordController.clear();
     sheet.close();
     if (this._callbackTimer !== undefined) clearTimeout(this._callbackTimer);
     this._callbackTimer = setTimeout(() => {

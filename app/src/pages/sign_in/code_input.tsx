@@ -28,6 +28,8 @@ export const CodeInput = observer(function CodeInput({ id, controller, onChanged
       value={controller.text}
       onChange={(event) => {
         const digits = codeDigits(event.target.value);
+        // A seventh digit or other dropped characters leave the code as it was: nothing to confirm again.
+        if (digits === controller.text) return;
         controller.setText(digits);
         onChanged?.(digits);
       }}
