@@ -371,6 +371,28 @@ describe('sendOrder', () => {
     expect(seen[0]!.headers.has('authorization')).toBe(false);
   });
 
+  it('hands over the session that comes with a guest\'s new account, and logs no token', async () => {
+    const session = { accessToken: 'new-access-81c2', refreshToken: 'new-refresh-77d0', user: { id: '9', firstName: 'Aigerim', lastName: '' } };
+    server.use(on('post', '/api/bookings', { status: 201, body: { success: true, bookingId: 43, session } }));
+    const result = await service().sendOrder(dto);
+    expect(result).toMatchObject({ status: 'OK', message: '43' });
+    expect(result.auth_token).toEqual(AuthModel.fromJson(session));
+    const logged = records.map((record) => record.message).join('\n');
+    expect(logged).toContain('Booking created successfully');
+    expect(logged).not.toMatch(/new-access|new-refresh/);
+  });
+
+  it.each([
+    ['none', undefined],
+    ['a malformed one', { accessToken: 'leaky-token-1', user: { id: 9 } }],
+  ])('a booking answer with %s session is still a booking, without a session', async (_case, session) => {
+    server.use(on('post', '/api/bookings', { status: 201, body: { success: true, bookingId: 44, session: session ?? null } }));
+    const result = await service().sendOrder(dto);
+    expect(result).toMatchObject({ status: 'OK', success: true, message: '44' });
+    expect(result.auth_token).toBeUndefined();
+    expect(records.map((record) => record.message).join('\n')).not.toContain('leaky-token-1');
+  });
+
   it.each([
     ['200 whose "success" is false', { status: 200, body: { success: false } }, 'booking_error_generic'],
     ['202', { status: 202, body: { success: true } }, 'booking_error_generic'],

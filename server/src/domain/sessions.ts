@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { userJson } from './accounts.ts';
 import { randomToken, sha256Hex } from './secrets.ts';
 
 /** Sessions stay valid this long; the app has no token refresh, so it is generous. */
@@ -17,6 +18,12 @@ export function createSession(db: Db, userId: number, now: Date = new Date()): N
     'INSERT INTO sessions (user_id, token_hash, refresh_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, sha256Hex(accessToken), sha256Hex(refreshToken), now.toISOString(), new Date(now.getTime() + sessionLifetimeMs).toISOString());
   return { accessToken, refreshToken };
+}
+
+/** A new session as the sign-in answers carry it: the tokens and the user. */
+export function sessionAnswer(db: Db, userId: number) {
+  const session = createSession(db, userId);
+  return { accessToken: session.accessToken, refreshToken: session.refreshToken, user: userJson(db, userId) };
 }
 
 /** The token of an "Authorization: Bearer <token>" header; the scheme is case-insensitive. */

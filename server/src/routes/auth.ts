@@ -4,7 +4,7 @@ import { isValidEmail } from '../domain/identity.ts';
 import { configureOtpLimits, issueOtp, otpLockedText, tryConsumeOtp, tryVerifyOtp, withdrawOtp, type OtpCheck, type OtpType } from '../domain/otp.ts';
 import { PasswordGuard, tooManySignInsText } from '../domain/password_guard.ts';
 import { verifyPassword } from '../domain/secrets.ts';
-import { bearerToken, createSession, revokeSession, userIdForAuthorization } from '../domain/sessions.ts';
+import { bearerToken, revokeSession, sessionAnswer, userIdForAuthorization } from '../domain/sessions.ts';
 import { SlidingWindow, waitText } from '../domain/sliding_window.ts';
 import { clientKey } from '../network.ts';
 import { useStrictBodies } from './validation.ts';
@@ -18,11 +18,6 @@ const nameField = { type: 'string', maxLength: 100 } as const;
 
 function objectBody(properties: Record<string, unknown>, required: string[] = []) {
   return { type: 'object', properties, required } as const;
-}
-
-function sessionAnswer(app: FastifyInstance, userId: number) {
-  const session = createSession(app.db, userId);
-  return { accessToken: session.accessToken, refreshToken: session.refreshToken, user: userJson(app.db, userId) };
 }
 
 function invalidOtp(reply: FastifyReply) {
@@ -76,7 +71,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const matches = await verifyPassword(password, user?.password_hash ?? null);
       if (!user || !matches) return reply.status(401).send({ error: 'Invalid email or password' });
       attempt.succeeded();
-      return sessionAnswer(app, user.id);
+      return sessionAnswer(app.db, user.id);
     },
   );
 
@@ -126,7 +121,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!user) return invalidOtp(reply);
       const check = tryConsumeOtp(db, email, 'LOGIN', request.body.code);
       if (check.result !== 'valid') return refusedOtp(reply, check);
-      return sessionAnswer(app, user.id);
+      return sessionAnswer(app.db, user.id);
     },
   );
 
@@ -199,7 +194,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       })();
       if (!result.ok && 'otp' in result) return refusedOtp(reply, result.otp);
       if (!result.ok) return reply.status(accountErrorStatus(result.error)).send({ error: result.error });
-      return reply.status(201).send(sessionAnswer(app, result.userId));
+      return reply.status(201).send(sessionAnswer(app.db, result.userId));
     },
   );
 

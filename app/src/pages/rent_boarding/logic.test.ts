@@ -7,9 +7,11 @@ import { MarkDto } from '../../model/mark_dto';
 import { RefModel } from '../../model/ref_model';
 import { SumRangeDto } from '../../model/sum_range_dto/sum_range_dto';
 import { LocaleService } from '../../service/locale_service';
+import { OrderService } from '../../service/order';
 import { registerEnglish } from '../home/search/test_fakes';
 import { parseRentBoardingArguments, RentBoardingArgumentsError } from './arguments';
 import { RentBoardingLogic } from './logic';
+import { FakeOrderService } from './test_fakes';
 
 const car = markToCarItem(new MarkDto({ id: 'car-1', modelName: 'Camry' }));
 const office = new RefModel('1', 'Office');
@@ -24,6 +26,8 @@ const sixValues = {
 
 beforeEach(async () => {
   await registerEnglish();
+  // The quote never arrives here; these tests set it themselves.
+  registry.put(OrderService, new FakeOrderService().asService());
 });
 afterEach(() => registry.reset());
 
@@ -51,6 +55,7 @@ describe('booking route arguments', () => {
     const logic = registry.put(RentBoardingLogic, new RentBoardingLogic({ arguments: sixValues }));
     expect([logic.carItem, logic.timeEnd, logic.returnAddress]).toEqual([car, sixValues.timeEnd, office]);
     registry.reset();
+    registry.put(OrderService, new FakeOrderService().asService());
     const broken = registry.put(RentBoardingLogic, new RentBoardingLogic({ arguments: { ...sixValues, dateRange: undefined } }));
     expect(broken.carItem).toBeUndefined();
   });

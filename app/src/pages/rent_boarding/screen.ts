@@ -1,4 +1,4 @@
 import { RentBoardingBinding } from './binding';
 
-export { default } from './placeholder_view';
+export { RentBoardingPage as default } from './view';
 export const binding = new RentBoardingBinding();
