@@ -5,6 +5,7 @@ import { configureOtpLimits, issueOtp, otpLockedText, tryConsumeOtp, tryVerifyOt
 import { PasswordGuard, tooManySignInsText } from '../domain/password_guard.ts';
 import { verifyPassword } from '../domain/secrets.ts';
 import { bearerToken, createSession, revokeSession, userIdForAuthorization } from '../domain/sessions.ts';
+import { sha256Hex } from '../domain/secrets.ts';
 import { SlidingWindow, waitText } from '../domain/sliding_window.ts';
 import { clientKey } from '../network.ts';
 import { useStrictBodies } from './validation.ts';
@@ -216,6 +217,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return reply.status(401).send({ error: 'Unauthorized' });
     }
     revokeSession(db, token);
+    // Open event streams of this session end now.
+    app.sessionEnds.ended(sha256Hex(token));
     return { ok: true };
   });
 }
