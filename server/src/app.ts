@@ -14,6 +14,7 @@ import { installBookingFeatures, installFaultsWhenEnabled } from './routes/booki
 import { seedDemoData } from './db/seed.ts';
 import { requestLogOptions } from './request_log.ts';
 import { installCors } from './cors.ts';
+import { SessionEnds } from './domain/session_ends.ts';
 import { installCompression, setStaticCacheHeaders } from './delivery.ts';
 
 import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts.ts';
@@ -34,6 +35,7 @@ declare module 'fastify' {
     db: Db;
     settings: ServerOptions;
     mailer: Mailer;
+    sessionEnds: SessionEnds;
   }
 }
 
@@ -58,6 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   seedDemoData(db, { demoPassword: options.demoPassword });
   app.decorate('db', db);
   app.decorate('settings', options);
+  app.decorate('sessionEnds', new SessionEnds());
   app.addHook('onClose', () => db.close());
 
   // 5xx answers never carry internals.

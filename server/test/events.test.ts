@@ -137,8 +137,21 @@ describe('booking event stream', () => {
     const me = customer(h.app);
     const stream = await openStream(port, me.auth);
     expect(stream.status).toBe(200);
+    expect(h.app.sessionEnds.watchedSessions).toBe(1);
     expect((await post(h.app, '/api/auth/logout', {}, { authorization: me.auth })).statusCode).toBeLessThan(300);
-    const outcome = await Promise.race([stream.ended, new Promise((resolve) => setTimeout(() => resolve('still open'), 3000))]);
+    const outcome = await Promise.race([stream.ended, new Promise((resolve) => setTimeout(() => resolve('still open'), 1000))]);
+    expect(outcome).toBe('end');
+    expect(h.app.sessionEnds.watchedSessions).toBe(0);
+  });
+
+  it('ends the stream when its session expires', async () => {
+    const { h, port } = await listening();
+    const me = customer(h.app);
+    const soon = new Date(Date.now() + 400).toISOString();
+    h.app.db.prepare('UPDATE sessions SET expires_at = ? WHERE revoked_at IS NULL').run(soon);
+    const stream = await openStream(port, me.auth);
+    expect(stream.status).toBe(200);
+    const outcome = await Promise.race([stream.ended, new Promise((resolve) => setTimeout(() => resolve('still open'), 1500))]);
     expect(outcome).toBe('end');
   });
 

@@ -45,6 +45,25 @@ export function userIdForAuthorization(db: Db, headerValue: string | undefined, 
   return row?.user_id;
 }
 
+export interface LiveSession {
+  userId: number;
+  tokenHash: string;
+  expiresAt: Date;
+}
+
+/** The live, unrevoked session of an authorization header, with what a long-lived answer needs to follow it. */
+export function liveSession(db: Db, headerValue: string | undefined, now: Date = new Date()): LiveSession | undefined {
+  const token = bearerToken(headerValue);
+  if (token === undefined) return undefined;
+  const tokenHash = sha256Hex(token);
+  const row = db
+    .prepare<[string, string], { user_id: number; expires_at: string }>(
+      'SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
+    )
+    .get(tokenHash, now.toISOString());
+  return row ? { userId: row.user_id, tokenHash, expiresAt: new Date(row.expires_at) } : undefined;
+}
+
 /** Returns whether a live session was revoked. */
 export function revokeSession(db: Db, token: string, now: Date = new Date()): boolean {
   const result = db

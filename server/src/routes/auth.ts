@@ -3,7 +3,7 @@ import { accountErrorStatus, checkAccount, findUserByEmail, insertAccount, userJ
 import { isValidEmail } from '../domain/identity.ts';
 import { configureOtpLimits, issueOtp, otpLockedText, tryConsumeOtp, tryVerifyOtp, withdrawOtp, type OtpCheck, type OtpType } from '../domain/otp.ts';
 import { PasswordGuard, tooManySignInsText } from '../domain/password_guard.ts';
-import { verifyPassword } from '../domain/secrets.ts';
+import { sha256Hex, verifyPassword } from '../domain/secrets.ts';
 import { bearerToken, revokeSession, sessionAnswer, userIdForAuthorization } from '../domain/sessions.ts';
 import { SlidingWindow, waitText } from '../domain/sliding_window.ts';
 import { clientKey } from '../network.ts';
@@ -211,6 +211,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return reply.status(401).send({ error: 'Unauthorized' });
     }
     revokeSession(db, token);
+    // Open event streams of this session end now.
+    app.sessionEnds.ended(sha256Hex(token));
     return { ok: true };
   });
 }
