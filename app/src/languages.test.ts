@@ -6,10 +6,14 @@ const placeholdersOf = (text: string) => text.match(/@[a-z]+/g) ?? [];
 describe('Languages', () => {
   const { en, ru, kk } = Languages.keys;
 
-  it('holds exactly en, ru and kk with the same 184 keys', () => {
+  // Keys that fixes added to the 184 texts of the app.
+  const addedKeys = ['load_failed', 'retry'];
+
+  it('holds exactly en, ru and kk with the same keys: the 184 and those added since', () => {
     expect(Object.keys(Languages.keys).sort()).toEqual(['en', 'kk', 'ru']);
     const englishKeys = Object.keys(en).sort();
-    expect(englishKeys).toHaveLength(184);
+    expect(englishKeys).toHaveLength(184 + addedKeys.length);
+    expect(englishKeys).toEqual(expect.arrayContaining(addedKeys));
     expect(Object.keys(ru).sort()).toEqual(englishKeys);
     expect(Object.keys(kk).sort()).toEqual(englishKeys);
   });

@@ -189,6 +189,8 @@ const en = Object.freeze({
   back: 'Back',
   resend: 'Resend',
   resend_in: 'Resend (@s)',
+  load_failed: 'Could not load. Check your connection and try again.',
+  retry: 'Try again',
 });
 
 /** A key of the table; the compiler rejects a misspelt one. */
@@ -381,6 +383,8 @@ const ru: TranslationTable = Object.freeze({
   back: 'Назад',
   resend: 'Отправить повторно',
   resend_in: 'Отправить повторно (@s)',
+  load_failed: 'Не удалось загрузить. Проверьте подключение и попробуйте ещё раз.',
+  retry: 'Повторить',
 });
 
 const kk: TranslationTable = Object.freeze({
@@ -568,6 +572,8 @@ const kk: TranslationTable = Object.freeze({
   back: 'Артқа',
   resend: 'Қайта жіберу',
   resend_in: 'Қайта жіберу (@s)',
+  load_failed: 'Жүктеу мүмкін болмады. Байланысты тексеріп, қайталап көріңіз.',
+  retry: 'Қайталау',
 });
 
 export type LanguageCode = 'en' | 'ru' | 'kk';

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazyPage } from './framework/lazy_import';
 import type { RouteDefinition } from './framework/navigator';
 import { CarDetailsBinding } from './pages/car_details/binding';
 import { HomeBinding } from './pages/home/binding';
@@ -7,9 +7,9 @@ import { LoginPage } from './pages/login/view';
 import { SignInBinding } from './pages/sign_in/binding';
 
 // Opened from the catalog, so it need not load with the first screen.
-const CarDetailsPage = lazy(() => import('./pages/car_details/view'));
+const CarDetailsPage = lazyPage(() => import('./pages/car_details/view'));
 // Reached from the header's button; its background picture loads with it.
-const SignInPage = lazy(() => import('./pages/sign_in/view'));
+const SignInPage = lazyPage(() => import('./pages/sign_in/view'));
 
 export const routeNames = {
   signIn: '/sign_in',
@@ -33,20 +33,12 @@ export function appRoutes(): RouteDefinition[] {
     { name: routeNames.login, page: () => <LoginPage />, binding: new HomeBinding() },
     {
       name: routeNames.signIn,
-      page: () => (
-        <Suspense fallback={null}>
-          <SignInPage />
-        </Suspense>
-      ),
+      page: () => <SignInPage />,
       binding: new SignInBinding(),
     },
     {
       name: routeNames.details,
-      page: () => (
-        <Suspense fallback={null}>
-          <CarDetailsPage />
-        </Suspense>
-      ),
+      page: () => <CarDetailsPage />,
       binding: new CarDetailsBinding(),
     },
   ];

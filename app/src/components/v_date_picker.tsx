@@ -1,13 +1,18 @@
 import { format } from 'date-fns';
 import { CalendarDays } from 'lucide-react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { lazyComponent } from '../framework/lazy_import';
 import { showBottomSheet } from '../framework/overlays';
 import { tr } from '../framework/translation';
 import { currentLanguageCode } from '../service/locale_service';
 import { normalizePickedDate } from './v_date_picker_rules';
 import './v_date_picker.css';
 
-const VDateDialog = lazy(() => import('./v_date_dialog'));
+// A calendar that cannot load closes its sheet unchanged, as a cancel would.
+const VDateDialog = lazyComponent(() => import('./v_date_dialog'), {
+  fallback: <div className="v-date-dialog-loading" aria-busy="true" />,
+  onFailed: ({ onDone }) => onDone(undefined),
+});
 
 const fieldDatePattern = 'dd.MM.yyyy';
 
@@ -29,9 +34,7 @@ export function VDatePicker({ initial, onChanged, label }: VDatePickerProps) {
     // A sheet, not a dialog: it stacks correctly over the filter sheet it is opened from.
     const picked = await showBottomSheet<Date>(
       ({ close }) => (
-        <Suspense fallback={<div className="v-date-dialog-loading" aria-busy="true" />}>
-          <VDateDialog initial={selected} languageCode={currentLanguageCode()} onDone={(date) => close(date)} />
-        </Suspense>
+        <VDateDialog initial={selected} languageCode={currentLanguageCode()} onDone={(date) => close(date)} />
       ),
       { label: label ?? tr('select_date') },
     );

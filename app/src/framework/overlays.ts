@@ -112,10 +112,12 @@ export interface SnackbarOptions {
   description?: string;
   durationMs?: number;
   kind?: 'info' | 'success' | 'error';
+  /** A bar with the same id replaces the one shown instead of stacking. */
+  id?: string;
 }
 
 export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
-  const config = { description: options.description, duration: options.durationMs ?? 3000 };
+  const config = { id: options.id, description: options.description, duration: options.durationMs ?? 3000 };
   if (options.kind === 'error') toast.error(message, config);
   else if (options.kind === 'success') toast.success(message, config);
   else toast(message, config);

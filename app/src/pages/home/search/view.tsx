@@ -1,13 +1,14 @@
 import { RefreshCw, SlidersHorizontal, X } from 'lucide-react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { CarCard } from '../../../components/car_card';
 import { Header } from '../../../components/header';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { VButton } from '../../../components/v_button';
 import { VChip } from '../../../components/v_chip';
 import { VSize } from '../../../enums/size';
+import { lazyComponent } from '../../../framework/lazy_import';
 import { showBottomSheet, type OverlayControls } from '../../../framework/overlays';
 import { tr } from '../../../framework/translation';
 import { AppText } from '../../../styles/app_text_styles';
@@ -17,7 +18,7 @@ import type { SearchLogic } from './logic';
 import './search_page.css';
 
 // The carousel library is not needed to show the first cards.
-const VCarusel = lazy(() => import('../../../components/v_carusel'));
+const VCarusel = lazyComponent(() => import('../../../components/v_carusel'));
 
 /** Opens the filter sheet while the panel is open; a dismissed sheet closes it unapplied. */
 function usePanelSheet(logic: SearchLogic): void {
@@ -65,9 +66,7 @@ export const SearchPage = observer(function SearchPage({ logic, hasActiveRental 
       </div>
       <PullToRefresh className="search-scroll" onRefresh={refresh}>
         <div className="search-content">
-          <Suspense fallback={null}>
-            <VCarusel />
-          </Suspense>
+          <VCarusel />
           <div className="search-title-row">
             <h1 className="search-title" style={AppText.h2}>
               {tr('cars_title')} <span className="search-count">{logic.cars.length}</span>
