@@ -35,9 +35,16 @@ export interface OverlayEntry {
 /** Time a closing sheet or dialog keeps rendering for its exit animation. */
 const exitDelayMs = 300;
 
+/** Told when an overlay opens and when it closes, however it closes. */
+export interface OverlayListener {
+  opened(entry: OverlayEntry): void;
+  closed(entry: OverlayEntry): void;
+}
+
 export class OverlayStack {
   entries: OverlayEntry[] = [];
   private _nextId = 1;
+  private readonly _listeners = new Set<OverlayListener>();
 
   constructor() {
     makeObservable(this, { entries: observableShallow, _remove: action, _markClosed: action, _push: action });
@@ -45,6 +52,11 @@ export class OverlayStack {
 
   get hasOpen(): boolean {
     return this.entries.some((entry) => entry.open);
+  }
+
+  listen(listener: OverlayListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   show<R>(kind: OverlayKind, render: (controls: OverlayControls<R>) => ReactNode, options: SheetOptions = {}): Promise<R | undefined> {
@@ -62,6 +74,7 @@ export class OverlayStack {
             if (settled) return;
             settled = true;
             this._markClosed(entry);
+            for (const listener of [...this._listeners]) listener.closed(entry);
             resolve(result as R | undefined);
             setTimeout(() => this._remove(id), exitDelayMs);
           },
@@ -69,7 +82,16 @@ export class OverlayStack {
         { render: false, settle: false, options: false },
       );
       this._push(entry);
+      for (const listener of [...this._listeners]) listener.opened(entry);
     });
+  }
+
+  /** Closes one open overlay as dismissed; false when it refuses (not dismissible) or is not open. */
+  dismiss(id: number): boolean {
+    const entry = this.entries.find((item) => item.id === id && item.open);
+    if (!entry || entry.options.dismissible === false) return false;
+    entry.settle(undefined);
+    return true;
   }
 
   /** Closes the top open overlay as dismissed; false when none is open. */
