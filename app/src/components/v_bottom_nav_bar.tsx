@@ -1,4 +1,5 @@
 import { CarFront, ReceiptText, UserRound, type LucideIcon } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
 import { tr } from '../framework/translation';
 import './v_bottom_nav_bar.css';
 
@@ -14,7 +15,7 @@ const items: ReadonlyArray<{ label: string; Icon: LucideIcon }> = [
 ];
 
 /** The signed-in customer's tab bar; a tap reports every item, the selected one too. */
-export function VBottomNavBar({ currentIndex, onTap }: VBottomNavBarProps) {
+export const VBottomNavBar = observer(function VBottomNavBar({ currentIndex, onTap }: VBottomNavBarProps) {
   return (
     <nav className="v-bottom-nav" aria-label={tr('nav_catalog') + ' / ' + tr('nav_orders') + ' / ' + tr('nav_profile')}>
       {items.map(({ label, Icon }, index) => {
@@ -36,4 +37,4 @@ export function VBottomNavBar({ currentIndex, onTap }: VBottomNavBarProps) {
       })}
     </nav>
   );
-}
+});

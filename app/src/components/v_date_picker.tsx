@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { CalendarDays } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { lazyComponent } from '../framework/lazy_import';
 import { showBottomSheet } from '../framework/overlays';
@@ -25,7 +26,7 @@ export interface VDatePickerProps {
 
 
 /** A date field that opens the calendar; a cancelled calendar changes nothing. */
-export function VDatePicker({ initial, onChanged, label }: VDatePickerProps) {
+export const VDatePicker = observer(function VDatePicker({ initial, onChanged, label }: VDatePickerProps) {
   const [selected, setSelected] = useState<Date | undefined>(initial);
   // The parent's date wins when it rebuilds the field with another one.
   useEffect(() => setSelected(initial), [initial]);
@@ -56,4 +57,4 @@ export function VDatePicker({ initial, onChanged, label }: VDatePickerProps) {
       <span className="v-date-picker-text">{text}</span>
     </button>
   );
-}
+});
