@@ -7,7 +7,7 @@ describe('Languages', () => {
   const { en, ru, kk } = Languages.keys;
 
   // Keys that fixes added to the 184 texts of the app.
-  const addedKeys = ['load_failed', 'retry'];
+  const addedKeys = ['load_failed', 'retry', 'catalog_load_failed'];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', () => {
     expect(Object.keys(Languages.keys).sort()).toEqual(['en', 'kk', 'ru']);

@@ -191,6 +191,7 @@ const en = Object.freeze({
   resend_in: 'Resend (@s)',
   load_failed: 'Could not load. Check your connection and try again.',
   retry: 'Try again',
+  catalog_load_failed: 'Could not load the cars. Check your connection and try again.',
 });
 
 /** A key of the table; the compiler rejects a misspelt one. */
@@ -385,6 +386,7 @@ const ru: TranslationTable = Object.freeze({
   resend_in: 'Отправить повторно (@s)',
   load_failed: 'Не удалось загрузить. Проверьте подключение и попробуйте ещё раз.',
   retry: 'Повторить',
+  catalog_load_failed: 'Не удалось загрузить автомобили. Проверьте подключение и попробуйте ещё раз.',
 });
 
 const kk: TranslationTable = Object.freeze({
@@ -574,6 +576,7 @@ const kk: TranslationTable = Object.freeze({
   resend_in: 'Қайта жіберу (@s)',
   load_failed: 'Жүктеу мүмкін болмады. Байланысты тексеріп, қайталап көріңіз.',
   retry: 'Қайталау',
+  catalog_load_failed: 'Көліктерді жүктеу мүмкін болмады. Байланысты тексеріп, қайталап көріңіз.',
 });
 
 export type LanguageCode = 'en' | 'ru' | 'kk';

@@ -27,6 +27,10 @@ test.describe('the back action with sheets open on the catalog', () => {
     await expect(filterPanel(page)).toHaveCount(0);
     await expect(cards(page).first()).toBeVisible();
     expect(new URL(page.url()).hash).toBe('#/home');
+    // The panel closed by back opens again, and closes again by back.
+    await openFilter(page);
+    await pressBack(page);
+    await expect(filterPanel(page)).toHaveCount(0);
 
     await pressBack(page);
     await expect(page).toHaveURL('about:blank');

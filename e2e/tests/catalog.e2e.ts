@@ -156,18 +156,40 @@ test.describe('catalog', () => {
     await expect(cards(page).first()).toBeVisible();
   });
 
-  test('a failed catalog request shows "nothing found", and refresh loads the catalog', async ({ page, request }) => {
+  test('a failed catalog request says it could not load, not "nothing found", and retry loads the catalog', async ({ page, request }) => {
     const armed = await request.post('/dev/faults', { data: { method: 'GET', path: '/api/catalog/grouped', status: 503, times: 1 } });
     expect(armed.ok()).toBe(true);
     await openCatalog(page);
-    await expect(page.getByText('Ничего не найдено — попробуйте изменить фильтры')).toBeVisible();
-    await expect(titleRow(page)).toHaveText('Автомобили 0');
-    await saveScreenshot(page, 'catalog_nothing_found');
+    const failed = page.getByRole('alert');
+    await expect(failed).toContainText('Не удалось загрузить автомобили. Проверьте подключение и попробуйте ещё раз.');
+    await expect(page.getByText('Ничего не найдено — попробуйте изменить фильтры')).toHaveCount(0);
+    await saveScreenshot(page, 'catalog_load_failed');
     await expectNoSeriousViolations(page);
 
-    await page.locator('.search-empty').getByRole('button', { name: 'Обновить' }).click();
+    await failed.getByRole('button', { name: 'Повторить' }).click();
     await expect(cards(page).first()).toBeVisible();
-    await expect(page.getByText('Ничего не найдено — попробуйте изменить фильтры')).toHaveCount(0);
+    await expect(failed).toHaveCount(0);
+  });
+
+  test('models that failed at start-up come back with the next catalog that loads', async ({ page, request }) => {
+    const models = (await (await request.get('/api/catalog/models')).json()) as Model[];
+    for (const path of ['/api/catalog/models', '/api/catalog/grouped']) {
+      const armed = await request.post('/dev/faults', { data: { method: 'GET', path, status: 503, times: 1 } });
+      expect(armed.ok()).toBe(true);
+    }
+    await openCatalog(page);
+    await expect(page.getByRole('alert')).toBeVisible();
+    await page.getByRole('button', { name: /^Фильтр/ }).click();
+    const panel = page.getByRole('dialog', { name: 'Фильтры' });
+    await expect(panel.getByText('Период аренды')).toBeVisible();
+    await expect(panel.getByText('Модель')).toHaveCount(0);
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
+
+    await page.getByRole('alert').getByRole('button', { name: 'Повторить' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    await page.getByRole('button', { name: /^Фильтр/ }).click();
+    await expect(panel.getByRole('button', { name: models[0]!.name, exact: true })).toBeVisible();
   });
 
   test('switching to English changes the texts in place', async ({ page }) => {

@@ -48,6 +48,44 @@ describe('SearchLogic start', () => {
   });
 });
 
+describe('SearchLogic failures', () => {
+  it('tells a catalog that could not load from one that found nothing, and a later load clears it', async () => {
+    const logic = started();
+    fake.calls[0]!.resolve(marks('a'));
+    await flush();
+    logic.refreshData();
+    fake.calls[1]!.fail();
+    await flush();
+    expect(logic).toMatchObject({ loadFailed: true, isLoading: false, cars: [] });
+
+    logic.refreshData();
+    fake.calls[2]!.resolve([]);
+    await flush();
+    expect(logic).toMatchObject({ loadFailed: false, cars: [] });
+  });
+
+  it('reloads the models that failed at start once a catalog loads, and only then', async () => {
+    fake.modelsFail = true;
+    const logic = started();
+    fake.calls[0]!.fail();
+    await flush();
+    expect(logic.models).toEqual([]);
+    expect(fake.modelRequests).toBe(1);
+
+    fake.modelsFail = false;
+    logic.refreshData();
+    fake.calls[1]!.resolve(marks('a'));
+    await flush();
+    expect(logic.models.map((model) => model.name)).toEqual(['Camry', 'Rio']);
+    expect(fake.modelRequests).toBe(2);
+
+    logic.refreshData();
+    fake.calls[2]!.resolve(marks('a'));
+    await flush();
+    expect(fake.modelRequests).toBe(2);
+  });
+});
+
 describe('SearchLogic filters', () => {
   it('deleting the period chip reloads without dates and leaves the panel list alone', async () => {
     const logic = started();

@@ -1,4 +1,4 @@
-import { RefreshCw, SlidersHorizontal, X } from 'lucide-react';
+import { RefreshCw, SlidersHorizontal, WifiOff, X } from 'lucide-react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -23,29 +23,33 @@ const VCarusel = lazyComponent(() => import('../../../components/v_carusel'));
 /** Opens the filter sheet while the panel is open; a dismissed sheet closes it unapplied. */
 function usePanelSheet(logic: SearchLogic): void {
   useEffect(() => {
-    let controls: OverlayControls<void> | undefined;
+    // One record per sheet shown: a closing sheet that renders again for its exit
+    // animation must not make a later panel look open already.
+    let shown: { controls?: OverlayControls<void> } | undefined;
     const dispose = reaction(
       () => logic.panelController?.isOpen ?? false,
       (open) => {
-        if (open && !controls) {
+        if (open && !shown) {
+          const sheet: { controls?: OverlayControls<void> } = {};
+          shown = sheet;
           void showBottomSheet<void>(
-            (sheet) => {
-              controls = sheet;
+            (controls) => {
+              sheet.controls = controls;
               return <SearchFilterPanel logic={logic} />;
             },
             { label: tr('filters'), maxHeight: 0.7 },
           ).then(() => {
-            controls = undefined;
+            if (shown === sheet) shown = undefined;
             logic.dismissPanel();
           });
-        } else if (!open && controls) {
-          controls.close();
+        } else if (!open && shown) {
+          shown.controls?.close();
         }
       },
     );
     return () => {
       dispose();
-      controls?.close();
+      shown?.controls?.close();
     };
   }, [logic]);
 }
@@ -69,7 +73,7 @@ export const SearchPage = observer(function SearchPage({ logic, hasActiveRental 
           <VCarusel />
           <div className="search-title-row">
             <h1 className="search-title" style={AppText.h2}>
-              {tr('cars_title')} <span className="search-count">{logic.cars.length}</span>
+              {tr('cars_title')} {!logic.loadFailed && <span className="search-count">{logic.cars.length}</span>}
             </h1>
             <button type="button" className="search-refresh" aria-label={tr('refresh')} onClick={() => void refresh()}>
               <RefreshCw size={18} aria-hidden="true" />
@@ -104,6 +108,21 @@ export const SearchPage = observer(function SearchPage({ logic, hasActiveRental 
           {logic.isLoading ? (
             <div className="search-loading" role="status" aria-label={tr('cars_title')}>
               <span className="search-spinner" />
+            </div>
+          ) : logic.loadFailed ? (
+            <div className="search-empty search-failed" role="alert">
+              <WifiOff size={32} aria-hidden="true" className="search-failed-icon" />
+              <p style={AppText.bodySecondary}>{tr('catalog_load_failed')}</p>
+              <div className="search-empty-button">
+                <VButton
+                  text={tr('retry')}
+                  icon={<RefreshCw size={18} />}
+                  size={VSize.medium}
+                  backgroundColor={ButtonColorPairs.primary.background}
+                  textColor={ButtonColorPairs.primary.text}
+                  onPressed={() => void refresh()}
+                />
+              </div>
             </div>
           ) : logic.cars.length === 0 ? (
             <div className="search-empty">
