@@ -6,6 +6,8 @@ interface Entry {
   id: string;
   modelName?: string;
   pricePerDay?: number;
+  transmission?: string;
+  transmissionLabel?: string;
 }
 
 interface Model {
@@ -62,6 +64,12 @@ test.describe('catalog', () => {
     await expect(cards(page)).toHaveCount(expected.length);
     await expect(titleRow(page)).toHaveText(`Автомобили ${expected.length}`);
     await expect(page.getByRole('navigation')).toHaveCount(0);
+    // A card calls a car automatic only when it is; a manual one shows its own text.
+    const manual = expected.find((entry) => entry.transmission === 'MANUAL')!;
+    const automatic = expected.find((entry) => entry.transmission === 'AUTOMATIC')!;
+    await expect(page.locator(`[data-car-id="${manual.id}"] .car-card-chips`)).toContainText(manual.transmissionLabel!);
+    await expect(page.locator(`[data-car-id="${manual.id}"] .car-card-chips`)).not.toContainText('Автомат');
+    await expect(page.locator(`[data-car-id="${automatic.id}"] .car-card-chips`)).toContainText('Автомат');
     await expect(page.getByText('Астана')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Язык: RU/ })).toBeVisible();
     // A guest is offered the sign-in in the header.
