@@ -150,6 +150,16 @@ describe('SearchLogic filters', () => {
     expect(records.map((record) => record.message)).toContain('Apply Filter: [01.07.2026 - 03.07.2026]');
   });
 
+  it('never lets the pending period run backwards, and counts the moved period', async () => {
+    const logic = started();
+    logic.openPanel();
+    logic.setDate(new Date(2026, 4, 20), 0);
+    expect(logic.panelFilters[0]?.name).toBe('20.05.2026 - 25.05.2026');
+    logic.setDate(new Date(2026, 4, 18), 1);
+    expect(logic.panelFilters[0]?.name).toBe('13.05.2026 - 18.05.2026');
+    expect(fake.calls.at(-1)?.filters[0]).toMatchObject({ dateFrom: new Date(2026, 4, 13), dateTo: new Date(2026, 4, 18) });
+  });
+
   it('applies a chosen model beside the period', async () => {
     const logic = started();
     await flush();

@@ -9,6 +9,7 @@ import { FilterModel, unsetPeriodName } from '../../../model/filter_model';
 import { SearchService } from '../../../service/search';
 import { VLogger, type EnhancedLogger } from '../../../utils/logger';
 import { PanelController } from './panel_controller';
+import { choosePeriodEnd } from './period_rules';
 
 const chipDatePattern = 'dd.MM.yyyy';
 const detailsRoute = '/details';
@@ -189,8 +190,12 @@ export class SearchLogic extends Controller {
     const index = this.panelFilters.findIndex((filter) => filter.key === 'date');
     // A copy, so applied records and earlier renders never see the change.
     const period = index >= 0 ? this.panelFilters[index]!.copy() : new FilterModel({ name: '', key: 'date', icon: 'close' });
-    if (which === 0) period.dateFrom = date;
-    else if (which === 1) period.dateTo = date;
+    if (which === 0 || which === 1) {
+      // The other end moves rather than let the period run backwards.
+      const chosen = choosePeriodEnd({ from: period.dateFrom, to: period.dateTo }, date, which, this._options.now?.() ?? new Date());
+      period.dateFrom = chosen.from;
+      period.dateTo = chosen.to;
+    }
     this.panelFilters = index >= 0 ? this.panelFilters.map((filter, i) => (i === index ? period : filter)) : [...this.panelFilters, period];
     this.updateName();
     this._startCount();
