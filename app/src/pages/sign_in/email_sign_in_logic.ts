@@ -5,7 +5,6 @@ import { Controller } from '../../framework/controller';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { authMessages, AuthService, otpSendCodes } from '../../service/auth';
-import { _isValidEmail } from '../../utils/email_validator';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 
 const homeRoute = '/home';
@@ -18,7 +17,6 @@ export const maxCodeLength = 6;
 export const signFormMessages = {
   emailAndPasswordRequired: 'Введите email и пароль',
   emailRequired: 'Введите email',
-  emailInvalid: 'Введите корректный email',
   userNotFound: 'Пользователь с таким email не найден',
   codeIncomplete: 'Введите код полностью',
   authFailed: 'Ошибка авторизации',
@@ -115,9 +113,8 @@ export abstract class EmailSignInLogic<M, S> extends Controller {
   async sendLoginOtp(): Promise<void> {
     if (this.loading) return;
     const email = this.trimmedEmail;
+    // The format is the back end's to judge, as for the password sign-in.
     if (email === '') return this._setError(signFormMessages.emailRequired);
-    // The back end refuses a malformed address; saying so beats "could not send".
-    if (!_isValidEmail(email)) return this._setError(signFormMessages.emailInvalid);
     this._begin();
     try {
       const failure = await this._auth.sendOtp(email, 'LOGIN');
