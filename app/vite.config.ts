@@ -1,6 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { devBackendOrigin } from './src/config/dev_backend';
+
+// `npm run dev` talks to the local back end at its own HOST and PORT settings.
+const backend = devBackendOrigin(process.env);
 
 export default defineConfig({
   plugins: [
@@ -22,7 +26,7 @@ export default defineConfig({
     sourcemap: false,
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' },
+    proxy: { '/api': backend, '/media': backend },
   },
   test: {
     environment: 'jsdom',
