@@ -17,6 +17,8 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+        // The Kazakh letters' font loads only where a Kazakh text needs it; the fonts route keeps it then.
+        globIgnores: ['**/onest-*.woff2'],
       },
       devOptions: { enabled: false },
     }),
