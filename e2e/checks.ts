@@ -3,6 +3,10 @@ import { expect, type Page } from '@playwright/test';
 
 /** axe on what is shown: no serious or critical violation. */
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  // Colours are judged after a page's entrance has faded in (spinners run for ever and are left alone).
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
   expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);

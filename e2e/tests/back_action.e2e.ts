@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../checks';
 import { expect, test } from '../fixtures';
 
 const filterPanel = (page: Page) => page.getByRole('dialog', { name: 'Фильтры' });
@@ -27,6 +28,7 @@ test.describe('the back action with sheets open on the catalog', () => {
     await expect(filterPanel(page)).toHaveCount(0);
     await expect(cards(page).first()).toBeVisible();
     expect(new URL(page.url()).hash).toBe('#/home');
+    await expectNoSeriousViolations(page);
     // The panel closed by back opens again, and closes again by back.
     await openFilter(page);
     await pressBack(page);
@@ -39,13 +41,14 @@ test.describe('the back action with sheets open on the catalog', () => {
   test('back over the calendar closes the calendar only, then the filter', async ({ page }) => {
     await openCatalog(page);
     await openFilter(page);
-    await filterPanel(page).getByRole('button', { name: /^с: / }).click();
+    await filterPanel(page).getByRole('button', { name: /^Период аренды, с: / }).click();
     const calendar = page.locator('.v-date-dialog');
     await expect(calendar).toBeVisible();
 
     await pressBack(page);
     await expect(calendar).toHaveCount(0);
     await expect(filterPanel(page)).toBeVisible();
+    await expectNoSeriousViolations(page);
 
     await pressBack(page);
     await expect(filterPanel(page)).toHaveCount(0);
@@ -65,6 +68,7 @@ test.describe('the back action with sheets open on the catalog', () => {
     await expect(details).toHaveCount(0);
     await expect(cards(page).first()).toBeVisible();
     await expect(filterPanel(page)).toHaveCount(0);
+    await expectNoSeriousViolations(page);
 
     await pressBack(page);
     await expect(page).toHaveURL('about:blank');

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../checks';
 import { expect, saveScreenshot, test } from '../fixtures';
 
 interface Entry {
@@ -28,12 +28,6 @@ async function catalog(request: APIRequestContext, query: { dateFrom?: string; d
   const response = await request.get(`/api/catalog/grouped?${params}`);
   expect(response.ok()).toBe(true);
   return (await response.json()) as Entry[];
-}
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const cards = (page: Page) => page.locator('.car-card');
@@ -104,7 +98,7 @@ test.describe('catalog', () => {
     await page.getByRole('button', { name: /^Фильтр/ }).click();
     const panel = page.getByRole('dialog', { name: 'Фильтры' });
     await expect(panel).toBeVisible();
-    await expect(panel.getByRole('button', { name: `с: ${chipDate(from)}` })).toBeVisible();
+    await expect(panel.getByRole('button', { name: `Период аренды, с: ${chipDate(from)}` })).toBeVisible();
     await panel.getByRole('button', { name: model.name, exact: true }).click();
     await expect(panel.getByRole('button', { name: `Показать результат (${withModel.length})` })).toBeVisible();
     await page.waitForTimeout(350);
@@ -131,8 +125,8 @@ test.describe('catalog', () => {
     await page.getByRole('button', { name: /^Фильтр/ }).click();
     const again = page.getByRole('dialog', { name: 'Фильтры' });
     await expect(again.getByRole('button', { name: /Выберите дату/ })).toHaveCount(2);
-    await again.getByRole('button', { name: 'с: Выберите дату' }).click();
-    const calendar = page.getByRole('dialog', { name: 'с' });
+    await again.getByRole('button', { name: 'Период аренды, с: Выберите дату' }).click();
+    const calendar = page.getByRole('dialog', { name: 'Период аренды, с' });
     const tomorrow = astanaDay(1);
     const day = calendar.locator(`[data-day="${tomorrow}"] button`);
     await expect(day).toBeEnabled();
@@ -140,7 +134,7 @@ test.describe('catalog', () => {
     await day.click();
     await saveScreenshot(page, 'date_dialog');
     await calendar.getByRole('button', { name: 'ОК' }).click();
-    await expect(again.getByRole('button', { name: `с: ${chipDate(tomorrow)}` })).toBeVisible();
+    await expect(again.getByRole('button', { name: `Период аренды, с: ${chipDate(tomorrow)}` })).toBeVisible();
     await again.getByRole('button', { name: /^Показать результат/ }).click();
     await expect(page.getByRole('button', { name: 'Не задано' })).toBeVisible();
   });
@@ -198,6 +192,7 @@ test.describe('catalog', () => {
     await expect(cards(page).first()).toBeVisible();
     await page.getByRole('button', { name: /^Фильтр/ }).click();
     await expect(panel.getByRole('button', { name: models[0]!.name, exact: true })).toBeVisible();
+    await expectNoSeriousViolations(page);
   });
 
   test('switching to English changes the texts in place', async ({ page }) => {

@@ -47,4 +47,5 @@ test('a Russian screen downloads nothing of the Kazakh letters', async ({ page }
   await expect(page.locator('.car-card').first()).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   expect(requested).toEqual([]);
+  await expectNoSeriousViolations(page);
 });

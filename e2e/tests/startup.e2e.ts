@@ -1,4 +1,4 @@
-import { expectNoRawKeys } from '../checks';
+import { expectNoRawKeys, expectNoSeriousViolations } from '../checks';
 import { expect, saveScreenshot, test } from '../fixtures';
 
 test('start-up registers the services and removes the splash', async ({ page, consoleLines }) => {
@@ -8,6 +8,7 @@ test('start-up registers the services and removes the splash', async ({ page, co
   expect(consoleLines.indexOf('starting services ...')).toBeLessThan(consoleLines.indexOf('All services started...'));
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
   await saveScreenshot(page, 'startup');
+  await expectNoSeriousViolations(page);
 });
 
 test('a browser that refuses storage still starts: signed out, in the default language', async ({ page }) => {
@@ -24,6 +25,7 @@ test('a browser that refuses storage still starts: signed out, in the default la
   await expect(page.getByRole('button', { name: /^Язык: RU/ })).toBeVisible();
   await expect(page.locator('.v-header').getByRole('button', { name: 'Войти' })).toBeVisible();
   await expectNoRawKeys(page);
+  await expectNoSeriousViolations(page);
 
   // A language chosen now holds for this run.
   await page.getByRole('button', { name: /^Язык: RU/ }).click();

@@ -3,7 +3,7 @@ import { CalendarDays } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { lazyComponent } from '../framework/lazy_import';
-import { showBottomSheet } from '../framework/overlays';
+import { labelText, showBottomSheet } from '../framework/overlays';
 import { tr } from '../framework/translation';
 import { currentLanguageCode } from '../service/locale_service';
 import { normalizePickedDate } from './v_date_picker_rules';
@@ -20,8 +20,8 @@ const fieldDatePattern = 'dd.MM.yyyy';
 export interface VDatePickerProps {
   initial: Date | undefined;
   onChanged: (date: Date) => void;
-  /** Accessible name, e.g. "from". */
-  label?: string;
+  /** Accessible name, e.g. "Rental period, from"; a function follows a language switch while the calendar is open. */
+  label?: string | (() => string);
 }
 
 
@@ -37,7 +37,7 @@ export const VDatePicker = observer(function VDatePicker({ initial, onChanged, l
       ({ close }) => (
         <VDateDialog initial={selected} languageCode={currentLanguageCode()} onDone={(date) => close(date)} />
       ),
-      { label: label ?? tr('select_date') },
+      { label: () => labelText(label) ?? tr('select_date') },
     );
     if (!picked) return;
     const date = normalizePickedDate(picked);
@@ -46,11 +46,12 @@ export const VDatePicker = observer(function VDatePicker({ initial, onChanged, l
   };
 
   const text = selected ? format(selected, fieldDatePattern) : tr('select_date');
+  const name = labelText(label);
   return (
     <button
       type="button"
       className={selected ? 'v-date-picker v-date-picker-filled' : 'v-date-picker'}
-      aria-label={label ? `${label}: ${text}` : undefined}
+      aria-label={name ? `${name}: ${text}` : undefined}
       onClick={() => void open()}
     >
       <CalendarDays size={18} aria-hidden="true" />

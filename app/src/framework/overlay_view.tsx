@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { lazyComponent } from './lazy_import';
-import { overlays as defaultOverlays, type OverlayEntry, type OverlayStack } from './overlays';
+import { labelText, overlays as defaultOverlays, type OverlayEntry, type OverlayStack } from './overlays';
 import { controlsOf } from './overlay_controls';
 
 // The sheet library is loaded with the first sheet, keeping it off the first screen.
@@ -32,7 +32,7 @@ const DialogView = observer(function DialogView({ entry }: { entry: OverlayEntry
         if (event.key === 'Escape' && dismissible) entry.settle(undefined);
       }}
     >
-      <div ref={boxRef} className="v-dialog" role="dialog" aria-modal="true" aria-label={entry.options.label} tabIndex={-1}>
+      <div ref={boxRef} className="v-dialog" role="dialog" aria-modal="true" aria-label={labelText(entry.options.label)} tabIndex={-1}>
         {entry.render(controlsOf(entry))}
       </div>
     </div>,

@@ -37,7 +37,7 @@ function usePanelSheet(logic: SearchLogic): void {
               sheet.controls = controls;
               return <SearchFilterPanel logic={logic} />;
             },
-            { label: tr('filters'), maxHeight: 0.7 },
+            { label: () => tr('filters'), maxHeight: 0.7 },
           ).then(() => {
             if (shown === sheet) shown = undefined;
             logic.dismissPanel();
