@@ -16,6 +16,55 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // Imports run downward: pages > combine > components > the layers without UI; framework/ stands alone.
+  {
+    files: ['app/src/framework/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../**'], message: 'framework/ imports nothing of the app.' }] }],
+    },
+  },
+  {
+    files: ['app/src/{model,utils,platform,enums,config,service,controller,styles}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/components/**', '**/combine/**', '**/pages/**'], message: 'Layers without UI import no components/, combine/ or pages/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/components/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/combine/**', '**/pages/**'], message: 'components/ import no combine/ or pages/: a composed view belongs in combine/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/combine/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/pages/**'], message: 'combine/ imports no pages/: a piece several screens share lives here, below them.' }] },
+      ],
+    },
+  },
+  {
+    // The home shell hosts other pages as its tabs; no other page shows another page's view.
+    files: ['app/src/pages/**/*.{ts,tsx}'],
+    ignores: ['app/src/pages/home/view.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../**/view'], message: "A page imports another page's view only in the home shell; move shared pieces to combine/." }] },
+      ],
+    },
+  },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
     languageOptions: { globals: globals.node },

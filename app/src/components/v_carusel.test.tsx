@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../framework/registry';
 import { BannerDto } from '../model/banner_dto';
-import { registerEnglish } from '../pages/home/search/test_fakes';
+import { registerLanguage } from '../test/language';
 import { SearchService } from '../service/search';
 import { VCarusel } from './v_carusel';
 
@@ -21,7 +21,7 @@ globalThis.IntersectionObserver ??= InertObserver as unknown as typeof Intersect
 const banners = [new BannerDto('1', '/media/banners/a.svg', 'https://example.kz/a'), new BannerDto('2', '/media/banners/b.svg')];
 
 beforeEach(async () => {
-  await registerEnglish();
+  await registerLanguage('en');
 });
 afterEach(() => registry.reset());
 

@@ -1,9 +1,7 @@
 import { bookingMigrations } from './booking_migrations.ts';
+import type { Migration } from './migration.ts';
 
-export interface Migration {
-  version: number;
-  sql: string;
-}
+export type { Migration };
 
 /** Schema changes in order; a released migration is never edited, only followed by a new one. */
 export const migrations: Migration[] = [

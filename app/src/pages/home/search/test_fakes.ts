@@ -66,10 +66,6 @@ export const marks = (...ids: string[]) => ids.map((id) => new MarkDto({ id, mod
 
 /** Registers the real language service on English, as the screens read it. */
 export async function registerEnglish(): Promise<void> {
-  const { openDefaultStore } = await import('../../../platform/key_value_store');
-  const { LocaleService } = await import('../../../service/locale_service');
-  const { registry } = await import('../../../framework/registry');
-  await openDefaultStore();
-  const locale = registry.put(LocaleService, new LocaleService());
-  await locale.set('en');
+  const { registerLanguage } = await import('../../../test/language');
+  await registerLanguage('en');
 }

@@ -2,7 +2,7 @@ import { RefreshCw, SlidersHorizontal, WifiOff, X } from 'lucide-react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { CarCard } from '../../../components/car_card';
+import { CarCard } from '../../../combine/car_card';
 import { Header } from '../../../components/header';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { VButton } from '../../../components/v_button';

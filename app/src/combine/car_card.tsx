@@ -1,13 +1,13 @@
 import { CarFront, Users } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { CarPreview } from '../combine/car_preview';
+import { CarPreview } from './car_preview';
 import { tr } from '../framework/translation';
 import { hasAutomaticTransmission, type CarItemModel } from '../model/car_item_model';
 import { AppText } from '../styles/app_text_styles';
 import { formatMoney } from '../utils/money';
-import { VButton } from './v_button';
-import { VCard } from './v_card';
-import { VIconTextChip } from './v_icon_text_chip';
+import { VButton } from '../components/v_button';
+import { VCard } from '../components/v_card';
+import { VIconTextChip } from '../components/v_icon_text_chip';
 import { VSize } from '../enums/size';
 import './car_card.css';
 

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../framework/registry';
 import { markToCarItem } from '../model/car_item_model';
 import { MarkDto } from '../model/mark_dto';
-import { registerEnglish } from '../pages/home/search/test_fakes';
+import { registerLanguage } from '../test/language';
 import { CarCard } from './car_card';
 
 beforeEach(async () => {
-  await registerEnglish();
+  await registerLanguage('en');
 });
 afterEach(() => registry.reset());
 
