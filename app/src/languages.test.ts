@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tr, translateOrKeep } from './framework/translation';
 import { Languages } from './languages';
 
 const placeholdersOf = (text: string) => text.match(/@[a-z]+/g) ?? [];
@@ -39,5 +40,11 @@ describe('Languages', () => {
     for (const table of [en, ru, kk]) expect(Object.values(table).filter((text) => text.trim() === '')).toEqual([]);
     expect(sameAsEnglish(ru)).toEqual([]);
     expect(sameAsEnglish(kk)).toEqual([]);
+  });
+
+  it('lets tr take only keys of the table; other texts go through translateOrKeep', () => {
+    // @ts-expect-error a misspelt key fails the type-check
+    expect(tr('cars_titel')).toBe('cars_titel');
+    expect(translateOrKeep('Сервер недоступен')).toBe('Сервер недоступен');
   });
 });

@@ -196,6 +196,14 @@ const en = Object.freeze({
 
 /** A key of the table; the compiler rejects a misspelt one. */
 export type TranslationKey = keyof typeof en;
+type TableKey = TranslationKey;
+
+// `tr` takes only keys of this table.
+declare module './framework/translation' {
+  interface TranslationKeyRegistry {
+    key: TableKey;
+  }
+}
 
 export type TranslationTable = Readonly<Record<TranslationKey, string>>;
 
