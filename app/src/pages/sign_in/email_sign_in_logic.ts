@@ -6,12 +6,12 @@ import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { authMessages, AuthService, otpSendCodes } from '../../service/auth';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
+import { codeDigits, maxCodeLength, minCodeLength } from '../../utils/sign_in_code';
 
 const homeRoute = '/home';
 
 export const resendCooldownSeconds = 60;
-export const minCodeLength = 4;
-export const maxCodeLength = 6;
+export { codeDigits, maxCodeLength, minCodeLength };
 
 /** Fixed Russian texts of the sign-in forms, the same in every language. */
 export const signFormMessages = {
@@ -22,10 +22,6 @@ export const signFormMessages = {
   authFailed: 'Ошибка авторизации',
 } as const;
 
-/** What the code field keeps of a typed or pasted text: digits, at most six. */
-export function codeDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, maxCodeLength);
-}
 
 /** The enumeration members a form works with; each screen has its own enum types. */
 export interface SignFormKinds<M, S> {
