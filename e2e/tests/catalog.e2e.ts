@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expectNoSeriousViolations } from '../checks';
+import { expectNoRawKeys, expectNoSeriousViolations } from '../checks';
 import { expect, saveScreenshot, test } from '../fixtures';
 
 interface Entry {
@@ -166,6 +166,7 @@ test.describe('catalog', () => {
     await expect(failed).toContainText('Не удалось загрузить автомобили. Проверьте подключение и попробуйте ещё раз.');
     await expect(page.getByText('Ничего не найдено — попробуйте изменить фильтры')).toHaveCount(0);
     await saveScreenshot(page, 'catalog_load_failed');
+    await expectNoRawKeys(page);
     await expectNoSeriousViolations(page);
 
     await failed.getByRole('button', { name: 'Повторить' }).click();
