@@ -1,3 +1,4 @@
+import { importWithRetry } from '../framework/lazy_import';
 import { VLogger } from '../utils/logger';
 import { imageCacheLimits } from './image_cache_limits';
 
@@ -11,7 +12,8 @@ export { imageCacheLimits };
 export function setupImageCache(): void {
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') return;
   if (!('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return;
-  void import('virtual:pwa-register')
+  // Registration is background work: a failure to load it is logged, never shown.
+  void importWithRetry(() => import('virtual:pwa-register'))
     .then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: (error: unknown) => VLogger.e(error) }))
     .catch((error: unknown) => VLogger.e(error));
 }
