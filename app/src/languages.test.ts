@@ -6,10 +6,10 @@ const placeholdersOf = (text: string) => text.match(/@[a-z]+/g) ?? [];
 describe('Languages', () => {
   const { en, ru, kk } = Languages.keys;
 
-  it('holds exactly en, ru and kk with the same 184 keys', () => {
+  it('holds exactly en, ru and kk with the same 189 keys', () => {
     expect(Object.keys(Languages.keys).sort()).toEqual(['en', 'kk', 'ru']);
     const englishKeys = Object.keys(en).sort();
-    expect(englishKeys).toHaveLength(184);
+    expect(englishKeys).toHaveLength(189);
     expect(Object.keys(ru).sort()).toEqual(englishKeys);
     expect(Object.keys(kk).sort()).toEqual(englishKeys);
   });

@@ -5,11 +5,20 @@ import { HomeBinding } from './pages/home/binding';
 import { HomePage } from './pages/home/view';
 import { LoginPage } from './pages/login/view';
 import { SignInBinding } from './pages/sign_in/binding';
+import { PickupCarBinding } from './pages/pickup_car/binding';
+import { ReturnCarBinding } from './pages/return_car/binding';
+import { ReturnReportBinding } from './pages/return_report/binding';
 
 // Opened from the catalog, so it need not load with the first screen.
 const CarDetailsPage = lazy(() => import('./pages/car_details/view'));
 // Reached from the header's button; its background picture loads with it.
 const SignInPage = lazy(() => import('./pages/sign_in/view'));
+// Pick-up, return and their camera are opened from the bookings tab.
+const PickupCarPage = lazy(() => import('./pages/pickup_car/view'));
+const ReturnCarPage = lazy(() => import('./pages/return_car/view'));
+const ReturnReportPage = lazy(() => import('./pages/return_report/view'));
+const CameraCapturePage = lazy(() => import('./pages/camera_capture/camera_capture_page'));
+const PhotoViewerPage = lazy(() => import('./pages/camera_capture/photo_viewer_page'));
 
 export const routeNames = {
   signIn: '/sign_in',
@@ -24,6 +33,8 @@ export const routeNames = {
   returnReport: '/return_report',
   profileSubCategory: '/profile_sub_category',
   profileSubCategoryText: '/profile_sub_category_text',
+  cameraCapture: '/camera_capture',
+  photoViewer: '/photo_viewer',
 } as const;
 
 /** The app's route table; every route has a page builder and a binding. */
@@ -48,6 +59,49 @@ export function appRoutes(): RouteDefinition[] {
         </Suspense>
       ),
       binding: new CarDetailsBinding(),
+    },
+    {
+      name: routeNames.pickupCar,
+      page: (entry) => (
+        <Suspense fallback={null}>
+          <PickupCarPage entry={entry} />
+        </Suspense>
+      ),
+      binding: new PickupCarBinding(),
+    },
+    {
+      name: routeNames.returnCar,
+      page: (entry) => (
+        <Suspense fallback={null}>
+          <ReturnCarPage entry={entry} />
+        </Suspense>
+      ),
+      binding: new ReturnCarBinding(),
+    },
+    {
+      name: routeNames.returnReport,
+      page: (entry) => (
+        <Suspense fallback={null}>
+          <ReturnReportPage entry={entry} />
+        </Suspense>
+      ),
+      binding: new ReturnReportBinding(),
+    },
+    {
+      name: routeNames.cameraCapture,
+      page: (entry) => (
+        <Suspense fallback={null}>
+          <CameraCapturePage entry={entry} />
+        </Suspense>
+      ),
+    },
+    {
+      name: routeNames.photoViewer,
+      page: (entry) => (
+        <Suspense fallback={null}>
+          <PhotoViewerPage entry={entry} />
+        </Suspense>
+      ),
     },
   ];
 }

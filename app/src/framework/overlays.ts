@@ -112,10 +112,12 @@ export interface SnackbarOptions {
   description?: string;
   durationMs?: number;
   kind?: 'info' | 'success' | 'error';
+  /** Extra class of the bar, for a screen's own colours. */
+  className?: string;
 }
 
 export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
-  const config = { description: options.description, duration: options.durationMs ?? 3000 };
+  const config = { description: options.description, duration: options.durationMs ?? 3000, className: options.className };
   if (options.kind === 'error') toast.error(message, config);
   else if (options.kind === 'success') toast.success(message, config);
   else toast(message, config);

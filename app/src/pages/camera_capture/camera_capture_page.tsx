@@ -41,7 +41,7 @@ export const CameraCapturePage = observer(function CameraCapturePage({ entry, pl
   }, [entry, platform, lifecycle]);
 
   return (
-    <div className="camera-page" role="dialog" aria-modal="true" aria-label={tr('camera')}>
+    <div className="camera-page">
       {controller ? <CameraBody controller={controller} onClose={() => closeRoute(entry)} /> : <Spinner />}
     </div>
   );
@@ -50,7 +50,7 @@ export const CameraCapturePage = observer(function CameraCapturePage({ entry, pl
 function Spinner() {
   return (
     <div className="camera-centre">
-      <LoaderCircle className="v-spinner camera-spinner" size={36} aria-label={tr('loading')} />
+      <LoaderCircle className="v-spinner camera-spinner" size={36} aria-hidden="true" />
     </div>
   );
 }
