@@ -80,6 +80,7 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
   private _closed = false;
   private _disposeReactions: IReactionDisposer[] = [];
   private _commentTimer: ReturnType<typeof setTimeout> | undefined;
+  private _saveDraft: (() => void) | undefined;
   /** Photos an upload is sending: not deleted under it. */
   private readonly _inUpload = new Set<string>();
 
@@ -210,6 +211,7 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
       runInAction(() => (this.isLoading = false));
       return ResponseDto.error(missingOrderMessage);
     }
+    this._flushDraft(); // whatever happens to the upload, the typed comment is kept
     const photos = this._slotOrder.map((slot) => this.slots[slot]);
     const damage = [...this.damagePhotos];
     const trimmed = this.comment.text.trim();
@@ -291,9 +293,16 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
     return new Set(checks.filter((path): path is string => path !== undefined));
   }
 
+  private _flushDraft(): void {
+    if (this._commentTimer === undefined) return;
+    clearTimeout(this._commentTimer);
+    this._commentTimer = undefined;
+    this._saveDraft?.();
+  }
+
   /** Saves the slots at once on every change, the comment a moment after typing stops. */
   private _keepDraft(key: string): void {
-    const save = () => {
+    const save = (this._saveDraft = () => {
       if (this._closed) return;
       const draft: PhotoDraft = {
         slots: Object.fromEntries(this._slotOrder.map((slot) => [slot, this.slots[slot]]).filter(([, path]) => path !== '')),
@@ -303,7 +312,7 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
       void this._deps.drafts.save(key, draft).catch((error: unknown) => {
         this._logger.w(`The photos could not be kept for later: ${String(error)}`, { context: this._texts.photoContext });
       });
-    };
+    });
     this._disposeReactions.push(
       reaction(
         () => [...this._slotOrder.map((slot) => this.slots[slot]), '|', ...this.damagePhotos].join('\n'),

@@ -13,9 +13,9 @@ export const pickupSlots: readonly PickupSlot[] = ['right', 'left', 'front', 'ba
 export class PickupCarLogic extends PhotoReportLogic<PickupSlot> {
   static readonly typeName = 'PickupCarLogic';
 
-  private readonly _orders: OrderService;
+  private readonly _orders: Pick<OrderService, 'pickupOrder'>;
 
-  constructor(entry: Pick<RouteEntry, 'arguments'>, deps: PhotoReportDeps = defaultPhotoReportDeps(), orders?: OrderService) {
+  constructor(entry: Pick<RouteEntry, 'arguments'>, deps: PhotoReportDeps = defaultPhotoReportDeps(), orders?: Pick<OrderService, 'pickupOrder'>) {
     super(
       entry,
       pickupSlots,

@@ -13,9 +13,9 @@ export const returnSlots: readonly ReturnSlot[] = ['right', 'left', 'front', 'ba
 export class ReturnCarLogic extends PhotoReportLogic<ReturnSlot> {
   static readonly typeName = 'ReturnCarLogic';
 
-  private readonly _orders: OrderService;
+  private readonly _orders: Pick<OrderService, 'closeOrder'>;
 
-  constructor(entry: Pick<RouteEntry, 'arguments'>, deps: PhotoReportDeps = defaultPhotoReportDeps(), orders?: OrderService) {
+  constructor(entry: Pick<RouteEntry, 'arguments'>, deps: PhotoReportDeps = defaultPhotoReportDeps(), orders?: Pick<OrderService, 'closeOrder'>) {
     super(
       entry,
       returnSlots,
