@@ -5,6 +5,7 @@ import { AuthService } from './service/auth';
 import { SearchService } from './service/search';
 import { OrderService } from './service/order';
 import { LocaleService } from './service/locale_service';
+import { ActiveRentalController } from './controller/active_rental_controller';
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -18,8 +19,9 @@ export async function initServices(): Promise<boolean> {
   registry.put(AuthService, new AuthService());
   registry.put(SearchService, new SearchService());
   registry.put(OrderService, new OrderService());
-  // 7 ProfileService,
-  // 8 ActiveRentalController, 9 BookingEventsService follow in this order.
+  // 7 ProfileService
+  registry.put(ActiveRentalController, new ActiveRentalController());
+  // 9 BookingEventsService
   console.log('All services started...');
   return true;
 }

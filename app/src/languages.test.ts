@@ -6,10 +6,14 @@ const placeholdersOf = (text: string) => text.match(/@[a-z]+/g) ?? [];
 describe('Languages', () => {
   const { en, ru, kk } = Languages.keys;
 
-  it('holds exactly en, ru and kk with the same 189 keys', () => {
+  // Keys that fixes added to the 184 texts of the app.
+  const addedKeys = ['orders_empty', 'orders_load_failed', 'sheet_close', 'take_photo', 'switch_camera', 'delete_photo', 'open_photo'];
+
+  it('holds exactly en, ru and kk with the same keys: the 184 and those added since', () => {
     expect(Object.keys(Languages.keys).sort()).toEqual(['en', 'kk', 'ru']);
     const englishKeys = Object.keys(en).sort();
-    expect(englishKeys).toHaveLength(189);
+    expect(englishKeys).toHaveLength(184 + addedKeys.length);
+    expect(englishKeys).toEqual(expect.arrayContaining(addedKeys));
     expect(Object.keys(ru).sort()).toEqual(englishKeys);
     expect(Object.keys(kk).sort()).toEqual(englishKeys);
   });

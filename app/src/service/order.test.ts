@@ -117,11 +117,12 @@ describe('getUserOrders', () => {
     ['a list as the body', { status: 200, body: [booking] }, true],
     ['status 500', { status: 500, body: { error: 'boom' } }, true],
     ['no connection', 'network', true],
-  ] as const)('gives an empty list for %s', async (_name, reply, logged) => {
+  ] as const)('gives an empty list for %s; fetchUserOrders tells a failure apart', async (_name, reply, logged) => {
     server.use(on('get', '/api/cabinet/bookings', reply as Reply));
     expect(await service().getUserOrders()).toEqual([]);
     const ownErrors = errorRecords().filter((record) => record.message.startsWith('[OrderService.getUserOrders]'));
     expect(ownErrors.length > 0).toBe(logged);
+    expect(await service().fetchUserOrders()).toEqual(logged ? undefined : []);
   });
 });
 

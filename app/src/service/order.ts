@@ -189,6 +189,11 @@ export class OrderService extends Controller {
 
   /** The customer's bookings; one malformed booking empties the list rather than hiding it silently. */
   async getUserOrders(): Promise<OrderDto[]> {
+    return (await this.fetchUserOrders()) ?? [];
+  }
+
+  /** As `getUserOrders`, but a failure gives none, so that callers can tell it from having no bookings. */
+  async fetchUserOrders(): Promise<OrderDto[] | undefined> {
     try {
       const response = await this._api.get(apiPaths.cabinetBookings, { options: { headers: this._cabinetHeaders(jsonContentType) } });
       const body = asObject('bookings', response.data);
@@ -197,7 +202,7 @@ export class OrderService extends Controller {
       return list.map((element: unknown) => OrderDto.fromJson(element));
     } catch (error) {
       this._logger.e(error, { context: 'OrderService.getUserOrders' });
-      return [];
+      return undefined;
     }
   }
 

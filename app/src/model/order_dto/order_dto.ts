@@ -86,6 +86,15 @@ export class OrderDto {
     return new Date(this._endDate.date.getTime());
   }
 
+  /** The start as the record holds it (zoned or naive), for the service wall-clock helpers. */
+  get startMoment(): IsoDateTime {
+    return { date: new Date(this._startDate.date.getTime()), isUtc: this._startDate.isUtc };
+  }
+
+  get endMoment(): IsoDateTime {
+    return { date: new Date(this._endDate.date.getTime()), isUtc: this._endDate.isUtc };
+  }
+
   get createdAt(): Date | undefined {
     return this._createdAt === undefined ? undefined : new Date(this._createdAt.date.getTime());
   }

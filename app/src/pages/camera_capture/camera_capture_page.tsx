@@ -84,7 +84,7 @@ const CameraBody = observer(function CameraBody({ controller, onClose }: { contr
   return (
     <>
       {centre}
-      <button type="button" className="camera-close" aria-label={tr('close')} onClick={onClose}>
+      <button type="button" className="camera-close" aria-label={tr('sheet_close')} onClick={onClose}>
         <X size={28} aria-hidden="true" />
       </button>
       <div className="camera-controls">

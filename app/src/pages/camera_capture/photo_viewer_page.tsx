@@ -16,7 +16,7 @@ export function PhotoViewerPage({ entry }: { entry: Pick<RouteEntry, 'arguments'
   return (
     <div className="photo-viewer">
       <div className="photo-viewer-bar">
-        <button type="button" className="photo-viewer-close" aria-label={tr('close')} onClick={close}>
+        <button type="button" className="photo-viewer-close" aria-label={tr('sheet_close')} onClick={close}>
           <X size={26} aria-hidden="true" />
         </button>
         {args?.title !== undefined && <h1 className="photo-viewer-title">{args.title}</h1>}

@@ -2,12 +2,24 @@ import type { Binding, RouteEntry } from '../../framework/navigator';
 import type { Registry } from '../../framework/registry';
 import { LoginLogic } from '../login/logic';
 import { HomeLogic } from './logic';
+import { OrdersLogic } from './orders/logic';
 import { SearchLogic } from './search/logic';
 
 /** Registers the home shell and its tabs' controllers ("/home" and "/login"). */
 export class HomeBinding implements Binding {
   dependencies(registry: Registry, owner: RouteEntry): void {
-    registry.lazyPut(HomeLogic, () => new HomeLogic(owner), owner);
+    registry.lazyPut(
+      HomeLogic,
+      () =>
+        new HomeLogic(owner, {
+          // A tab not built yet loads when its controller starts.
+          reloadOrders: () => {
+            if (registry.isPrepared(OrdersLogic)) void registry.find(OrdersLogic).loadOrders();
+          },
+        }),
+      owner,
+    );
+    registry.lazyPut(OrdersLogic, () => new OrdersLogic(), owner);
     // The guest's sign-in in the bookings and profile tabs keeps its fields across tab switches.
     registry.lazyPut(LoginLogic, () => new LoginLogic(), owner);
     registry.lazyPut(

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { AuthController } from '../../controller/auth_controller';
 import { LazyTabs } from '../../components/lazy_tabs';
 import { VBottomNavBar } from '../../components/v_bottom_nav_bar';
@@ -9,6 +10,9 @@ import { SearchLogic } from './search/logic';
 import { SearchPage } from './search/view';
 import './home_page.css';
 
+// Only a signed-in customer has bookings; the page loads when its tab is first shown.
+const OrdersPage = lazy(() => import('./orders/view'));
+
 /** A tab whose page has not been built into the app yet. */
 function EmptyTab() {
   return <div className="home-empty-tab" />;
@@ -17,7 +21,14 @@ function EmptyTab() {
 const HomeBody = observer(function HomeBody({ logic, signedIn }: { logic: HomeLogic; signedIn: boolean }) {
   const builders = [
     () => <SearchPage logic={registry.find(SearchLogic)} />,
-    () => (signedIn ? <EmptyTab /> : <LoginPage />),
+    () =>
+      signedIn ? (
+        <Suspense fallback={<EmptyTab />}>
+          <OrdersPage />
+        </Suspense>
+      ) : (
+        <LoginPage />
+      ),
     () => (signedIn ? <EmptyTab /> : <LoginPage />),
   ];
   // Keyed by the signed-in flag: signing in or out discards every built tab.

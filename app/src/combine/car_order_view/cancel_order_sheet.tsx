@@ -1,0 +1,65 @@
+import { X } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useId, useState } from 'react';
+import { VButton } from '../../components/v_button';
+import { VInput } from '../../components/v_input';
+import { VSize } from '../../enums/size';
+import { showBottomSheet, type OverlayControls } from '../../framework/overlays';
+import { tr } from '../../framework/translation';
+import { AppText } from '../../styles/app_text_styles';
+import { ButtonColorPairs } from '../../theme';
+import { cancelReasons, CancelOrderSheetState } from './cancel_order_sheet_state';
+import './cancel_order_sheet.css';
+
+/** Asks why a booking is cancelled; closes with the reason's text, or with nothing. */
+export const CancelOrderSheet = observer(function CancelOrderSheet({ close }: OverlayControls<string>) {
+  const [state] = useState(() => new CancelOrderSheetState());
+  useEffect(() => () => state.dispose(), [state]);
+  const groupName = useId();
+  return (
+    <div className="cancel-sheet">
+      <div className="cancel-sheet-header">
+        <button type="button" className="cancel-sheet-close" aria-label={tr('sheet_close')} onClick={() => close()}>
+          <X size={22} aria-hidden="true" />
+        </button>
+        <h2 className="cancel-sheet-title">{tr('cancel_order_title')}</h2>
+        <span className="cancel-sheet-header-space" aria-hidden="true" />
+      </div>
+      <fieldset className="cancel-sheet-reasons">
+        <legend className="cancel-sheet-prompt" style={AppText.bodySecondary}>
+          {tr('cancel_order_reason')}
+        </legend>
+        {cancelReasons.map((key) => (
+          <label key={key} className="cancel-sheet-reason">
+            <input type="radio" name={groupName} value={key} checked={state._selected === key} onChange={() => state.select(key)} />
+            <span>{tr(key)}</span>
+          </label>
+        ))}
+      </fieldset>
+      {state._isOther && (
+        <VInput title={tr('cancel_order_custom_label')} label={tr('cancel_order_custom_hint')} controller={state._customController} maxLength={300} />
+      )}
+      <div className="cancel-sheet-buttons">
+        <VButton
+          text={tr('cancel_order_confirm')}
+          size={VSize.large}
+          backgroundColor={ButtonColorPairs.destructive.background}
+          textColor={ButtonColorPairs.destructive.text}
+          onPressed={state._canSubmit ? () => close(state._reason) : undefined}
+        />
+        <VButton
+          text={tr('cancel_order_keep')}
+          size={VSize.large}
+          backgroundColor={ButtonColorPairs.light.background}
+          textColor={ButtonColorPairs.light.text}
+          onPressed={() => close()}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** Shows the sheet; resolves with the reason, or none when the customer kept the booking. */
+export function showCancelOrderSheet(): Promise<string | undefined> {
+  return showBottomSheet<string>((controls) => <CancelOrderSheet {...controls} />, { label: tr('cancel_order_title'), maxHeight: 1 });
+}

@@ -1,0 +1,112 @@
+import { CircleAlert, LockOpen, RefreshCw } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { CarOrderHistoryCard } from '../../../combine/car_order_history_view/car_order_history_card';
+import { CarOrderCard } from '../../../combine/car_order_view/car_order_card';
+import { PullToRefresh } from '../../../components/pull_to_refresh';
+import { VButton } from '../../../components/v_button';
+import { VSize } from '../../../enums/size';
+import { VOrderStatus } from '../../../enums/v_order_status';
+import { tr } from '../../../framework/translation';
+import type { OrderModel } from '../../../model/order_model';
+import { AppText } from '../../../styles/app_text_styles';
+import { ButtonColorPairs } from '../../../theme';
+import { canUseRemote, getOrderStatusByName } from '../../../utils/order_util';
+import type { OrdersLogic } from './logic';
+import type { OrderFlows } from './order_flows';
+
+export interface TabViewProps {
+  logic: OrdersLogic;
+  flows: OrderFlows;
+  /** 0 current, 1 history. */
+  tabIndex: number;
+}
+
+const CurrentItem = observer(function CurrentItem({ logic, flows, model }: { logic: OrdersLogic; flows: OrderFlows; model: OrderModel }) {
+  const order = model.order;
+  const underReview = getOrderStatusByName(order.status) === VOrderStatus.returnPending;
+  return (
+    <li className="orders-item">
+      <CarOrderCard
+        model={model}
+        busy={logic.isBusy(order.id)}
+        onCancel={() => void flows.cancelOrder(order.id)}
+        onApprove={() => void flows.approve(model)}
+        onTap={underReview ? () => void flows.openReturnReport(model) : undefined}
+      />
+      {canUseRemote(order) && (
+        <button type="button" className="orders-remote" onClick={() => void flows.openRemote(model)}>
+          <LockOpen size={20} aria-hidden="true" />
+          {tr('remote_open')}
+        </button>
+      )}
+    </li>
+  );
+});
+
+function ListState({ text, failed, onRetry }: { text: string; failed: boolean; onRetry: () => void }) {
+  return (
+    <div className={failed ? 'orders-state orders-state-failed' : 'orders-state'} role={failed ? 'alert' : undefined}>
+      {failed && <CircleAlert size={28} aria-hidden="true" />}
+      <p style={AppText.bodySecondary}>{text}</p>
+      <div className="orders-state-button">
+        <VButton
+          text={tr('refresh')}
+          icon={<RefreshCw size={18} />}
+          size={VSize.medium}
+          backgroundColor={ButtonColorPairs.primary.background}
+          textColor={ButtonColorPairs.primary.text}
+          onPressed={onRetry}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** One tab of bookings with pull-to-refresh; an empty list and a failed one read differently. */
+export const TabView = observer(function TabView({ logic, flows, tabIndex }: TabViewProps) {
+  const isHistory = tabIndex === 1;
+  const list = isHistory ? logic.historyOrders : logic.currentOrders;
+  const reload = () => (isHistory ? logic.loadCompleted() : logic.loadOrders());
+  let body;
+  if (list.length > 0) {
+    body = (
+      <ul className="orders-list">
+        {list.map((model) =>
+          isHistory ? (
+            <li key={model.order.id} className="orders-item">
+              <CarOrderHistoryCard model={model} />
+            </li>
+          ) : (
+            <CurrentItem key={model.order.id} logic={logic} flows={flows} model={model} />
+          ),
+        )}
+      </ul>
+    );
+  } else if (logic.loadFailed) {
+    body = <ListState text={tr('orders_load_failed')} failed onRetry={() => void reload()} />;
+  } else if (!logic.hasLoaded) {
+    body = (
+      <div className="orders-loading" role="status" aria-label={tr(isHistory ? 'orders_history' : 'orders_current')}>
+        <span className="orders-spinner" />
+      </div>
+    );
+  } else {
+    body = <ListState text={tr('orders_empty')} failed={false} onRetry={() => void reload()} />;
+  }
+  return (
+    <PullToRefresh className="orders-scroll" onRefresh={reload}>
+      <div className="orders-content">
+        {list.length > 0 && logic.loadFailed && (
+          <div className="orders-stale" role="alert">
+            <CircleAlert size={18} aria-hidden="true" />
+            <span style={AppText.caption}>{tr('orders_load_failed')}</span>
+            <button type="button" className="orders-stale-retry" onClick={() => void reload()}>
+              {tr('refresh')}
+            </button>
+          </div>
+        )}
+        {body}
+      </div>
+    </PullToRefresh>
+  );
+});
