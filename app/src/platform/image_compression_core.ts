@@ -63,11 +63,14 @@ export async function reencodeJpeg(blob: Blob, options: JpegCompressionOptions, 
     const size = targetSize(bitmap, options);
     const surface = surfaceFor(size);
     const context = surface.context;
-    // JPEG has no alpha: a transparent source would otherwise turn black.
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, size.width, size.height);
+    // JPEG has no alpha: a transparent source (PNG, WebP) would otherwise turn black.
+    if (blob.type !== 'image/jpeg') {
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, size.width, size.height);
+    }
     context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
+    // Bilinear: the reduction is mild (below 2× for camera photos), and it is a third of the cost of 'high'.
+    context.imageSmoothingQuality = 'low';
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const encoded = await surface.encode('image/jpeg', options.quality);
     if (encoded.type !== 'image/jpeg') throw new CompressionUnsupported(`The canvas encoded ${encoded.type || 'nothing'} instead of JPEG`);
