@@ -69,8 +69,8 @@ export async function reencodeJpeg(blob: Blob, options: JpegCompressionOptions, 
       context.fillRect(0, 0, size.width, size.height);
     }
     context.imageSmoothingEnabled = true;
-    // Bilinear: the reduction is mild (below 2× for camera photos), and it is a third of the cost of 'high'.
-    context.imageSmoothingQuality = 'low';
+    // Bilinear costs a third of 'high' and is sharp enough below a 2× reduction; beyond, it would alias.
+    context.imageSmoothingQuality = bitmap.width / size.width < 2 ? 'low' : 'high';
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const encoded = await surface.encode('image/jpeg', options.quality);
     if (encoded.type !== 'image/jpeg') throw new CompressionUnsupported(`The canvas encoded ${encoded.type || 'nothing'} instead of JPEG`);
