@@ -30,12 +30,12 @@ try {
   let oursLast;
   let theirsLast;
   // One warm-up each (worker start, decoder set-up), then alternating runs.
-  await page.evaluate((url) => window.photoHarness.ours(url), image);
-  await page.evaluate(({ url, side }) => window.photoHarness.theirs(url, side), { url: image, side: theirLongSide });
+  await page.evaluate((url) => globalThis.photoHarness.ours(url), image);
+  await page.evaluate(({ url, side }) => globalThis.photoHarness.theirs(url, side), { url: image, side: theirLongSide });
   for (let run = 0; run < runs; run++) {
-    oursLast = await page.evaluate((url) => window.photoHarness.ours(url), image);
+    oursLast = await page.evaluate((url) => globalThis.photoHarness.ours(url), image);
     ours.push(oursLast.ms);
-    theirsLast = await page.evaluate(({ url, side }) => window.photoHarness.theirs(url, side), { url: image, side: theirLongSide });
+    theirsLast = await page.evaluate(({ url, side }) => globalThis.photoHarness.theirs(url, side), { url: image, side: theirLongSide });
     theirs.push(theirsLast.ms);
   }
   const oursMedian = median(ours);

@@ -136,5 +136,5 @@ export async function serveHarness(outDir, fixtures = {}) {
 /** Opens the harness in a page and waits until it is ready. */
 export async function openHarness(page, url) {
   await page.goto(url);
-  await page.waitForFunction(() => window.photoHarnessReady === true);
+  await page.waitForFunction(() => globalThis.photoHarnessReady === true);
 }
