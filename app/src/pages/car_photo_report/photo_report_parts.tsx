@@ -12,6 +12,7 @@ import type { OrderModel } from '../../model/order_model';
 import type { ResponseDto } from '../../model/response_dto/response_dto';
 import { AppColors } from '../../theme';
 import { getTimeLess, timeOverText } from '../../utils/order_util';
+import { momentOf } from '../../utils/service_time';
 import { damageTiles } from './damage_tiles';
 import type { PhotoReportLogic } from './photo_report_logic';
 import './photo_report.css';
@@ -23,7 +24,7 @@ const commentMaxLength = 512;
 
 /** The time left of the rental, or that it is over, in red. */
 export function TimeLeft({ order }: { order: OrderModel }) {
-  const left = getTimeLess(order.order.endDate);
+  const left = getTimeLess(momentOf(order.order.endMoment));
   if (left === timeOverText) {
     return <p className="photo-report-time photo-report-time-over">Период аренды закончился</p>;
   }
