@@ -49,6 +49,11 @@ class FakePlatform implements CameraPlatform {
     return handle;
   }
 
+  /** The page's video shows the frames of every open handle. */
+  showFrames(controller: CameraCaptureController): void {
+    if (controller.handle) controller.markPreviewReady(controller.handle);
+  }
+
   finishOpens(): void {
     this.holdOpens = false;
     for (const resolve of this._waiting.splice(0)) resolve();
@@ -114,6 +119,8 @@ describe('CameraCaptureController', () => {
     await flush();
     expect(controller.handle?.description).toBe(opened);
     expect(controller.busy).toBe(false);
+    expect(controller.shutterLive).toBe(false); // until the preview shows a frame
+    platform.showFrames(controller);
     expect(controller.shutterLive).toBe(true);
     expect(controller.canFlip).toBe(canFlip);
   });
@@ -189,6 +196,7 @@ describe('CameraCaptureController', () => {
     const platform = new FakePlatform([back]);
     const { controller, files, closed } = started(platform);
     await flush();
+    platform.showFrames(controller);
     platform.handles[0]!.failPicture = true;
     await controller.capture();
     expect(closed).toEqual([]);
@@ -205,6 +213,7 @@ describe('CameraCaptureController', () => {
     const platform = new FakePlatform([back]);
     const { controller, disk, closed } = started(platform);
     await flush();
+    platform.showFrames(controller);
     const shot = controller.capture();
     controller.dispose();
     await shot;

@@ -32,6 +32,8 @@ export class CameraCaptureController {
   busy = true;
   capturing = false;
   message: string | undefined = undefined;
+  /** The preview shows frames: a picture can be taken. */
+  previewReady = false;
 
   private _closed = false;
   private _inForeground = true;
@@ -49,6 +51,8 @@ export class CameraCaptureController {
       busy: observable,
       capturing: observable,
       message: observable,
+      previewReady: observable,
+      markPreviewReady: action,
       _setHandle: action,
       _fail: action,
     });
@@ -59,7 +63,7 @@ export class CameraCaptureController {
   }
 
   get shutterLive(): boolean {
-    return !this.busy && this.message === undefined && this.handle !== undefined && !this.capturing;
+    return !this.busy && this.message === undefined && this.handle !== undefined && this.previewReady && !this.capturing;
   }
 
   start(): void {
@@ -123,7 +127,13 @@ export class CameraCaptureController {
     this._setHandle(handle);
   }
 
+  /** Called by the page when the preview of the current handle shows its first frame. */
+  markPreviewReady(handle: CameraHandle): void {
+    if (handle === this.handle) this.previewReady = true;
+  }
+
   private _setHandle(handle: CameraHandle): void {
+    this.previewReady = false;
     this.handle = handle;
     this.busy = false;
     this.message = undefined;
@@ -138,7 +148,10 @@ export class CameraCaptureController {
     this._generation += 1;
     const handle = this.handle;
     if (!handle) return;
-    runInAction(() => (this.handle = undefined));
+    runInAction(() => {
+      this.handle = undefined;
+      this.previewReady = false;
+    });
     handle.release();
   }
 
@@ -154,7 +167,7 @@ export class CameraCaptureController {
 
   async capture(): Promise<void> {
     const handle = this.handle;
-    if (!handle || !handle.ready || this.capturing || this.busy || this.message !== undefined) return;
+    if (!handle || !handle.ready || !this.shutterLive) return;
     runInAction(() => (this.capturing = true));
     try {
       const picture = await handle.takePicture();

@@ -68,7 +68,17 @@ const CameraBody = observer(function CameraBody({ controller, onClose }: { contr
 
   let centre;
   if (handle && !controller.busy) {
-    centre = <video ref={attach} className="camera-preview" autoPlay playsInline muted aria-hidden="true" />;
+    centre = (
+      <video
+        ref={attach}
+        className="camera-preview"
+        autoPlay
+        playsInline
+        muted
+        aria-hidden="true"
+        onLoadedData={() => controller.markPreviewReady(handle)}
+      />
+    );
   } else if (controller.message !== undefined) {
     centre = (
       <div className="camera-centre">
