@@ -114,10 +114,17 @@ export interface SnackbarOptions {
   kind?: 'info' | 'success' | 'error';
   /** Extra class of the bar, for a screen's own colours. */
   className?: string;
+  /** Where the bar floats; the toaster's own place (the bottom) by default. */
+  position?: 'top' | 'bottom';
 }
 
 export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
-  const config = { description: options.description, duration: options.durationMs ?? 3000, className: options.className };
+  const config = {
+    description: options.description,
+    duration: options.durationMs ?? 3000,
+    className: options.className,
+    position: options.position === undefined ? undefined : options.position === 'top' ? ('top-center' as const) : ('bottom-center' as const),
+  };
   if (options.kind === 'error') toast.error(message, config);
   else if (options.kind === 'success') toast.success(message, config);
   else toast(message, config);

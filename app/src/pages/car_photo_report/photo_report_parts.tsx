@@ -158,7 +158,8 @@ export async function submitAndClose(
     return;
   }
   if (result.message === undefined || result.message === '') return;
-  showSnackbar(tr(result.message), { kind: 'error', className: 'photo-report-error-bar', durationMs: 4000 });
+  // At the top: at the bottom it would cover the button the customer taps again.
+  showSnackbar(tr(result.message), { kind: 'error', className: 'photo-report-error-bar', durationMs: 4000, position: 'top' });
 }
 
 /** The page frame: the fixed top bar over the scrolling column. */

@@ -65,7 +65,8 @@ export const ReturnReportPage = observer(function ReturnReportPage({ entry }: { 
   return (
     <div className="v-page return-report">
       <HeaderDetails title={tr('return_report_title')} backgroundColor={AppColors.pageBackground} />
-      <main className="v-page-content return-report-content">
+      {/* Focusable, so a keyboard can scroll a report without controls. */}
+      <main className="v-page-content return-report-content" tabIndex={0}>
         {pending && <_StatusBanner text={tr('return_pending_hint')} />}
         <h2 className="return-report-title">{tr('return_report_photos')}</h2>
         {report !== undefined && report.photos.length > 0 ? (
