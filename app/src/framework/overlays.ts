@@ -118,14 +118,20 @@ export interface SnackbarOptions {
   position?: 'top' | 'bottom';
 }
 
-export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
+/** Shows a transient bar; returns its id, for `dismissSnackbar`. */
+export function showSnackbar(message: string, options: SnackbarOptions = {}): string | number {
   const config = {
     description: options.description,
     duration: options.durationMs ?? 3000,
     className: options.className,
     position: options.position === undefined ? undefined : options.position === 'top' ? ('top-center' as const) : ('bottom-center' as const),
   };
-  if (options.kind === 'error') toast.error(message, config);
-  else if (options.kind === 'success') toast.success(message, config);
-  else toast(message, config);
+  if (options.kind === 'error') return toast.error(message, config);
+  if (options.kind === 'success') return toast.success(message, config);
+  return toast(message, config);
+}
+
+/** Takes a bar away before its time, once what it said no longer holds. */
+export function dismissSnackbar(id: string | number): void {
+  toast.dismiss(id);
 }

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useId, type ChangeEvent, type ReactNode } from 'react';
+import { useEffect, useId, type ChangeEvent, type ReactNode } from 'react';
 import { PhotoFrame } from '../../components/photo_frame/photo_frame';
 import type { TextEditingController } from '../../components/text_editing_controller';
 import { limitLength } from '../../components/v_input';
 import { VButton } from '../../components/v_button';
 import { VSize } from '../../enums/size';
 import { navigator, type RouteEntry } from '../../framework/navigator';
-import { showSnackbar } from '../../framework/overlays';
+import { dismissSnackbar, showSnackbar } from '../../framework/overlays';
 import { tr } from '../../framework/translation';
 import type { OrderModel } from '../../model/order_model';
 import type { ResponseDto } from '../../model/response_dto/response_dto';
@@ -145,12 +145,21 @@ export const SubmitButton = observer(function SubmitButton({
  * The submit tap: a success closes the screen with the result (only while it
  * is still the top one); a failure shows the message bar.
  */
+/** The error bar of a failed upload, taken away by the next attempt or by leaving. */
+let errorBar: string | number | undefined;
+
+export function dismissUploadError(): void {
+  if (errorBar !== undefined) dismissSnackbar(errorBar);
+  errorBar = undefined;
+}
+
 export async function submitAndClose(
   logic: PhotoReportLogic<string>,
   entry: Pick<RouteEntry, 'key'>,
   submit: () => Promise<ResponseDto>,
 ): Promise<void> {
   if (!logic.canSubmit) return;
+  dismissUploadError();
   const result = await submit();
   if (logic.isClosed || navigator.current?.key !== entry.key) return;
   if (result.success === true) {
@@ -159,11 +168,12 @@ export async function submitAndClose(
   }
   if (result.message === undefined || result.message === '') return;
   // At the top: at the bottom it would cover the button the customer taps again.
-  showSnackbar(tr(result.message), { kind: 'error', className: 'photo-report-error-bar', durationMs: 4000, position: 'top' });
+  errorBar = showSnackbar(tr(result.message), { kind: 'error', className: 'photo-report-error-bar', durationMs: 4000, position: 'top' });
 }
 
 /** The page frame: the fixed top bar over the scrolling column. */
 export function PhotoReportFrame({ header, children }: { header: ReactNode; children: ReactNode }) {
+  useEffect(() => dismissUploadError, []);
   return (
     <div className="v-page photo-report">
       {header}

@@ -35,6 +35,13 @@ interface RawResponse {
   readText(): Promise<string>;
 }
 
+/**
+ * Once the browser has handed the whole body to the system, the bytes may
+ * still sit in socket buffers (megabytes on some links) with no progress to
+ * see: the wait for the answer allows them this rate on top of the time-out.
+ */
+const slowestUplinkBytesPerSecond = 64 * 1024;
+
 /** XMLHttpRequest.HEADERS_RECEIVED, without needing the global. */
 const headersReceived = 2;
 
@@ -216,12 +223,13 @@ export class ApiService extends Controller {
         if (timer !== undefined) clearTimeout(timer);
         timer = undefined;
       };
-      const arm = () => {
+      let bodyBytes = 0;
+      const arm = (ms = timeoutMs) => {
         disarm();
         timer = setTimeout(() => {
           timedOut = true;
           xhr.abort();
-        }, timeoutMs);
+        }, ms);
       };
       const fail = (cause: string) => {
         disarm();
@@ -229,7 +237,7 @@ export class ApiService extends Controller {
         settled = true;
         reject(
           timedOut
-            ? new HttpError(`No progress for ${timeoutMs} ms`, undefined, undefined, 'timeout')
+            ? new HttpError('The upload made no progress in time', undefined, undefined, 'timeout')
             : new HttpError('Connection failed', undefined, undefined, 'network', { cause: new Error(cause) }),
         );
       };
@@ -238,10 +246,11 @@ export class ApiService extends Controller {
       headers.forEach((value, name) => xhr.setRequestHeader(name, value));
       xhr.upload.onprogress = (event) => {
         arm();
+        if (event.lengthComputable) bodyBytes = event.total;
         onSendProgress?.(event.loaded, event.lengthComputable ? event.total : undefined);
       };
-      // Everything is sent: now the time-out waits for the answer.
-      xhr.upload.onload = () => arm();
+      // Everything is handed over: now the time-out waits for the answer.
+      xhr.upload.onload = () => arm(timeoutMs + (bodyBytes / slowestUplinkBytesPerSecond) * 1000);
       xhr.onreadystatechange = () => {
         if (xhr.readyState >= headersReceived) disarm();
       };

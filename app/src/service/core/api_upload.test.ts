@@ -171,6 +171,20 @@ describe('ApiService multipart upload', () => {
     expect(records.map((record) => record.level)).toEqual(['error']);
   });
 
+  it('waits longer for the answer to a large body that the system took in at once', async () => {
+    const api = startedApi();
+    const result = api.post(path, { data: form() }).catch((error: unknown) => error);
+    const xhr = ScriptedXhr.last!;
+    const total = 4 * 1024 * 1024; // in socket buffers: at 64 KiB/s that is 64 s more
+    xhr.progress(total, total);
+    xhr.sent();
+    await vi.advanceTimersByTimeAsync(15_000 + 63_000);
+    expect(xhr.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(xhr.aborted).toBe(true);
+    expect(await result).toMatchObject({ kind: 'timeout' });
+  });
+
   it('a time-out no longer runs once the answer has come', async () => {
     const api = startedApi();
     const result = api.post(path, { data: form() });
