@@ -181,3 +181,16 @@ export function storedPhotoCount(page: Page): Promise<number> {
       }),
   );
 }
+
+/** Returns an active booking through the API, as the app would, with five photos and a comment. */
+export async function returnThroughApi(backend: Backend, session: Session, bookingId: string, photo: Buffer, comment: string): Promise<void> {
+  const form = new FormData();
+  for (let i = 0; i < 5; i++) form.append('photos', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), `photo_${i}.jpg`);
+  form.append('comment', comment);
+  const response = await fetch(`${backend.url}/api/cabinet/bookings/${bookingId}/close`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${session.accessToken}` },
+    body: form,
+  });
+  expect(response.ok, await response.text()).toBe(true);
+}
