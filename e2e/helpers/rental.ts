@@ -194,3 +194,27 @@ export async function returnThroughApi(backend: Backend, session: Session, booki
   });
   expect(response.ok, await response.text()).toBe(true);
 }
+
+/** Records every camera stream the page opens, to tell later whether any is still on. */
+export async function watchCameraStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    if (!devices) return;
+    const original = devices.getUserMedia.bind(devices);
+    const opened: MediaStream[] = [];
+    Object.assign(window, { __cameraStreams: opened });
+    devices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      opened.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** Camera tracks still live (a lit camera indicator). */
+export function liveCameraTracks(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const opened = (window as unknown as { __cameraStreams?: MediaStream[] }).__cameraStreams ?? [];
+    return opened.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live').length;
+  });
+}

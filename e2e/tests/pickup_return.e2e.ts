@@ -9,12 +9,14 @@ import {
   expect,
   expectNoSeriousViolations,
   goToBookingsTab,
+  liveCameraTracks,
   openBookings,
   storedPhotoCount,
   takePhoto,
   test,
   uploadedBytes,
   uploadedFiles,
+  watchCameraStreams,
 } from '../helpers/rental';
 
 const shutter = 'Сделать снимок';
@@ -28,6 +30,7 @@ test.describe('pick-up and return with the camera', () => {
   test('a confirmed booking is picked up with four sides and a damage photo', async ({ page, request, backend }) => {
     const session = await apiSignIn(request, backend);
     const booking = await bookingIn(request, backend, session, { fromDay: 2, toDay: 4, status: 'CONFIRMED' });
+    await watchCameraStreams(page);
     await openBookings(page, session);
     await bookingCard(page, booking).getByRole('button', { name: 'Получить автомобиль' }).click();
     await expect(page.getByRole('heading', { name: 'Получение автомобиля' })).toBeVisible();
@@ -41,9 +44,18 @@ test.describe('pick-up and return with the camera', () => {
       await saveScreenshot(page, 'camera_ru');
       await expectNoSeriousViolations(page);
     });
+    expect(await liveCameraTracks(page)).toBe(0);
+    // Closed with the cross: no photo, the slot stays empty, the camera goes off.
+    await page.getByRole('button', { name: sideTile('Левая сторона') }).click();
+    await expect(page.getByRole('button', { name: shutter })).toBeEnabled();
+    expect(await liveCameraTracks(page)).toBe(1);
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(page.getByRole('button', { name: sideTile('Левая сторона') })).toBeVisible();
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
     for (const side of ['Левая сторона', 'Передняя сторона', 'Задняя сторона']) {
       await takePhoto(page, page.getByRole('button', { name: sideTile(side) }), shutter);
     }
+    expect(await liveCameraTracks(page)).toBe(0);
     await takePhoto(page, page.locator('.photo-report-damage').getByRole('button', { name: 'Добавить фото' }), shutter);
     await expect(page.getByRole('button', { name: /^Открыть фото/ })).toHaveCount(5);
     await expect(page.locator('.photo-frame-size').filter({ hasText: /КБ|МБ/ })).toHaveCount(5);
