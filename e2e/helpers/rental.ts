@@ -7,17 +7,18 @@ import { startBackend, test as base, type Backend } from '../fixtures';
 
 export const demo = { email: 'demo@example.kz', password: 'demo1234' };
 
-/** The shared fixture, with a staff token so that tests can confirm and move bookings. */
-export const test = base.extend<object, { backend: Backend }>({
-  backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const started = await startBackend({ STAFF_TOKEN: crypto.randomBytes(24).toString('hex') });
-      await use(started.backend);
-      await started.stop();
-    },
-    { scope: 'worker' },
-  ],
+/**
+ * A back end of its own for each test, with a staff token so that tests can confirm and move
+ * bookings: a car one test has out must not block another test's pick-up.
+ */
+export const test = base.extend<{ rental: Backend }>({
+  // eslint-disable-next-line no-empty-pattern
+  rental: async ({}, use) => {
+    const started = await startBackend({ STAFF_TOKEN: crypto.randomBytes(24).toString('hex') });
+    await use(started.backend);
+    await started.stop();
+  },
+  baseURL: async ({ rental }, use) => use(rental.url),
 });
 
 export { expect };

@@ -27,7 +27,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 test.describe('pick-up and return with the camera', () => {
-  test('a confirmed booking is picked up with four sides and a damage photo', async ({ page, request, backend }) => {
+  test('a confirmed booking is picked up with four sides and a damage photo', async ({ page, request, rental: backend }) => {
     const session = await apiSignIn(request, backend);
     const booking = await bookingIn(request, backend, session, { fromDay: 2, toDay: 4, status: 'CONFIRMED' });
     await watchCameraStreams(page);
@@ -80,7 +80,7 @@ test.describe('pick-up and return with the camera', () => {
     await expect.poll(() => storedPhotoCount(page)).toBe(0);
   });
 
-  test('a return survives a reload and a failed upload, and its report shows what was sent', async ({ page, request, backend }) => {
+  test('a return survives a reload and a failed upload, and its report shows what was sent', async ({ page, request, rental: backend }) => {
     const session = await apiSignIn(request, backend);
     const booking = await bookingIn(request, backend, session, { fromDay: 6, toDay: 8, status: 'ACTIVE', comment: 'ул. Достык, 5' });
     const openReturn = async () => {

@@ -21,7 +21,7 @@ test.beforeEach(async ({ context }) => {
 });
 
 // The same screens in Kazakh: the camera, both forms and the report.
-test('pick-up, return and report screens in Kazakh', async ({ page, request, backend }) => {
+test('pick-up, return and report screens in Kazakh', async ({ page, request, rental: backend }) => {
   const session = await apiSignIn(request, backend);
   const toPickUp = await bookingIn(request, backend, session, { fromDay: 40, toDay: 42, status: 'CONFIRMED' });
   const toReturn = await bookingIn(request, backend, session, { fromDay: 44, toDay: 46, status: 'ACTIVE' });

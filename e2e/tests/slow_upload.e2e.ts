@@ -42,7 +42,7 @@ async function keepUnfinishedPickup(page: Page, bookingId: string): Promise<void
   );
 }
 
-test('a 4 MiB pick-up gets through an uplink of 200 KiB/s', async ({ page, request, backend }) => {
+test('a 4 MiB pick-up gets through an uplink of 200 KiB/s', async ({ page, request, rental: backend }) => {
   test.setTimeout(120_000);
   const proxy = await startSlowUplinkProxy(backend.url, rate);
   try {
