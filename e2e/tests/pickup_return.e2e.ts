@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { saveScreenshot } from '../fixtures';
 import { jpegMarkers } from '../helpers/jpeg_markers';
 import {
@@ -20,6 +21,14 @@ import {
 } from '../helpers/rental';
 
 const shutter = 'Сделать снимок';
+
+/** What a phone does when the app goes to the background and back: the page's visibility changes. */
+async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
 const sideTile = (side: string) => `${side}: Добавить фото`;
 
 test.beforeEach(async ({ context }) => {
@@ -45,6 +54,16 @@ test.describe('pick-up and return with the camera', () => {
       await expectNoSeriousViolations(page);
     });
     expect(await liveCameraTracks(page)).toBe(0);
+    // The app goes to the background with the camera open: the camera goes off, and comes back on return.
+    await page.getByRole('button', { name: sideTile('Левая сторона') }).click();
+    await expect(page.getByRole('button', { name: shutter })).toBeEnabled();
+    await setPageVisible(page, false);
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
+    await setPageVisible(page, true);
+    await expect(page.getByRole('button', { name: shutter })).toBeEnabled();
+    expect(await liveCameraTracks(page)).toBe(1);
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
     // Closed with the cross: no photo, the slot stays empty, the camera goes off.
     await page.getByRole('button', { name: sideTile('Левая сторона') }).click();
     await expect(page.getByRole('button', { name: shutter })).toBeEnabled();
@@ -62,6 +81,12 @@ test.describe('pick-up and return with the camera', () => {
     // The damage row keeps one empty tile for the next photo.
     await expect(page.locator('.photo-report-damage').getByRole('button', { name: 'Добавить фото' })).toHaveCount(1);
     await saveScreenshot(page, 'pickup_form_filled_ru');
+    await page.getByRole('button', { name: 'Открыть фото: Задняя сторона' }).click();
+    await expect(page.getByRole('heading', { name: 'Задняя сторона' })).toBeVisible();
+    await expect(page.locator('.photo-viewer-image')).toBeVisible();
+    await saveScreenshot(page, 'photo_viewer_ru');
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(page.getByRole('heading', { name: 'Получение автомобиля' })).toBeVisible();
 
     const before = new Set(uploadedFiles(backend));
     await expect(submit).toBeEnabled();
