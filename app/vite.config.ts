@@ -10,9 +10,26 @@ export default defineConfig({
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: false,
-      manifest: false,
+      manifest: {
+        name: 'Rental Astana: car rental',
+        short_name: 'Rental',
+        description: 'Self-service car rental in Astana',
+        lang: 'ru',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+        // The app shell and its fonts, so the app opens offline after one visit.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
       },
       devOptions: { enabled: false },
     }),

@@ -44,11 +44,24 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
   throw new Error(`The back end did not start:\n${output()}`);
 }
 
+// A worker's tests share one back end and all come from 127.0.0.1, so the attack limits are raised;
+// the limits themselves are tested by the server's own tests.
+const sharedBackendLimits = {
+  LOGIN_FAILURES_PER_ACCOUNT: '1000',
+  LOGIN_FAILURES_PER_CLIENT: '1000',
+  OTP_FAILURES_PER_EMAIL: '1000',
+  OTP_SENDS_PER_CLIENT: '1000',
+  STREAMS_PER_CUSTOMER: '50',
+};
+
 /** Starts the real back end on a free port with a fresh data folder. */
-export async function startBackend(extraEnv: Record<string, string> = {}): Promise<{ backend: Backend; stop: () => Promise<void> }> {
-  const port = await freePort();
+export async function startBackend(
+  extraEnv: Record<string, string> = {},
+  fixedPort?: number,
+): Promise<{ backend: Backend; stop: () => Promise<void> }> {
+  const port = fixedPort ?? (await freePort());
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rental-e2e-'));
-  const env = { DEV_OUTBOX: '1', FAULTS: '1', ...extraEnv };
+  const env = { DEV_OUTBOX: '1', FAULTS: '1', ...sharedBackendLimits, ...extraEnv };
   let log = '';
   const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repoRoot, 'server'),

@@ -56,6 +56,8 @@ for (const workspace of ['app', 'server']) {
 const buildCode = await step('build', 'npm', ['run', 'build', '-w', 'app']);
 add('build', buildCode);
 if (buildCode === 0) add('budget', await step('size budget', 'node', ['scripts/budget.mjs']));
+// Proves the Android project and its config with the web build just made.
+if (buildCode === 0) add('android sync', await step('android sync', 'node', ['scripts/android_sync.mjs', '--no-build']));
 // The component gallery is a separate page that only the browser tests open.
 add('gallery build', await step('gallery build', 'npx', ['vite', 'build', '-c', 'vite.gallery.config.ts'], { cwd: path.join(root, 'app') }));
 

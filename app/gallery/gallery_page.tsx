@@ -1,4 +1,5 @@
 import { Car, Info, Search, SlidersHorizontal, Snowflake, TriangleAlert, Users, X } from 'lucide-react';
+import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import signBackground from '../src/assets/images/sign_bg.png';
@@ -6,6 +7,7 @@ import { CarLineCustom } from '../src/combine/car_line_custom';
 import { CarLinePreview } from '../src/combine/car_line_preview';
 import { CarPhoto } from '../src/combine/car_photo';
 import { CarPreview } from '../src/combine/car_preview';
+import { CarTableTariff } from '../src/combine/car_table_tariff';
 import { CarTitle } from '../src/combine/car_title';
 import type { CarView } from '../src/combine/car_view_model';
 import { CachedCarImage } from '../src/components/cached_car_image';
@@ -18,6 +20,7 @@ import { TextEditingController } from '../src/components/text_editing_controller
 import { VAppBar } from '../src/components/v_app_bar';
 import { VBottomBar } from '../src/components/v_bottom_bar';
 import { VButton } from '../src/components/v_button';
+import { VCalendarRange } from '../src/components/v_calendar_range';
 import { VCard } from '../src/components/v_card';
 import { VCardDivider } from '../src/components/v_card_divider';
 import { VCheckRow } from '../src/components/v_check_row';
@@ -30,10 +33,13 @@ import { VKeyValueRow } from '../src/components/v_key_value_row';
 import { VNotice } from '../src/components/v_notice';
 import { VPage } from '../src/components/v_page';
 import { VSectionTitle } from '../src/components/v_section_title';
+import { VTimePicker } from '../src/components/v_time_picker';
 import { AuthController } from '../src/controller/auth_controller';
 import { navigator } from '../src/framework/navigator';
 import { registry } from '../src/framework/registry';
 import { VSize } from '../src/enums/size';
+import { DateRange } from '../src/model/date_range';
+import { SumRangeDto } from '../src/model/sum_range_dto/sum_range_dto';
 import { AppText } from '../src/styles/app_text_styles';
 import { AppColors, ButtonColorPairs } from '../src/theme';
 import './gallery.css';
@@ -78,6 +84,31 @@ const emailController = new TextEditingController();
 const passwordController = new TextEditingController('secret-pass');
 const iinController = new TextEditingController();
 const passwordFocus = new FocusNode();
+
+const todayMidnight = () => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+};
+const calendarController = makeAutoObservable({
+  dateRange: new DateRange(todayMidnight(), new Date(todayMidnight().getTime() + 3 * 86_400_000)),
+  setDateRange(range: DateRange) {
+    this.dateRange = range;
+  },
+  today: todayMidnight,
+});
+
+const quote = SumRangeDto.fromJson({
+  season: 'winter',
+  appliedTierId: 't2',
+  tariff: {
+    maxDays: 30,
+    tiers: [
+      { id: 't1', minDays: 1, maxDays: 3, pricePerDay: 25000 },
+      { id: 't2', minDays: 4, maxDays: 7, pricePerDay: 22000 },
+      { id: 't3', minDays: 8, maxDays: 30, pricePerDay: 19000 },
+    ],
+  },
+});
 
 const AuthSwitch = observer(function AuthSwitch() {
   const auth = registry.find(AuthController);
@@ -200,6 +231,15 @@ export function GalleryPage() {
         </VCard>
         <VNotice icon={<Info size={18} />} text="The locks will react within 5–10 seconds" />
         <VNotice icon={<TriangleAlert size={18} />} text="This car has no tariff yet and cannot be booked." warning />
+      </Section>
+
+      <Section id="pickers" title="Period and time">
+        <VCalendarRange controller={calendarController} />
+        <div className="gallery-row">
+          <VTimePicker label="Time start" initial={new Date(2026, 7, 12, 10, 0)} onChanged={() => {}} />
+          <VTimePicker label="Time end" initial={new Date(2026, 7, 12, 18, 45)} onChanged={() => {}} />
+        </div>
+        <CarTableTariff quote={quote} />
       </Section>
 
       <Section id="cars" title="Car views">

@@ -4,8 +4,10 @@ import { ApiService } from './service/core/api';
 import { AuthService } from './service/auth';
 import { SearchService } from './service/search';
 import { OrderService } from './service/order';
+import { ProfileService } from './service/profile';
 import { LocaleService } from './service/locale_service';
 import { ActiveRentalController } from './controller/active_rental_controller';
+import { BookingEventsService } from './service/booking_events_service';
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -19,9 +21,9 @@ export async function initServices(): Promise<boolean> {
   registry.put(AuthService, new AuthService());
   registry.put(SearchService, new SearchService());
   registry.put(OrderService, new OrderService());
-  // 7 ProfileService
+  registry.put(ProfileService, new ProfileService());
   registry.put(ActiveRentalController, new ActiveRentalController());
-  // 9 BookingEventsService
+  registry.put(BookingEventsService, new BookingEventsService());
   console.log('All services started...');
   return true;
 }

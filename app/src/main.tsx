@@ -18,7 +18,7 @@ export async function main(): Promise<void> {
   registry.setLog(frameworkLog);
   navigator.setLog(frameworkLog);
   appLifecycle.start();
-  await openDefaultStore();
+  await openDefaultStore((message) => VLogger.enhancedLogger.w(message, { context: 'KeyValueStore' }));
   await initServices();
   setupImageCache();
   applyInitialLocale();

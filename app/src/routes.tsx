@@ -1,10 +1,14 @@
 import { lazy, Suspense } from 'react';
+import { lazyScreen } from './framework/lazy_screen';
 import type { RouteDefinition } from './framework/navigator';
 import { CarDetailsBinding } from './pages/car_details/binding';
 import { HomeBinding } from './pages/home/binding';
 import { HomePage } from './pages/home/view';
 import { LoginPage } from './pages/login/view';
 import { SignInBinding } from './pages/sign_in/binding';
+import { SignUpBinding } from './pages/sign_up/binding';
+import { ProfileSubCategoryBinding } from './pages/profile_sub_category/binding';
+import { ProfileSubCategoryTextBinding } from './pages/profile_sub_category_text/binding';
 import { PickupCarBinding } from './pages/pickup_car/binding';
 import { ReturnCarBinding } from './pages/return_car/binding';
 import { ReturnReportBinding } from './pages/return_report/binding';
@@ -13,6 +17,15 @@ import { ReturnReportBinding } from './pages/return_report/binding';
 const CarDetailsPage = lazy(() => import('./pages/car_details/view'));
 // Reached from the header's button; its background picture loads with it.
 const SignInPage = lazy(() => import('./pages/sign_in/view'));
+// Opened from the sign-in screen only.
+const SignUpPage = lazy(() => import('./pages/sign_up/view'));
+// The help screens of the profile tab.
+const ProfileSubCategoryPage = lazy(() => import('./pages/profile_sub_category/view'));
+const ProfileSubCategoryTextPage = lazy(() => import('./pages/profile_sub_category_text/view'));
+
+// The booking flow's screens load with their controllers when a car is being rented.
+const rentParam = lazyScreen(() => import('./pages/rent_param/screen'));
+const rentBoarding = lazyScreen(() => import('./pages/rent_boarding/screen'));
 // Pick-up, return and their camera are opened from the bookings tab.
 const PickupCarPage = lazy(() => import('./pages/pickup_car/view'));
 const ReturnCarPage = lazy(() => import('./pages/return_car/view'));
@@ -52,6 +65,33 @@ export function appRoutes(): RouteDefinition[] {
       binding: new SignInBinding(),
     },
     {
+      name: routeNames.signUp,
+      page: () => (
+        <Suspense fallback={null}>
+          <SignUpPage />
+        </Suspense>
+      ),
+      binding: new SignUpBinding(),
+    },
+    {
+      name: routeNames.profileSubCategory,
+      page: () => (
+        <Suspense fallback={null}>
+          <ProfileSubCategoryPage />
+        </Suspense>
+      ),
+      binding: new ProfileSubCategoryBinding(),
+    },
+    {
+      name: routeNames.profileSubCategoryText,
+      page: () => (
+        <Suspense fallback={null}>
+          <ProfileSubCategoryTextPage />
+        </Suspense>
+      ),
+      binding: new ProfileSubCategoryTextBinding(),
+    },
+    {
       name: routeNames.details,
       page: () => (
         <Suspense fallback={null}>
@@ -59,6 +99,24 @@ export function appRoutes(): RouteDefinition[] {
         </Suspense>
       ),
       binding: new CarDetailsBinding(),
+    },
+    {
+      name: routeNames.rentParam,
+      page: () => (
+        <Suspense fallback={null}>
+          <rentParam.Page />
+        </Suspense>
+      ),
+      binding: rentParam.binding,
+    },
+    {
+      name: routeNames.rentBoarding,
+      page: () => (
+        <Suspense fallback={null}>
+          <rentBoarding.Page />
+        </Suspense>
+      ),
+      binding: rentBoarding.binding,
     },
     {
       name: routeNames.pickupCar,

@@ -1,38 +1,36 @@
 /// <reference lib="webworker" />
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { registerRoute } from 'workbox-routing';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import type { WorkboxPlugin } from 'workbox-core/types';
+import { ImageByteLimit } from './config/image_byte_limit';
 import { imageCacheLimits } from './config/image_cache_limits';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
+// The app shell (HTML, scripts, styles, fonts, icons) is precached, so the app opens offline after one visit.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-/** Drops the oldest images while the cache holds more than its byte limit. */
+// Pages of the app open from the precached shell; the server's own paths never do.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/api\//, /^\/media\//, /^\/staff\//, /^\/dev\//, /^\/sign\//, /^\/assets\//],
+  }),
+);
+
+const byteLimit = new ImageByteLimit(imageCacheLimits.maxBytes, () => caches.open(imageCacheLimits.cacheName));
+
 const byteLimitPlugin: WorkboxPlugin = {
-  async cacheDidUpdate({ cacheName }) {
-    const cache = await caches.open(cacheName);
-    const requests = await cache.keys();
-    const sizes: number[] = [];
-    for (const request of requests) {
-      const response = await cache.match(request);
-      sizes.push(response ? (await response.clone().blob()).size : 0);
-    }
-    let total = sizes.reduce((sum, size) => sum + size, 0);
-    for (let index = 0; index < requests.length && total > imageCacheLimits.maxBytes; index += 1) {
-      const request = requests[index];
-      if (!request) continue;
-      await cache.delete(request);
-      total -= sizes[index] ?? 0;
-    }
+  async cacheDidUpdate({ request, newResponse }) {
+    await byteLimit.added(request, newResponse);
   },
 };
 
+// Images only; API answers are never cached.
 registerRoute(
-  ({ request }) => request.destination === 'image',
+  ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/api/'),
   new CacheFirst({
     cacheName: imageCacheLimits.cacheName,
     plugins: [new ExpirationPlugin({ maxEntries: imageCacheLimits.maxEntries, purgeOnQuotaError: true }), byteLimitPlugin],

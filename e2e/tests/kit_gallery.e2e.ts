@@ -62,7 +62,7 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-const sections = ['header', 'buttons', 'inputs', 'choices', 'cards', 'cars', 'frames'];
+const sections = ['header', 'buttons', 'inputs', 'choices', 'cards', 'pickers', 'cars', 'frames'];
 
 test.describe('component kit gallery', () => {
   test.beforeEach(async ({ page }) => {

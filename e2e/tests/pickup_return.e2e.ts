@@ -18,7 +18,7 @@ import {
   uploadedBytes,
   uploadedFiles,
   watchCameraStreams,
-} from '../helpers/rental';
+} from '../helpers/photo_journeys';
 
 const shutter = 'Сделать снимок';
 

@@ -12,7 +12,7 @@ import {
   returnThroughApi,
   takePhoto,
   test,
-} from '../helpers/rental';
+} from '../helpers/photo_journeys';
 
 test.use({ locale: 'kk-KZ' });
 

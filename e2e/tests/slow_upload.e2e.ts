@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startSlowUplinkProxy } from '../helpers/slow_proxy';
-import { apiSignIn, bookingCard, bookingIn, bookingStatus, expect, openBookings, test } from '../helpers/rental';
+import { apiSignIn, bookingCard, bookingIn, bookingStatus, expect, openBookings, test } from '../helpers/photo_journeys';
 
 const rate = 200 * 1024;
 const photoBytes = 1024 * 1024;

@@ -14,6 +14,12 @@ import { installBookingFeatures, installFaultsWhenEnabled } from './routes/booki
 import { seedDemoData } from './db/seed.ts';
 import { requestLogOptions } from './request_log.ts';
 import { installCors } from './cors.ts';
+import { SessionEnds } from './domain/session_ends.ts';
+import { installCompression, setStaticCacheHeaders } from './delivery.ts';
+
+import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts.ts';
+import { installSecurityHeaders } from './security_headers.ts';
+import { sweepIncomingUploads } from './domain/uploads.ts';
 
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
@@ -29,6 +35,7 @@ declare module 'fastify' {
     db: Db;
     settings: ServerOptions;
     mailer: Mailer;
+    sessionEnds: SessionEnds;
   }
 }
 
@@ -45,11 +52,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? requestLogOptions(options.logStream) : false,
     bodyLimit: 1024 * 1024,
+    ...timeoutServerOptions(options.limits),
   });
+  // Left by uploads that a crash or stop cut short; nothing refers to them.
+  sweepIncomingUploads(options.dataDir);
   const db = openDatabase(options.dataDir);
   seedDemoData(db, { demoPassword: options.demoPassword });
   app.decorate('db', db);
   app.decorate('settings', options);
+  app.decorate('sessionEnds', new SessionEnds());
   app.addHook('onClose', () => db.close());
 
   // 5xx answers never carry internals.
@@ -62,8 +73,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(status).send({ error: error.message });
   });
 
+  installRequestTimeouts(app, options.limits);
+  await installSecurityHeaders(app);
   installCors(app, options.corsOrigins);
   installFaultsWhenEnabled(app);
+  await installCompression(app);
   app.get('/api/health', async () => ({ ok: true }));
 
   const outbox = options.devOutbox ? new DevOutbox() : undefined;
@@ -77,7 +91,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br and .gz files beside each asset.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setStaticCacheHeaders,
+    });
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !isServerPath(request.url)) return reply.sendFile('index.html');
       return reply.status(404).send({ error: 'Not found' });

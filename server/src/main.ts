@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { settingsFromEnv, type Settings } from './settings.ts';
+import { urlHost } from './network.ts';
+import { listeningProblem, settingsFromEnv, type Settings } from './settings.ts';
 
 /** A start-up failure as one line a person can act on. */
 function startFailureMessage(error: unknown, settings: Pick<Settings, 'host' | 'port'> | undefined): string {
@@ -16,6 +17,8 @@ let settings: Settings | undefined;
 let app: FastifyInstance | undefined;
 try {
   settings = settingsFromEnv();
+  const problem = listeningProblem(settings);
+  if (problem) throw new Error(problem);
   app = await buildServer({ ...settings, logger: process.env.LOG_REQUESTS === '1' });
   await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {
@@ -33,4 +36,5 @@ process.on('SIGTERM', () => void shutdown());
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`Local back end listening on http://${settings.host}:${port}`);
+const links = settings.publicUrl ? `; links in answers use ${settings.publicUrl}` : '';
+console.log(`Local back end listening on http://${urlHost(settings.host)}:${port}${links}`);

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { limitsFromEnv, type Limits } from './limits.ts';
+import { isLoopback, isWildcardHost } from './network.ts';
 
 /** Settings of the local back end, read from the environment. */
 export interface Settings {
@@ -10,6 +12,12 @@ export interface Settings {
   staticDir: string | undefined;
   serviceTimeZone: string;
   devOutbox: boolean;
+  /** Lets the dev outbox run while the server listens beyond loopback (its route still answers loopback only). */
+  devOutboxOnNetwork: boolean;
+  /** Origin that absolute links in answers are built from; absent: the listening address. */
+  publicUrl: string | undefined;
+  /** Origin of the back end the app was built for (VITE_API_BASE_URL), when it is another. */
+  appBackendOrigin: string | undefined;
   smtpUrl: string | undefined;
   /** Sender of the code mails sent over SMTP. */
   mailFrom: string;
@@ -22,6 +30,9 @@ export interface Settings {
   generateStaffToken: boolean;
   /** Other origins allowed to call the API from a browser: the packaged app's web views. */
   corsOrigins: readonly string[];
+  /** How long a catalog answer may be reused while no booking or car changed; 0 turns the cache off. */
+  catalogCacheMs?: number;
+  limits: Limits;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -49,6 +60,33 @@ function positiveNumber(value: string | undefined): number | undefined {
   return Number.isFinite(number) && number > 0 ? number : undefined;
 }
 
+/** The origin of an http(s) URL that names no path, query or credentials; throws with the setting's name. */
+function originSetting(name: string, text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`${name} must be an http or https origin such as https://rental.example.kz, got "${text}"`);
+  }
+  return url.origin;
+}
+
+/** The origin of the app's configured back end; a path there is the app's business. */
+function backendOrigin(text: string | undefined): string | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  try {
+    const url = new URL(text.trim());
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // reported below
+  }
+  throw new Error(`VITE_API_BASE_URL must be an http or https address, got "${text}"`);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? '8080');
   const serviceTimeZone = env.SERVICE_TZ || 'Asia/Almaty';
@@ -61,6 +99,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     staticDir: env.STATIC_DIR === '' ? undefined : path.resolve(env.STATIC_DIR ?? defaultStaticDir),
     serviceTimeZone,
     devOutbox: flag(env.DEV_OUTBOX),
+    devOutboxOnNetwork: flag(env.DEV_OUTBOX_ON_NETWORK),
+    publicUrl: originSetting('PUBLIC_URL', env.PUBLIC_URL),
+    appBackendOrigin: backendOrigin(env.VITE_API_BASE_URL),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Car rental <no-reply@localhost>',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
@@ -68,9 +109,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoAutoConfirmSeconds: positiveNumber(env.DEMO_AUTO_CONFIRM_S),
     staffToken: env.STAFF_TOKEN || undefined,
     generateStaffToken: flag(env.GENERATE_STAFF_TOKEN),
+    catalogCacheMs: env.CATALOG_CACHE_MS === undefined || env.CATALOG_CACHE_MS === '' ? 5000 : Math.max(0, Number(env.CATALOG_CACHE_MS) || 0),
     corsOrigins: (env.CORS_ORIGINS ?? defaultCorsOrigins.join(','))
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    limits: limitsFromEnv(env),
   };
+}
+
+/** Why the server must not listen with these settings, or undefined. */
+export function listeningProblem(settings: Pick<Settings, 'host' | 'publicUrl' | 'devOutbox' | 'devOutboxOnNetwork'>): string | undefined {
+  if (isWildcardHost(settings.host) && !settings.publicUrl) {
+    return `HOST=${settings.host || '""'} listens on every address, so links in answers need PUBLIC_URL: the address customers open, such as http://192.168.1.20:8080`;
+  }
+  if (settings.devOutbox && !isLoopback(settings.host) && !settings.devOutboxOnNetwork) {
+    return `DEV_OUTBOX=1 prints every one-time code and HOST=${settings.host || '""'} is reachable from the network; set DEV_OUTBOX_ON_NETWORK=1 as well to allow it (codes are then read in the server log or at /dev/outbox on this machine), or use SMTP_URL`;
+  }
+  return undefined;
 }

@@ -132,14 +132,29 @@ describe('booking by a guest who registers with an e-mail code', () => {
     };
   }
 
-  it('creates the account without a password, books for it, and does not sign the guest in', async () => {
+  it('creates the account without a password, books for it, and signs the new account in', async () => {
     const { body } = await guestOrder();
     const response = await sendOrder(body);
     expect(response.statusCode).toBe(201);
-    expect(Object.keys(response.json())).toEqual(['success', 'bookingId']);
+    const answer = response.json();
+    expect(Object.keys(answer)).toEqual(['success', 'bookingId', 'session']);
     const user = h.app.db.prepare('SELECT id, first_name, last_name, phone, iin, password_hash FROM users WHERE email = ?').get(email);
     expect(user).toMatchObject({ first_name: 'Айдана', last_name: 'Серикова', phone: '+77071234567', iin: validIins[2], password_hash: null });
-    expect(stored(response.json().bookingId)).toMatchObject({ user_id: (user as { id: number }).id, customer_name: 'Айдана Серикова' });
+    const userId = (user as { id: number }).id;
+    expect(stored(answer.bookingId)).toMatchObject({ user_id: userId, customer_name: 'Айдана Серикова' });
+    // The same shape as a sign-in answer, and a working session for the new account.
+    expect(answer.session).toEqual({
+      accessToken: expect.any(String),
+      refreshToken: expect.any(String),
+      user: expect.objectContaining({ id: String(userId), email, firstName: 'Айдана', lastName: 'Серикова' }),
+    });
+    const bookings = await h.app.inject({
+      method: 'GET',
+      url: '/api/cabinet/bookings',
+      headers: { authorization: `Bearer ${answer.session.accessToken}` },
+    });
+    expect(bookings.statusCode).toBe(200);
+    expect(bookings.json().bookings.map((booking: { id: unknown }) => String(booking.id))).toEqual([String(answer.bookingId)]);
     // The code was used up: the same request again is refused.
     const again = await sendOrder(body);
     expect(again.statusCode).toBe(400);

@@ -170,7 +170,7 @@ describe('pick-up, return and the return report', () => {
     expect(pickupRow).toEqual({ pickup_comment: 'Царапина на бампере' });
 
     for (const url of report.photos as string[]) {
-      expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/media\/uploads\/[0-9a-f]{32}\.(jpg|png)$/);
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/media\/uploads\/[0-9a-f]{32}\.(jpg|png)$/);
       const photo = await h.app.inject({ url: new URL(url).pathname });
       expect(photo.statusCode).toBe(200);
       expect(photo.headers['content-type']).toMatch(/^image\/(jpeg|png)$/);

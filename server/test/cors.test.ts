@@ -38,4 +38,16 @@ describe('cross-origin calls from the packaged app', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['access-control-allow-origin']).toBe(expected);
   });
+
+  it.each([
+    ['https://localhost', 'https://localhost'],
+    ['https://evil.example', undefined],
+  ])('a car photo requested with CORS from %s gets allow-origin %s', async (origin, expected) => {
+    const catalog = await app.inject({ url: '/api/catalog/grouped' });
+    const photo = JSON.stringify(catalog.json()).match(/\/media\/cars\/[^"]+/)?.[0];
+    expect(photo).toBeDefined();
+    const response = await app.inject({ url: photo ?? '', headers: { origin } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['access-control-allow-origin']).toBe(expected);
+  });
 });

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { heartbeatMs } from '../src/routes/events.ts';
@@ -136,8 +137,21 @@ describe('booking event stream', () => {
     const me = customer(h.app);
     const stream = await openStream(port, me.auth);
     expect(stream.status).toBe(200);
+    expect(h.app.sessionEnds.watchedSessions).toBe(1);
     expect((await post(h.app, '/api/auth/logout', {}, { authorization: me.auth })).statusCode).toBeLessThan(300);
-    const outcome = await Promise.race([stream.ended, new Promise((resolve) => setTimeout(() => resolve('still open'), 3000))]);
+    const outcome = await Promise.race([stream.ended, new Promise((resolve) => setTimeout(() => resolve('still open'), 1000))]);
+    expect(outcome).toBe('end');
+    expect(h.app.sessionEnds.watchedSessions).toBe(0);
+  });
+
+  it('ends the stream when its session expires', async () => {
+    const { h, port } = await listening();
+    const me = customer(h.app);
+    const soon = new Date(Date.now() + 400).toISOString();
+    h.app.db.prepare('UPDATE sessions SET expires_at = ? WHERE revoked_at IS NULL').run(soon);
+    const stream = await openStream(port, me.auth);
+    expect(stream.status).toBe(200);
+    const outcome = await Promise.race([stream.ended, new Promise((resolve) => setTimeout(() => resolve('still open'), 1500))]);
     expect(outcome).toBe('end');
   });
 
@@ -163,5 +177,58 @@ describe('booking event stream', () => {
     const outcome = await Promise.race([next.ended, new Promise((resolve) => setTimeout(() => resolve('open'), 600))]);
     expect(outcome).toBe('open');
     next.destroy();
+  });
+});
+
+describe('event stream limits', () => {
+  it('closes a stream whose client stops reading once its buffer passes the bound, and keeps a reading one', async () => {
+    const { h, port } = await listening({ STREAM_BUFFER_BYTES: '65536' });
+    const me = customer(h.app);
+    const stalled = net.connect(port, '127.0.0.1');
+    stalled.on('error', () => undefined);
+    stalled.write(`GET /api/cabinet/bookings/events HTTP/1.1\r\nHost: x\r\nAuthorization: ${me.auth}\r\n\r\n`);
+    // Never reads: whatever the kernel does not hold waits in the server's memory.
+    stalled.pause();
+    const reader = await openStream(port, me.auth);
+    await reader.waitFor(/: connected/);
+    await vi.waitFor(() => expect(h.app.bookingEvents.subscriberCount(me.userId)).toBe(2));
+
+    // 10 KiB events, two per turn of the event loop so that the reader keeps up; 64 MiB in all at
+    // most, far beyond what the kernel buffers.
+    const event = { bookingId: '1', requestId: 1, status: 'X'.repeat(10 * 1024), prevStatus: null };
+    let published = 0;
+    while (h.app.bookingEvents.subscriberCount(me.userId) === 2 && published < 6400) {
+      h.app.bookingEvents.publish(me.userId, event);
+      h.app.bookingEvents.publish(me.userId, event);
+      published += 2;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(h.app.bookingEvents.subscriberCount(me.userId)).toBe(1);
+    expect(published).toBeLessThan(6400);
+
+    // What the stalled client still gets is what the kernel held, not everything published.
+    let received = 0;
+    stalled.on('data', (chunk: Buffer) => (received += chunk.length));
+    stalled.resume();
+    await new Promise((resolve) => stalled.on('close', resolve));
+    expect(received).toBeLessThan(published * event.status.length);
+    expect(await Promise.race([reader.ended, new Promise((resolve) => setTimeout(() => resolve('open'), 300))])).toBe('open');
+    reader.destroy();
+  });
+
+  it('closes a customer\'s oldest stream beyond the cap', async () => {
+    const { h, port } = await listening({ STREAMS_PER_CUSTOMER: '2' });
+    const me = customer(h.app);
+    const other = customer(h.app);
+    const first = await openStream(port, me.auth);
+    const second = await openStream(port, me.auth);
+    const theirs = await openStream(port, other.auth);
+    await second.waitFor(/: connected/);
+    const third = await openStream(port, me.auth);
+    expect(await first.ended).toBe('end');
+    await third.waitFor(/: connected/);
+    expect(h.app.bookingEvents.subscriberCount(me.userId)).toBe(2);
+    expect(h.app.bookingEvents.subscriberCount(other.userId)).toBe(1);
+    for (const stream of [second, third, theirs]) stream.destroy();
   });
 });

@@ -40,6 +40,26 @@ describe('server start-up', () => {
     }
   });
 
+  it('sweeps partial uploads left by a crash and syncs the database the same way on every open', async () => {
+    const dataDir = tempDir();
+    const incoming = path.join(dataDir, 'uploads', '.incoming');
+    const kept = path.join(dataDir, 'uploads', '0123456789abcdef0123456789abcdef.jpg');
+    for (const start of ['first', 'again']) {
+      fs.mkdirSync(incoming, { recursive: true });
+      fs.writeFileSync(path.join(incoming, `cut-short-${start}`), Buffer.alloc(1024));
+      fs.writeFileSync(kept, 'photo');
+      const app = await buildServer({ ...settingsFromEnv({ DATA_DIR: dataDir, STATIC_DIR: '' }) });
+      try {
+        expect(fs.existsSync(incoming) ? fs.readdirSync(incoming) : [], start).toEqual([]);
+        expect(fs.readFileSync(kept, 'utf8')).toBe('photo');
+        // 2 is FULL.
+        expect(app.db.pragma('synchronous', { simple: true }), start).toBe(2);
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
   const run = promisify(execFile);
   const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -58,6 +78,10 @@ describe('server start-up', () => {
   it.each([
     ['an unknown time zone', { SERVICE_TZ: 'Nowhere/City' }, 'SERVICE_TZ must be a time zone name'],
     ['a port that is not a number', { PORT: 'eighty' }, 'PORT must be a port number'],
+    ['every address without PUBLIC_URL', { HOST: '0.0.0.0' }, 'HOST=0.0.0.0 listens on every address, so links in answers need PUBLIC_URL'],
+    ['the dev outbox beyond loopback', { HOST: '0.0.0.0', PUBLIC_URL: 'http://192.0.2.2:8080', DEV_OUTBOX: '1' }, 'DEV_OUTBOX=1 prints every one-time code and HOST=0.0.0.0 is reachable from the network; set DEV_OUTBOX_ON_NETWORK=1'],
+    ['a public URL with a path', { PUBLIC_URL: 'https://rental.example.kz/app' }, 'PUBLIC_URL must be an http or https origin'],
+    ['a limit that is not a count', { LOGIN_FAILURES_PER_ACCOUNT: '2.5' }, 'LOGIN_FAILURES_PER_ACCOUNT must be a positive whole number'],
   ])('stops on %s with one line and no stack trace', async (_case, env, message) => {
     const failed = await failedStart(env);
     expect(failed.code).toBe(1);

@@ -91,7 +91,7 @@ describe('documents to sign', () => {
 
     const list = async () => (await h.app.inject({ url: '/api/cabinet/bookings', headers: { authorization: me.auth } })).json().bookings[0].signDocuments;
     const [doc] = await list();
-    expect(doc).toEqual({ name: 'Договор <script>alert(1)</script>', url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/sign\/[0-9a-f]{32}$/), signed: false });
+    expect(doc).toEqual({ name: 'Договор <script>alert(1)</script>', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/sign\/[0-9a-f]{32}$/), signed: false });
 
     const pagePath = new URL(doc.url).pathname;
     const page = await h.app.inject({ url: pagePath });

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import noPhoto from '../assets/images/no_photo.png';
-import { backendResourceUrl } from '../service/core/backend';
+import { backendImageCrossOrigin, backendResourceUrl } from '../service/core/backend';
 import '../styles/kit.css';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
@@ -32,7 +32,15 @@ export function CachedCarImage({ url, height, width = '100%', fit = 'contain' }:
   return (
     <span className="v-image-box" style={box}>
       {failedUrl !== url && (
-        <img src={source} alt="" style={imageStyle} decoding="async" loading="lazy" onError={() => setFailedUrl(url)} />
+        <img
+          src={source}
+          crossOrigin={backendImageCrossOrigin(source)}
+          alt=""
+          style={imageStyle}
+          decoding="async"
+          loading="lazy"
+          onError={() => setFailedUrl(url)}
+        />
       )}
     </span>
   );

@@ -1,4 +1,5 @@
 import { CarFront, ReceiptText, UserRound, type LucideIcon } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
 import { tr } from '../framework/translation';
 import './v_bottom_nav_bar.css';
 
@@ -13,8 +14,8 @@ const items: ReadonlyArray<{ label: string; Icon: LucideIcon }> = [
   { label: 'nav_profile', Icon: UserRound },
 ];
 
-/** The signed-in customer's tab bar; a tap reports every item, the selected one too. */
-export function VBottomNavBar({ currentIndex, onTap }: VBottomNavBarProps) {
+/** The signed-in customer's tab bar; a tap reports every item, the selected one too. Follows the language. */
+export const VBottomNavBar = observer(function VBottomNavBar({ currentIndex, onTap }: VBottomNavBarProps) {
   return (
     <nav className="v-bottom-nav" aria-label={tr('nav_catalog') + ' / ' + tr('nav_orders') + ' / ' + tr('nav_profile')}>
       {items.map(({ label, Icon }, index) => {
@@ -36,4 +37,4 @@ export function VBottomNavBar({ currentIndex, onTap }: VBottomNavBarProps) {
       })}
     </nav>
   );
-}
+});

@@ -6,7 +6,7 @@ import { openExternalLink } from '../platform/link_opener';
 import { currentLanguageCode } from '../service/locale_service';
 import { SearchService } from '../service/search';
 import { VLogger } from '../utils/logger';
-import { apiBaseUrl } from '../service/core/backend';
+import { apiBaseUrl, backendImageCrossOrigin } from '../service/core/backend';
 import { bannerImageSource, openBannerLink, VCaruselState } from './v_carusel_state';
 import './v_carusel.css';
 
@@ -45,7 +45,10 @@ export const VCarusel = observer(function VCarusel() {
         <div className="v-carusel-track">
           {banners.map((banner, index) => {
             const link = banner.linkUrl;
-            const image = <img className="v-carusel-image" src={bannerImageSource(banner.imageUrl, apiBase)} alt="" draggable={false} />;
+            const source = bannerImageSource(banner.imageUrl, apiBase);
+            const image = (
+              <img className="v-carusel-image" src={source} crossOrigin={backendImageCrossOrigin(source, apiBase)} alt="" draggable={false} />
+            );
             return (
               <div className="v-carusel-slide" key={`${banner.id}-${index}`} aria-roledescription="slide">
                 {link ? (

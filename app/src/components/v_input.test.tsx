@@ -23,9 +23,12 @@ describe('VInput obscuring', () => {
     expect(controller.text).toBe('s3cret');
   });
 
-  it('has no eye button when not obscured', () => {
-    render(<VInput title="Email" controller={new TextEditingController()} />);
-    expect(screen.getByLabelText('Email')).toHaveAttribute('type', 'text');
+  it.each([
+    ['not obscured', {}, 'text'],
+    ['obscured without the toggle', { obscure: true, obscureToggle: false }, 'password'],
+  ])('has no eye button when %s', (_case, props, type) => {
+    render(<VInput title="Email" controller={new TextEditingController()} {...props} />);
+    expect(screen.getByLabelText('Email')).toHaveAttribute('type', type);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -31,6 +31,8 @@ export interface VInputProps {
   title?: string;
   label?: string;
   obscure?: boolean;
+  /** Whether an obscured field offers the show/hide button; on by default. */
+  obscureToggle?: boolean;
   controller: TextEditingController;
   focusNode?: FocusNode;
   titleColor?: string;
@@ -46,6 +48,7 @@ export const VInput = observer(function VInput({
   title,
   label,
   obscure = false,
+  obscureToggle = true,
   controller,
   focusNode,
   titleColor = 'var(--v-text)',
@@ -128,7 +131,7 @@ export const VInput = observer(function VInput({
           spellCheck={obscure || keyboardType === 'email' ? false : undefined}
           aria-describedby={title && label ? labelId : undefined}
         />
-        {obscure && (
+        {obscure && obscureToggle && (
           <button
             type="button"
             className="v-input-eye"

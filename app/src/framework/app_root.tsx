@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
+import { installAndroidBackButton } from './android_back';
 import { navigator, type NavigateOptions, type RouteDefinition } from './navigator';
 import { NavigatorView } from './route_view';
 import { OverlayHost } from './overlay_view';
@@ -31,9 +32,7 @@ export function runApp(settings: AppSettings): void {
   navigator.offAllNamed(settings.initialRoute, settings.initialOptions);
   navigator.attachHistory(window);
   if (Capacitor.isNativePlatform()) {
-    void CapacitorApp.addListener('backButton', () => {
-      if (!navigator.handleBackAction()) void CapacitorApp.exitApp();
-    });
+    void installAndroidBackButton(CapacitorApp, navigator);
   }
   createRoot(settings.container).render(
     <StrictMode>

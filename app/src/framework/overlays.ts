@@ -116,22 +116,24 @@ export interface SnackbarOptions {
   className?: string;
   /** Where the bar floats; the toaster's own place (the bottom) by default. */
   position?: 'top' | 'bottom';
+  /** A bar with the same id replaces the shown one; `dismissSnackbar` takes it away. */
+  id?: string;
 }
 
-/** Shows a transient bar; returns its id, for `dismissSnackbar`. */
-export function showSnackbar(message: string, options: SnackbarOptions = {}): string | number {
+export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
   const config = {
     description: options.description,
     duration: options.durationMs ?? 3000,
     className: options.className,
     position: options.position === undefined ? undefined : options.position === 'top' ? ('top-center' as const) : ('bottom-center' as const),
+    id: options.id,
   };
-  if (options.kind === 'error') return toast.error(message, config);
-  if (options.kind === 'success') return toast.success(message, config);
-  return toast(message, config);
+  if (options.kind === 'error') toast.error(message, config);
+  else if (options.kind === 'success') toast.success(message, config);
+  else toast(message, config);
 }
 
 /** Takes a bar away before its time, once what it said no longer holds. */
-export function dismissSnackbar(id: string | number): void {
+export function dismissSnackbar(id: string): void {
   toast.dismiss(id);
 }

@@ -3,7 +3,7 @@ export class RemoteCommandResult {
   constructor(
     /** The back end accepted the command. */
     readonly ok: boolean,
-    /** When the back end recorded it; none when it did not say, or on failure. */
+    /** The real moment the back end recorded it; none when it did not say, or on failure. */
     readonly createdAt: Date | undefined,
     /** The back end's error text or the failure's text; none on success. */
     readonly error: string | undefined,

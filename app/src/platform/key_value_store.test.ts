@@ -1,6 +1,20 @@
 import { Preferences } from '@capacitor/preferences';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KeyValueStore } from './key_value_store';
+import { KeyValueStore, type StorageBackend } from './key_value_store';
+
+/** A storage plugin faked at its interface: a map. */
+function memoryBackend(initial: Record<string, string> = {}): StorageBackend & { values: Map<string, string> } {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    keys: async () => [...values.keys()],
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+const session = '{"accessToken":"t","user":{"email":"a@b.kz"}}';
 
 describe('KeyValueStore', () => {
   beforeEach(async () => {
@@ -17,5 +31,42 @@ describe('KeyValueStore', () => {
     await store.remove('locale');
     expect(store.read('locale')).toBeUndefined();
     expect((await KeyValueStore.open()).read('locale')).toBeUndefined();
+  });
+
+  it('keeps the session in secure storage on a device and the language in preferences', async () => {
+    const plain = memoryBackend();
+    const secure = memoryBackend();
+    const store = await KeyValueStore.open({ plain, secure });
+    await store.write('_authModel', session);
+    await store.write('locale', 'en');
+    expect(secure.values.get('_authModel')).toBe(session);
+    expect(plain.values.has('_authModel')).toBe(false);
+    expect(plain.values.get('locale')).toBe('en');
+    expect((await KeyValueStore.open({ plain, secure })).read('_authModel')).toBe(session);
+    await store.remove('_authModel');
+    expect(secure.values.size).toBe(0);
+  });
+
+  describe('an older install’s session in plain preferences', () => {
+    it.each([
+      ['present', { _authModel: session }, {}, session, 'Moved "_authModel" to secure storage'],
+      ['corrupt', { _authModel: '{not json' }, {}, undefined, 'Dropped an unreadable "_authModel" from plain storage'],
+      ['already moved', { _authModel: '{"old":true}' }, { _authModel: session }, session, undefined],
+      ['absent', {}, {}, undefined, undefined],
+    ])('%s: moved once and removed from plain storage', async (_case, plainValues, secureValues, expected, warning) => {
+      const plain = memoryBackend({ locale: 'kk', ...plainValues });
+      const secure = memoryBackend(secureValues);
+      const warnings: string[] = [];
+      const store = await KeyValueStore.open({ plain, secure, warn: (line) => warnings.push(line) });
+      expect(store.read('_authModel')).toBe(expected);
+      expect(secure.values.get('_authModel')).toBe(expected);
+      expect(plain.values.has('_authModel')).toBe(false);
+      expect(store.read('locale')).toBe('kk');
+      expect(warnings).toEqual(warning ? [warning] : []);
+      // A second start finds nothing more to move.
+      const again: string[] = [];
+      await KeyValueStore.open({ plain, secure, warn: (line) => again.push(line) });
+      expect(again).toEqual([]);
+    });
   });
 });

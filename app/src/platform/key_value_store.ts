@@ -1,4 +1,32 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+
+/** A string-valued storage the store can load from and write through to. */
+export interface StorageBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's plain preferences (localStorage in a browser). */
+export const preferencesBackend: StorageBackend = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+/** Keys whose values are secrets: kept in the device's secure storage where there is one. */
+export const secretKeys: ReadonlySet<string> = new Set(['_authModel']);
+
+export interface StoreBackends {
+  plain: StorageBackend;
+  /** Secure storage for `secretKeys`; absent in a browser, where the plain container holds them too. */
+  secure?: StorageBackend;
+  /** Receives one line when an older install's plain copy of a secret was moved or dropped. */
+  warn?: (message: string) => void;
+}
 
 /**
  * The default key-value container, loaded into memory once at start so that
@@ -7,14 +35,45 @@ import { Preferences } from '@capacitor/preferences';
 export class KeyValueStore {
   private readonly _values = new Map<string, string>();
 
-  static async open(): Promise<KeyValueStore> {
-    const store = new KeyValueStore();
-    const { keys } = await Preferences.keys();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) store._values.set(key, value);
+  private constructor(private readonly _backends: StoreBackends) {}
+
+  static async open(backends: StoreBackends = { plain: preferencesBackend }): Promise<KeyValueStore> {
+    const store = new KeyValueStore(backends);
+    const { plain, secure } = backends;
+    for (const key of await plain.keys()) {
+      const value = await plain.get(key);
+      if (value === null) continue;
+      if (secure && secretKeys.has(key)) {
+        await store._moveToSecure(key, value, secure);
+        continue;
+      }
+      store._values.set(key, value);
+    }
+    if (secure) {
+      for (const key of secretKeys) {
+        const value = await secure.get(key);
+        if (value !== null) store._values.set(key, value);
+      }
     }
     return store;
+  }
+
+  /** An older install kept the secret in plain preferences: move it once, then drop the plain copy. */
+  private async _moveToSecure(key: string, value: string, secure: StorageBackend): Promise<void> {
+    const warn = this._backends.warn ?? (() => undefined);
+    if ((await secure.get(key)) === null) {
+      if (isJson(value)) {
+        await secure.set(key, value);
+        warn(`Moved "${key}" to secure storage`);
+      } else {
+        warn(`Dropped an unreadable "${key}" from plain storage`);
+      }
+    }
+    await this._backends.plain.remove(key);
+  }
+
+  private _backendFor(key: string): StorageBackend {
+    return (secretKeys.has(key) ? this._backends.secure : undefined) ?? this._backends.plain;
   }
 
   read(key: string): string | undefined {
@@ -22,21 +81,42 @@ export class KeyValueStore {
   }
 
   async write(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await this._backendFor(key).set(key, value);
     this._values.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this._backendFor(key).remove(key);
     this._values.delete(key);
   }
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Android Keystore-backed storage, loaded only in the packaged app. */
+async function deviceSecureBackend(): Promise<StorageBackend | undefined> {
+  if (!Capacitor.isNativePlatform()) return undefined;
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  return {
+    keys: () => SecureStorage.keys(),
+    get: (key) => SecureStorage.getItem(key),
+    set: (key, value) => SecureStorage.setItem(key, value),
+    remove: (key) => SecureStorage.removeItem(key),
+  };
 }
 
 let opened: KeyValueStore | undefined;
 
 /** Opens the default container once; later calls give the same store. */
-export async function openDefaultStore(): Promise<KeyValueStore> {
-  opened ??= await KeyValueStore.open();
+export async function openDefaultStore(warn?: (message: string) => void): Promise<KeyValueStore> {
+  opened ??= await KeyValueStore.open({ plain: preferencesBackend, secure: await deviceSecureBackend(), warn });
   return opened;
 }
 

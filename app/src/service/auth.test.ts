@@ -424,6 +424,33 @@ describe('logout', () => {
     expect(store.values.has('_authModel')).toBe(false);
   });
 
+  it('is signed out at once while the request hangs, and sends the token taken before', async () => {
+    const store = new MemoryStore();
+    const service = await signedIn(store);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.post(`${api}/logout`, async ({ request }) => {
+        await record(request);
+        await held;
+        return HttpResponse.json({});
+      }),
+    );
+    let settled = false;
+    const done = service.logout().then(() => (settled = true));
+    // Nothing waits for the network: the flag and the session are gone at once.
+    expect(flag()).toBe(false);
+    expect(service.authModel).toBeUndefined();
+    expect(service.user).toBeUndefined();
+    await vi.waitFor(() => expect(seen.at(-1)?.path).toBe('/api/auth/logout'));
+    expect(store.values.has('_authModel')).toBe(false);
+    expect(seen.at(-1)?.authorization).toBe('Bearer access-tok-1');
+    expect(settled).toBe(false);
+    release();
+    await done;
+    expect(flag()).toBe(false);
+  });
+
   it('without a session sends nothing and still removes the stored key', async () => {
     const store = new MemoryStore();
     const service = startService(store);

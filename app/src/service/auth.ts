@@ -265,24 +265,27 @@ export class AuthService extends Controller {
     }
   }
 
-  /** Ends the session on the back end when there is one, then always forgets it here. */
+  /**
+   * Forgets the session here first (flag, memory and stored copy), then tells
+   * the back end with the token taken before: a slow or hanging request never
+   * keeps the app signed in. Settles once the back end has answered or failed.
+   */
   async logout(): Promise<void> {
     const model = this.authModel;
-    if (model) {
-      try {
-        await this._api.post(apiPaths.logout, {
-          options: { headers: { [headerNames.authorization]: bearer(model.accessToken) } },
-        });
-      } catch (error) {
-        this._logger.e(error, { context: 'AuthService.logout' });
-      }
-    }
     runInAction(() => {
       this.authModel = undefined;
       this.user = undefined;
     });
     this._authController.setLogged(false);
     await this._removeStored('AuthService.logout');
+    if (!model) return;
+    try {
+      await this._api.post(apiPaths.logout, {
+        options: { headers: { [headerNames.authorization]: bearer(model.accessToken) } },
+      });
+    } catch (error) {
+      this._logger.e(error, { context: 'AuthService.logout' });
+    }
   }
 
   private async _removeStored(context: string): Promise<void> {

@@ -260,6 +260,9 @@ describe('sendRemoteCommand', () => {
 
   it.each([
     ['200 with "createdAt"', { status: 200, body: { ok: true, createdAt: '2025-03-02T09:15:00+05:00' } }, { ok: true, createdAt: new Date(Date.UTC(2025, 2, 2, 4, 15)), error: undefined }],
+    ['200 with "createdAt" in UTC', { status: 200, body: { ok: true, createdAt: '2025-03-02T04:15:00Z' } }, { ok: true, createdAt: new Date(Date.UTC(2025, 2, 2, 4, 15)), error: undefined }],
+    // Without a zone it is the service's wall clock (Astana, UTC+5).
+    ['200 with "createdAt" without a zone', { status: 200, body: { ok: true, createdAt: '2025-03-02T09:15:00' } }, { ok: true, createdAt: new Date(Date.UTC(2025, 2, 2, 4, 15)), error: undefined }],
     ['200 with an unparsable "createdAt"', { status: 200, body: { ok: true, createdAt: 'soon' } }, { ok: true, createdAt: undefined, error: undefined }],
     ['202 with an "error"', { status: 202, body: { error: 'queued' } }, { ok: false, createdAt: undefined, error: 'queued' }],
     ['200 with a list', { status: 200, body: ['ok'] }, { ok: false, createdAt: undefined, error: undefined }],
@@ -290,6 +293,20 @@ describe('getAddress and the start hook', () => {
     server.use(on('get', '/api/addresses', reply as Reply));
     expect(await service().getAddress()).toEqual([]);
     expect(errorRecords().some((record) => record.message.startsWith('[OrderService.getAddress]'))).toBe(logged);
+  });
+});
+
+describe('loadAddresses', () => {
+  it('asks once while a load is on its way, and keeps the list when a later answer is empty', async () => {
+    server.use(on('get', '/api/addresses', { status: 200, body: { addresses: [{ id: 1, name: 'Office' }] } }));
+    const orders = service();
+    await Promise.all([orders.loadAddresses(), orders.loadAddresses()]);
+    expect(seen.filter((request) => request.path === '/api/addresses')).toHaveLength(1);
+    expect(orders.addresses).toEqual([new RefModel('1', 'Office')]);
+    server.use(on('get', '/api/addresses', { status: 500 }));
+    await orders.loadAddresses();
+    expect(seen.filter((request) => request.path === '/api/addresses')).toHaveLength(2);
+    expect(orders.addresses).toEqual([new RefModel('1', 'Office')]);
   });
 });
 
@@ -352,6 +369,28 @@ describe('sendOrder', () => {
     server.use(on('post', '/api/bookings', { status: 200, body: { success: true } }));
     expect(await service().sendOrder(dto)).toMatchObject({ status: 'OK', message: '' });
     expect(seen[0]!.headers.has('authorization')).toBe(false);
+  });
+
+  it('hands over the session that comes with a guest\'s new account, and logs no token', async () => {
+    const session = { accessToken: 'new-access-81c2', refreshToken: 'new-refresh-77d0', user: { id: '9', firstName: 'Aigerim', lastName: '' } };
+    server.use(on('post', '/api/bookings', { status: 201, body: { success: true, bookingId: 43, session } }));
+    const result = await service().sendOrder(dto);
+    expect(result).toMatchObject({ status: 'OK', message: '43' });
+    expect(result.auth_token).toEqual(AuthModel.fromJson(session));
+    const logged = records.map((record) => record.message).join('\n');
+    expect(logged).toContain('Booking created successfully');
+    expect(logged).not.toMatch(/new-access|new-refresh/);
+  });
+
+  it.each([
+    ['none', undefined],
+    ['a malformed one', { accessToken: 'leaky-token-1', user: { id: 9 } }],
+  ])('a booking answer with %s session is still a booking, without a session', async (_case, session) => {
+    server.use(on('post', '/api/bookings', { status: 201, body: { success: true, bookingId: 44, session: session ?? null } }));
+    const result = await service().sendOrder(dto);
+    expect(result).toMatchObject({ status: 'OK', success: true, message: '44' });
+    expect(result.auth_token).toBeUndefined();
+    expect(records.map((record) => record.message).join('\n')).not.toContain('leaky-token-1');
   });
 
   it.each([

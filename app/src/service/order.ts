@@ -1,17 +1,20 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
-import { asObject, isJsonObject, jsonTypeOf, ParseError } from '../model/catalog_json';
+import { AuthModel } from '../model/auth_dto/auth_dto';
+import { asObject, isJsonObject, jsonTypeOf, ParseError, type JsonObject } from '../model/catalog_json';
 import { parseIsoDateTime } from '../model/iso_date_time';
 import { OrderDto } from '../model/order_dto/order_dto';
 import { RefModel } from '../model/ref_model';
 import { RemoteCommandResult } from '../model/remote_command_result';
 import { ResponseDto } from '../model/response_dto/response_dto';
-import { formatWireMoment, type SendOrderDto } from '../model/send_order_dto/send_order_dto';
+import type { SendOrderDto } from '../model/send_order_dto/send_order_dto';
 import { SumRangeDto } from '../model/sum_range_dto/sum_range_dto';
+import { formatWireMoment } from '../model/wire_moment';
 import { fileNameOf, photoFiles, type PhotoFiles } from '../platform/photo_files';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { describeForLog } from '../utils/redact';
+import { momentOf } from '../utils/service_time';
 import { AuthService } from './auth';
 import { ApiService, type SendProgress } from './core/api';
 import { apiPaths, bearer, headerNames, jsonContentType } from './core/backend';
@@ -88,6 +91,7 @@ export class OrderService extends Controller {
   private readonly _api: ApiService;
   private readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
   private readonly _files: PhotoFiles;
+  private _addressLoad: Promise<void> | undefined;
 
   constructor(files?: PhotoFiles) {
     super();
@@ -98,7 +102,23 @@ export class OrderService extends Controller {
 
   override onInit(): void {
     this._logger.i('OrderService initialized', { context: 'OrderService.onInit' });
-    void this.getAddress().then((addresses) => runInAction(() => (this.addresses = addresses)));
+    void this.loadAddresses();
+  }
+
+  /**
+   * Fills `addresses` from the back end. A load already running is shared, so
+   * a screen asking again while the start-up load is on its way sends nothing
+   * more; a failed (empty) answer keeps the list that was there.
+   */
+  loadAddresses(): Promise<void> {
+    this._addressLoad ??= this.getAddress()
+      .then((addresses) => {
+        if (addresses.length > 0) runInAction(() => (this.addresses = addresses));
+      })
+      .finally(() => {
+        this._addressLoad = undefined;
+      });
+    return this._addressLoad;
   }
 
   /** Read at the moment of each request, so a sign-in or sign-out takes effect at once. */
@@ -163,7 +183,7 @@ export class OrderService extends Controller {
         this._logger.i(`Booking created successfully: ${describeForLog(body)}`, { context: 'OrderService.sendOrder.success' });
         const object = asObject('booking answer', body);
         if (object['success'] !== true) return ResponseDto.error('booking_error_generic');
-        return ResponseDto.ok(bodyText(object['bookingId']));
+        return new ResponseDto({ message: bodyText(object['bookingId']), status: 'OK', success: true, auth_token: this._bookingSession(object) });
       }
       this._logger.w(`Failed to create booking. Status code: ${response.status}, Response: ${describeForLog(body)}`, {
         context: 'OrderService.sendOrder.failure',
@@ -172,6 +192,23 @@ export class OrderService extends Controller {
     } catch (error) {
       this._logger.e(`Error creating booking: ${String(error)}`, { context: 'OrderService.sendOrder' });
       return ResponseDto.error(this._bookingErrorKey(error));
+    }
+  }
+
+  /**
+   * The session the back end adds when the booking created the guest's account;
+   * a malformed one is left out, since the booking itself went through.
+   */
+  private _bookingSession(answer: JsonObject): AuthModel | undefined {
+    const session = answer['session'];
+    if (session === undefined || session === null) return undefined;
+    try {
+      return AuthModel.fromJson(session);
+    } catch (error) {
+      // The parser's message may quote a token; say only which record failed.
+      const reason = error instanceof ParseError ? 'not a session' : 'unreadable';
+      this._logger.w(`Booking answer's session left out: ${reason}`, { context: 'OrderService.sendOrder.session' });
+      return undefined;
     }
   }
 
@@ -323,7 +360,8 @@ export class OrderService extends Controller {
       if (response.status === 200 && isJsonObject(body)) {
         const createdAt = body['createdAt'];
         const parsed = createdAt === undefined || createdAt === null ? undefined : parseIsoDateTime(bodyText(createdAt));
-        return new RemoteCommandResult(body['ok'] === true, parsed?.date, undefined);
+        // A time without a zone is the service's wall clock; keep the real moment.
+        return new RemoteCommandResult(body['ok'] === true, parsed === undefined ? undefined : momentOf(parsed), undefined);
       }
       const error = isJsonObject(body) ? body['error'] : undefined;
       return new RemoteCommandResult(false, undefined, error === undefined || error === null ? undefined : bodyText(error));

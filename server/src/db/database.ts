@@ -10,6 +10,9 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'rental.sqlite'));
   db.pragma('journal_mode = WAL');
+  // Set on every open: SQLite's default differs between a new file and a reopened WAL one. FULL syncs
+  // the log at each commit, so an answered booking or status change survives a power cut too.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -1,4 +1,7 @@
 import { bookingMigrations } from './booking_migrations.ts';
+import { performanceMigrations } from './performance_migrations.ts';
+
+import { limitMigrations } from './limit_migrations.ts';
 
 export interface Migration {
   version: number;
@@ -149,4 +152,9 @@ export const migrations: Migration[] = [
   },
   // Bookings' own tables and columns, versions 100 and up.
   ...bookingMigrations,
+  // Indexes and change counters of the catalog, versions 300 and up.
+  ...performanceMigrations,
+
+  // The attack limits' counts, versions 200 and up.
+  ...limitMigrations,
 ];

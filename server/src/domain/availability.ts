@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { prepared } from '../db/statements.ts';
 
 /** Statuses in which a booking holds its car. */
 export const blockingStatuses = ['PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING'] as const;
@@ -10,27 +11,26 @@ const blockingList = blockingStatuses.map((status) => `'${status}'`).join(', ');
  * Moments are UTC ISO strings, which compare correctly as text.
  */
 export function freeCarIds(db: Db, groupId: number, startUtcIso: string, endUtcIso: string): number[] {
-  return db
-    .prepare<[number, string, string], { id: number }>(
-      `SELECT c.id FROM cars c JOIN car_groups g ON g.id = c.group_id
+  return prepared<[number, string, string], { id: number }>(
+    db,
+    `SELECT c.id FROM cars c JOIN car_groups g ON g.id = c.group_id
        WHERE c.group_id = ? AND c.in_service = 1 AND g.in_service = 1
          AND NOT EXISTS (
            SELECT 1 FROM bookings b
            WHERE b.car_id = c.id AND b.status IN (${blockingList})
-             AND b.start_at < ? AND b.end_at > ?
+             AND b.end_at > ? AND b.start_at < ?
          )
        ORDER BY c.id`,
-    )
-    .all(groupId, endUtcIso, startUtcIso)
+  )
+    .all(groupId, startUtcIso, endUtcIso)
     .map((row) => row.id);
 }
 
 /** Cars of the group in service, whatever their bookings. */
 export function carsInService(db: Db, groupId: number): number {
-  const row = db
-    .prepare<[number], { count: number }>(
-      'SELECT COUNT(*) AS count FROM cars c JOIN car_groups g ON g.id = c.group_id WHERE c.group_id = ? AND c.in_service = 1 AND g.in_service = 1',
-    )
-    .get(groupId);
+  const row = prepared<[number], { count: number }>(
+    db,
+    'SELECT COUNT(*) AS count FROM cars c JOIN car_groups g ON g.id = c.group_id WHERE c.group_id = ? AND c.in_service = 1 AND g.in_service = 1',
+  ).get(groupId);
   return row?.count ?? 0;
 }

@@ -32,7 +32,7 @@ export interface BookingRow {
   return_comment: string | null;
 }
 
-/** Where the answer's links point: the origin the caller reached this server by. */
+/** Where the answer's links point: the server's public origin. */
 export interface RecordContext {
   timeZone: string;
   origin: string;

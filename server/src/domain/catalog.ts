@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { fuelTypeLabels, transmissionLabels } from '../db/demo_catalog.ts';
-import { blockingStatuses, carsInService, freeCarIds } from './availability.ts';
+import { prepared } from '../db/statements.ts';
+import { blockingStatuses } from './availability.ts';
 import { defaultServiceTimeZone, formatZoned } from './time.ts';
 
 export interface Period {
@@ -26,15 +27,49 @@ interface GroupRow {
   brand_name: string;
   brand_slug: string;
   brand_logo_url: string | null;
+  /** Cars in service of a group in service. */
+  total: number;
+  /** Of those, cars that no holding booking overlaps in the period. */
+  available: number;
+  remote_cars: number;
+  next_start: string | null;
+  /** The earliest end among the holding bookings that overlap the period. */
+  busy_until: string | null;
 }
 
+const blockingList = blockingStatuses.map((status) => `'${status}'`).join(', ');
+
+// Every booking condition repeats the status list of the partial index "bookings_holding",
+// and bounds end_at, so only bookings not yet over are read.
 const groupSelect = `
   SELECT g.id, g.slug, g.year, g.color, g.transmission, g.fuel_type, g.seats, g.has_ac, g.price_per_day,
          g.description_ru, g.description_kz, g.in_service,
-         m.name AS model_name, b.id AS brand_id, b.name AS brand_name, b.slug AS brand_slug, b.logo_url AS brand_logo_url
+         m.name AS model_name, b.id AS brand_id, b.name AS brand_name, b.slug AS brand_slug, b.logo_url AS brand_logo_url,
+         (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND g.in_service = 1) AS total,
+         (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND g.in_service = 1
+            AND NOT EXISTS (SELECT 1 FROM bookings k WHERE k.car_id = c.id AND k.status IN (${blockingList})
+                              AND k.end_at > @start AND k.start_at < @end)) AS available,
+         (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND c.has_remote = 1) AS remote_cars,
+         (SELECT MIN(k.start_at) FROM cars c JOIN bookings k ON k.car_id = c.id
+           WHERE c.group_id = g.id AND k.status IN (${blockingList}) AND k.end_at > @start AND k.start_at >= @start) AS next_start,
+         (SELECT MIN(k.end_at) FROM cars c JOIN bookings k ON k.car_id = c.id
+           WHERE c.group_id = g.id AND c.in_service = 1 AND k.status IN (${blockingList})
+             AND k.end_at > @start AND k.start_at < @end) AS busy_until
   FROM car_groups g JOIN car_models m ON m.id = g.model_id JOIN brands b ON b.id = m.brand_id`;
 
-const blockingList = blockingStatuses.map((status) => `'${status}'`).join(', ');
+interface PeriodParams {
+  start: string;
+  end: string;
+}
+
+const sql = {
+  all: `${groupSelect} ORDER BY g.sort_order, g.id`,
+  byModel: `${groupSelect} WHERE m.slug = @slug ORDER BY g.sort_order, g.id`,
+  one: `${groupSelect} WHERE g.id = @id`,
+  allPhotos: 'SELECT group_id, url FROM car_photos ORDER BY group_id, sort_order, id',
+  groupPhotos: 'SELECT group_id, url FROM car_photos WHERE group_id = ? ORDER BY sort_order, id',
+  car: 'SELECT number, has_remote FROM cars WHERE id = ? AND group_id = ?',
+};
 
 function labelOf(labels: Record<string, string>, code: string): string {
   return Object.hasOwn(labels, code) ? (labels[code] as string) : code;
@@ -46,6 +81,21 @@ function nowPeriod(): Period {
   return { startUtcIso: now.toISOString(), endUtcIso: new Date(now.getTime() + 1000).toISOString() };
 }
 
+function periodParams(period: Period | undefined): PeriodParams {
+  const { startUtcIso, endUtcIso } = period ?? nowPeriod();
+  return { start: startUtcIso, end: endUtcIso };
+}
+
+function photosByGroup(rows: Array<{ group_id: number; url: string }>): Map<number, string[]> {
+  const photos = new Map<number, string[]>();
+  for (const row of rows) {
+    const list = photos.get(row.group_id);
+    if (list) list.push(row.url);
+    else photos.set(row.group_id, [row.url]);
+  }
+  return photos;
+}
+
 export interface MarkOptions {
   /** Counts and status are for this period; "now" without one. */
   period?: Period;
@@ -54,42 +104,18 @@ export interface MarkOptions {
 
 /** A catalog entry of a group as the app reads it; with a car, that car's plate and remote. */
 export function markJson(db: Db, groupId: number, carId?: number, options: MarkOptions = {}) {
-  const group = db.prepare<[number], GroupRow>(`${groupSelect} WHERE g.id = ?`).get(groupId);
+  const group = prepared<[PeriodParams & { id: number }], GroupRow>(db, sql.one).get({ ...periodParams(options.period), id: groupId });
   if (!group) return undefined;
-  return entryJson(db, group, carId, options);
+  const photos = prepared<[number], { group_id: number; url: string }>(db, sql.groupPhotos).all(groupId).map((row) => row.url);
+  const car =
+    carId === undefined ? undefined : prepared<[number, number], { number: string; has_remote: number }>(db, sql.car).get(carId, groupId);
+  return entryJson(group, photos, car, options.timeZone ?? defaultServiceTimeZone);
 }
 
-function entryJson(db: Db, group: GroupRow, carId: number | undefined, options: MarkOptions) {
-  const timeZone = options.timeZone ?? defaultServiceTimeZone;
-  const period = options.period ?? nowPeriod();
-  const photos = db
-    .prepare<[number], { url: string }>('SELECT url FROM car_photos WHERE group_id = ? ORDER BY sort_order, id')
-    .all(group.id)
-    .map((row) => row.url);
-  const car =
-    carId === undefined
-      ? undefined
-      : db.prepare<[number, number], { number: string; has_remote: number }>('SELECT number, has_remote FROM cars WHERE id = ? AND group_id = ?').get(carId, group.id);
-  const groupHasRemote =
-    db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM cars WHERE group_id = ? AND in_service = 1 AND has_remote = 1').get(group.id)?.n ?? 0;
-  const total = carsInService(db, group.id);
-  const available = freeCarIds(db, group.id, period.startUtcIso, period.endUtcIso).length;
-  const nextBooking = db
-    .prepare<[number, string], { start_at: string }>(
-      `SELECT b.start_at FROM bookings b JOIN cars c ON c.id = b.car_id
-       WHERE c.group_id = ? AND b.status IN (${blockingList}) AND b.start_at >= ? ORDER BY b.start_at LIMIT 1`,
-    )
-    .get(group.id, period.startUtcIso);
+function entryJson(group: GroupRow, photos: string[], car: { number: string; has_remote: number } | undefined, timeZone: string) {
+  const { total, available } = group;
   // When every car is taken, the earliest moment one of them comes back.
-  const availableFrom =
-    group.in_service === 1 && total > 0 && available === 0
-      ? db
-          .prepare<[number, string, string], { end_at: string }>(
-            `SELECT MIN(b.end_at) AS end_at FROM bookings b JOIN cars c ON c.id = b.car_id
-             WHERE c.group_id = ? AND c.in_service = 1 AND b.status IN (${blockingList}) AND b.start_at < ? AND b.end_at > ?`,
-          )
-          .get(group.id, period.endUtcIso, period.startUtcIso)?.end_at
-      : undefined;
+  const availableFrom = group.in_service === 1 && total > 0 && available === 0 ? group.busy_until : null;
   const status = group.in_service !== 1 || total === 0 ? 'UNAVAILABLE' : available > 0 ? 'AVAILABLE' : 'BUSY';
   return {
     id: String(group.id),
@@ -103,12 +129,12 @@ function entryJson(db: Db, group: GroupRow, carId: number | undefined, options: 
     fuelTypeLabel: labelOf(fuelTypeLabels, group.fuel_type),
     seats: group.seats,
     hasAC: group.has_ac === 1,
-    hasRemote: car ? car.has_remote === 1 : groupHasRemote > 0,
+    hasRemote: car ? car.has_remote === 1 : group.remote_cars > 0,
     pricePerDay: group.price_per_day,
     status,
     availableCount: available,
     totalCount: total,
-    nextBookingAt: nextBooking ? formatZoned(new Date(nextBooking.start_at), timeZone) : null,
+    nextBookingAt: group.next_start ? formatZoned(new Date(group.next_start), timeZone) : null,
     availableFrom: availableFrom ? formatZoned(new Date(availableFrom), timeZone) : null,
     descriptionRu: group.description_ru,
     descriptionKz: group.description_kz,
@@ -122,22 +148,26 @@ export type MarkJson = NonNullable<ReturnType<typeof markJson>>;
 
 /** The grouped catalog in display order; a model slug narrows it, an unknown slug gives nothing. */
 export function catalogEntries(db: Db, filter: { modelSlug?: string; period?: Period; timeZone?: string }): MarkJson[] {
+  const params = periodParams(filter.period);
   const rows = filter.modelSlug
-    ? db.prepare<[string], GroupRow>(`${groupSelect} WHERE m.slug = ? ORDER BY g.sort_order, g.id`).all(filter.modelSlug)
-    : db.prepare<[], GroupRow>(`${groupSelect} ORDER BY g.sort_order, g.id`).all();
-  return rows.map((row) => entryJson(db, row, undefined, { period: filter.period, timeZone: filter.timeZone }));
+    ? prepared<[PeriodParams & { slug: string }], GroupRow>(db, sql.byModel).all({ ...params, slug: filter.modelSlug })
+    : prepared<[PeriodParams], GroupRow>(db, sql.all).all(params);
+  if (rows.length === 0) return [];
+  const photos = photosByGroup(prepared<[], { group_id: number; url: string }>(db, sql.allPhotos).all());
+  const timeZone = filter.timeZone ?? defaultServiceTimeZone;
+  return rows.map((row) => entryJson(row, photos.get(row.id) ?? [], undefined, timeZone));
 }
 
 export function modelsJson(db: Db) {
-  return db
-    .prepare<[], { id: number; brand_name: string; name: string; slug: string; cars_count: number }>(
-      `SELECT m.id, b.name AS brand_name, m.name, m.slug,
+  return prepared<[], { id: number; brand_name: string; name: string; slug: string; cars_count: number }>(
+    db,
+    `SELECT m.id, b.name AS brand_name, m.name, m.slug,
               (SELECT COUNT(*) FROM cars c JOIN car_groups g ON g.id = c.group_id
                WHERE g.model_id = m.id AND c.in_service = 1 AND g.in_service = 1) AS cars_count
        FROM car_models m JOIN brands b ON b.id = m.brand_id
        WHERE EXISTS (SELECT 1 FROM car_groups g WHERE g.model_id = m.id)
        ORDER BY b.name, m.name`,
-    )
+  )
     .all()
     .map((row) => ({ id: String(row.id), name: `${row.brand_name} ${row.name}`, slug: row.slug, carsCount: row.cars_count }));
 }

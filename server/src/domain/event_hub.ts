@@ -9,21 +9,29 @@ export interface BookingChangedEvent {
 
 export interface EventSubscriber {
   onEvent(event: BookingChangedEvent): void;
-  /** The hub is shutting down: end the stream. */
+  /** End the stream: the hub is shutting down, or newer streams of the customer took its place. */
   onClose(): void;
 }
 
 export class EventHub {
   private readonly _subscribers = new Map<number, Set<EventSubscriber>>();
 
-  /** Listens to the changes of one customer's bookings; returns the unsubscribe function. */
-  subscribe(userId: number, subscriber: EventSubscriber): () => void {
+  /**
+   * Listens to the changes of one customer's bookings; returns the unsubscribe function. With more
+   * than `maxPerUser` subscribers the oldest ones are closed.
+   */
+  subscribe(userId: number, subscriber: EventSubscriber, maxPerUser = Infinity): () => void {
     let set = this._subscribers.get(userId);
     if (!set) {
       set = new Set();
       this._subscribers.set(userId, set);
     }
     set.add(subscriber);
+    // A set iterates in insertion order: the first is the oldest.
+    for (const oldest of [...set].slice(0, Math.max(0, set.size - maxPerUser))) {
+      set.delete(oldest);
+      oldest.onClose();
+    }
     return () => {
       const current = this._subscribers.get(userId);
       if (!current) return;

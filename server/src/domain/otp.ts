@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { defaultLimits, type Limits } from '../limits.ts';
 import { equalHex, saltedHash } from './secrets.ts';
+import { SlidingWindow, waitText } from './sliding_window.ts';
 
 export type OtpType = 'LOGIN' | 'REGISTER';
 
@@ -8,7 +10,43 @@ export const otpValidityMs = 10 * 60 * 1000;
 export const otpResendIntervalMs = 60 * 1000;
 export const otpMaxWrongTries = 5;
 
-export type IssueResult = { ok: true; id: number; code: string } | { ok: false; retryAfterSeconds: number };
+export type IssueResult =
+  | { ok: true; id: number; code: string }
+  /** "resend": the last code is under a minute old; "locked": too many wrong codes for the e-mail. */
+  | { ok: false; reason: 'resend' | 'locked'; retryAfterSeconds: number };
+
+export type OtpCheck = { result: 'valid' } | { result: 'invalid' } | { result: 'locked'; retryAfterSeconds: number };
+
+export type OtpLimits = Pick<Limits, 'otpFailuresPerEmail' | 'otpFailureWindowS'>;
+
+// Wrong codes of an e-mail across all its codes: one code allows a few tries, but new codes keep coming.
+const wrongCodeCounters = new WeakMap<Db, SlidingWindow>();
+
+function wrongCodeWindow(limits: OtpLimits): { bucket: string; limit: number; windowMs: number } {
+  return { bucket: 'otp-email', limit: limits.otpFailuresPerEmail, windowMs: limits.otpFailureWindowS * 1000 };
+}
+
+/** Sets the wrong-code limit that every code check of this database applies. */
+export function configureOtpLimits(db: Db, limits: OtpLimits): void {
+  wrongCodeCounters.set(db, new SlidingWindow(db, wrongCodeWindow(limits)));
+}
+
+function wrongCodes(db: Db): SlidingWindow {
+  let counter = wrongCodeCounters.get(db);
+  if (!counter) {
+    counter = new SlidingWindow(db, wrongCodeWindow(defaultLimits));
+    wrongCodeCounters.set(db, counter);
+  }
+  return counter;
+}
+
+function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function otpLockedText(retryAfterSeconds: number): string {
+  return `Слишком много неверных кодов. Повторите через ${waitText(retryAfterSeconds)}`;
+}
 
 interface OtpRow {
   id: number;
@@ -20,6 +58,8 @@ interface OtpRow {
 /** A new six-digit code; it replaces any earlier code of the same e-mail and purpose. */
 export function issueOtp(db: Db, email: string, type: OtpType, now: Date = new Date()): IssueResult {
   return db.transaction((): IssueResult => {
+    const locked = wrongCodes(db).retryAfterSeconds(emailKey(email), now.getTime());
+    if (locked > 0) return { ok: false, reason: 'locked', retryAfterSeconds: locked };
     const last = db
       .prepare<[string, string], { created_at: string }>(
         'SELECT created_at FROM otp_codes WHERE email = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1',
@@ -27,7 +67,7 @@ export function issueOtp(db: Db, email: string, type: OtpType, now: Date = new D
       .get(email, type);
     if (last) {
       const waitMs = Date.parse(last.created_at) + otpResendIntervalMs - now.getTime();
-      if (waitMs > 0) return { ok: false, retryAfterSeconds: Math.ceil(waitMs / 1000) };
+      if (waitMs > 0) return { ok: false, reason: 'resend', retryAfterSeconds: Math.ceil(waitMs / 1000) };
     }
     const nowIso = now.toISOString();
     db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE email = ? AND type = ? AND consumed_at IS NULL').run(nowIso, email, type);
@@ -45,8 +85,11 @@ export function withdrawOtp(db: Db, id: number): void {
   db.prepare('DELETE FROM otp_codes WHERE id = ?').run(id);
 }
 
-function checkOtp(db: Db, email: string, type: OtpType, code: string, consume: boolean, now: Date): boolean {
-  return db.transaction((): boolean => {
+function checkOtp(db: Db, email: string, type: OtpType, code: string, consume: boolean, now: Date): OtpCheck {
+  return db.transaction((): OtpCheck => {
+    const counter = wrongCodes(db);
+    const locked = counter.retryAfterSeconds(emailKey(email), now.getTime());
+    if (locked > 0) return { result: 'locked', retryAfterSeconds: locked };
     const nowIso = now.toISOString();
     const row = db
       .prepare<[string, string, string, number], OtpRow>(
@@ -55,25 +98,35 @@ function checkOtp(db: Db, email: string, type: OtpType, code: string, consume: b
          ORDER BY created_at DESC, id DESC LIMIT 1`,
       )
       .get(email, type, nowIso, otpMaxWrongTries);
-    if (!row) return false;
+    if (!row) return { result: 'invalid' };
     if (!equalHex(saltedHash(row.salt, code.trim()), row.code_hash)) {
       db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-      return false;
+      counter.record(emailKey(email), now.getTime());
+      return { result: 'invalid' };
     }
     if (consume) db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(nowIso, row.id);
-    return true;
+    return { result: 'valid' };
   })();
 }
 
-/** Single use: a right code works once; a wrong one counts against the code's tries. */
-export function consumeOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date()): boolean {
+/** Single use: a right code works once; a wrong one counts against the code's tries and the e-mail's. */
+export function tryConsumeOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date()): OtpCheck {
   return checkOtp(db, email, type, code, true, now);
+}
+
+/** `tryConsumeOtp` as a yes or no; a locked e-mail is a no. */
+export function consumeOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date()): boolean {
+  return tryConsumeOtp(db, email, type, code, now).result === 'valid';
 }
 
 /**
  * Checks a code and leaves it usable: the sign-up flow confirms the code first and sends it again
  * with the registration, which consumes it.
  */
-export function verifyOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date()): boolean {
+export function tryVerifyOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date()): OtpCheck {
   return checkOtp(db, email, type, code, false, now);
+}
+
+export function verifyOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date()): boolean {
+  return tryVerifyOtp(db, email, type, code, now).result === 'valid';
 }

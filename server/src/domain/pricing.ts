@@ -8,6 +8,7 @@
  * - deposit and the surcharge instead of it: fixed amounts of the car's class.
  */
 import type { Db } from '../db/database.ts';
+import { prepared } from '../db/statements.ts';
 import { freeCarIds } from './availability.ts';
 import { defaultServiceTimeZone, localParts } from './time.ts';
 
@@ -72,24 +73,23 @@ interface GroupPricingRow {
 
 /** The quote of a group for [start, end); every failure is a result, never an exception. */
 export function quote(db: Db, groupId: number, start: Date, end: Date, timeZone: string = defaultServiceTimeZone): QuoteResult {
-  const group = db
-    .prepare<[number], GroupPricingRow>(
-      `SELECT g.price_per_day, g.in_service, g.tariff_id, t.name AS tariff_name, t.max_days AS tariff_max_days,
+  const group = prepared<[number], GroupPricingRow>(
+    db,
+    `SELECT g.price_per_day, g.in_service, g.tariff_id, t.name AS tariff_name, t.max_days AS tariff_max_days,
               c.deposit_base, c.without_deposit
        FROM car_groups g JOIN car_classes c ON c.code = g.car_class LEFT JOIN tariffs t ON t.id = g.tariff_id
        WHERE g.id = ?`,
-    )
-    .get(groupId);
+  ).get(groupId);
   if (!group) return { ok: false, error: 'NOT_FOUND' };
   if (!(start.getTime() < end.getTime())) return { ok: false, error: 'INVALID_DATES' };
   if (group.in_service !== 1) return { ok: false, error: 'CAR_UNAVAILABLE' };
   if (group.tariff_id === null || group.tariff_max_days === null) return { ok: false, error: 'NO_TARIFF' };
 
   const season = seasonOf(start, timeZone);
-  const tiers = db
-    .prepare<[number, string], { id: number; min_days: number; max_days: number; price_per_day: number }>(
-      'SELECT id, min_days, max_days, price_per_day FROM tariff_tiers WHERE tariff_id = ? AND season = ? ORDER BY min_days, id',
-    )
+  const tiers = prepared<[number, string], { id: number; min_days: number; max_days: number; price_per_day: number }>(
+    db,
+    'SELECT id, min_days, max_days, price_per_day FROM tariff_tiers WHERE tariff_id = ? AND season = ? ORDER BY min_days, id',
+  )
     .all(group.tariff_id, season)
     .map((row): TariffTier => ({ id: String(row.id), minDays: row.min_days, maxDays: row.max_days, pricePerDay: row.price_per_day }));
   if (tiers.length === 0) return { ok: false, error: 'NO_TARIFF' };

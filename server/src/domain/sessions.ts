@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { userJson } from './accounts.ts';
 import { randomToken, sha256Hex } from './secrets.ts';
 
 /** Sessions stay valid this long; the app has no token refresh, so it is generous. */
@@ -19,6 +20,12 @@ export function createSession(db: Db, userId: number, now: Date = new Date()): N
   return { accessToken, refreshToken };
 }
 
+/** A new session as the sign-in answers carry it: the tokens and the user. */
+export function sessionAnswer(db: Db, userId: number) {
+  const session = createSession(db, userId);
+  return { accessToken: session.accessToken, refreshToken: session.refreshToken, user: userJson(db, userId) };
+}
+
 /** The token of an "Authorization: Bearer <token>" header; the scheme is case-insensitive. */
 export function bearerToken(headerValue: string | undefined): string | undefined {
   if (typeof headerValue !== 'string') return undefined;
@@ -36,6 +43,25 @@ export function userIdForAuthorization(db: Db, headerValue: string | undefined, 
     )
     .get(sha256Hex(token), now.toISOString());
   return row?.user_id;
+}
+
+export interface LiveSession {
+  userId: number;
+  tokenHash: string;
+  expiresAt: Date;
+}
+
+/** The live, unrevoked session of an authorization header, with what a long-lived answer needs to follow it. */
+export function liveSession(db: Db, headerValue: string | undefined, now: Date = new Date()): LiveSession | undefined {
+  const token = bearerToken(headerValue);
+  if (token === undefined) return undefined;
+  const tokenHash = sha256Hex(token);
+  const row = db
+    .prepare<[string, string], { user_id: number; expires_at: string }>(
+      'SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
+    )
+    .get(tokenHash, now.toISOString());
+  return row ? { userId: row.user_id, tokenHash, expiresAt: new Date(row.expires_at) } : undefined;
 }
 
 /** Returns whether a live session was revoked. */

@@ -57,6 +57,15 @@ export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
+function incomingDir(dataDir: string): string {
+  return path.join(uploadsDir(dataDir), '.incoming');
+}
+
+/** Removes partial uploads; run at start, before any upload can be under way. */
+export function sweepIncomingUploads(dataDir: string): void {
+  fs.rmSync(incomingDir(dataDir), { recursive: true, force: true });
+}
+
 /** A refusal of the upload, answered as 400 with its message. */
 export class UploadRefused extends Error {
   override readonly name = 'UploadRefused';
@@ -122,8 +131,8 @@ function removeQuietly(file: string): void {
 export async function receivePhotoReport(request: FastifyRequest, dataDir: string, photoCount: number): Promise<ReceivedReport> {
   if (!request.isMultipart()) throw new UploadRefused('Expected a multipart form with photos');
   const finalDir = uploadsDir(dataDir);
-  const incomingDir = path.join(finalDir, '.incoming');
-  fs.mkdirSync(incomingDir, { recursive: true });
+  const incoming = incomingDir(dataDir);
+  fs.mkdirSync(incoming, { recursive: true });
   const pending: PendingFile[] = [];
   let comment: string | undefined;
   try {
@@ -150,7 +159,7 @@ export async function receivePhotoReport(request: FastifyRequest, dataDir: strin
         part.file.resume();
         throw new UploadRefused('Unexpected file field; send "photos" and "damagePhotos"');
       }
-      const tempPath = path.join(incomingDir, crypto.randomBytes(16).toString('hex'));
+      const tempPath = path.join(incoming, crypto.randomBytes(16).toString('hex'));
       const capture = new HeadCapture();
       // Registered first, so a refused file is cleaned up whatever happens below.
       const entry: PendingFile = { field: part.fieldname, tempPath, type: { extension: 'jpg', mediaType: 'image/jpeg' } };

@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { accountErrorStatus, checkAccount, findUserByEmail, insertAccount, userJson } from '../domain/accounts.ts';
 import { isValidEmail } from '../domain/identity.ts';
-import { consumeOtp, issueOtp, verifyOtp, withdrawOtp, type OtpType } from '../domain/otp.ts';
-import { verifyPassword } from '../domain/secrets.ts';
-import { bearerToken, createSession, revokeSession, userIdForAuthorization } from '../domain/sessions.ts';
+import { configureOtpLimits, issueOtp, otpLockedText, tryConsumeOtp, tryVerifyOtp, withdrawOtp, type OtpCheck, type OtpType } from '../domain/otp.ts';
+import { PasswordGuard, tooManySignInsText } from '../domain/password_guard.ts';
+import { sha256Hex, verifyPassword } from '../domain/secrets.ts';
+import { bearerToken, revokeSession, sessionAnswer, userIdForAuthorization } from '../domain/sessions.ts';
+import { SlidingWindow, waitText } from '../domain/sliding_window.ts';
+import { clientKey } from '../network.ts';
 import { useStrictBodies } from './validation.ts';
 
 const minPasswordLength = 6;
@@ -17,13 +20,21 @@ function objectBody(properties: Record<string, unknown>, required: string[] = []
   return { type: 'object', properties, required } as const;
 }
 
-function sessionAnswer(app: FastifyInstance, userId: number) {
-  const session = createSession(app.db, userId);
-  return { accessToken: session.accessToken, refreshToken: session.refreshToken, user: userJson(app.db, userId) };
-}
-
 function invalidOtp(reply: FastifyReply) {
   return reply.status(400).send({ error: 'INVALID_OTP' });
+}
+
+function tooMany(reply: FastifyReply, retryAfterSeconds: number, text: string) {
+  return reply.status(429).header('retry-after', String(retryAfterSeconds)).send({ error: text });
+}
+
+/** The answer of a refused code check: locked, or the usual invalid code. */
+function refusedOtp(reply: FastifyReply, check: Exclude<OtpCheck, { result: 'valid' }>) {
+  return check.result === 'locked' ? tooMany(reply, check.retryAfterSeconds, otpLockedText(check.retryAfterSeconds)) : invalidOtp(reply);
+}
+
+function sendsText(retryAfterSeconds: number): string {
+  return `Слишком много отправок кода. Повторите через ${waitText(retryAfterSeconds)}`;
 }
 
 /** Accounts: sign-in by password or e-mail code, codes, registration, the current user, sign-out. */
@@ -39,6 +50,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     }
   });
   const db = app.db;
+  const limits = app.settings.limits;
+  configureOtpLimits(db, limits);
+  const passwords = new PasswordGuard(db, limits);
+  // Codes sent from one client to any addresses: each mail costs, and each is a chance to guess.
+  const sends = new SlidingWindow(db, { bucket: 'otp-send-client', limit: limits.otpSendsPerClient, windowMs: limits.otpSendWindowS * 1000 });
 
   app.post<{ Body: { email?: string; password?: string } }>(
     '/api/auth/login',
@@ -47,11 +63,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const email = request.body.email?.trim() ?? '';
       const password = request.body.password ?? '';
       if (email === '' || password === '') return reply.status(400).send({ error: 'Email and password required' });
+      // Known and unknown e-mails are limited alike, so a refusal does not tell which accounts exist.
+      const attempt = passwords.begin(email, clientKey(request.ip));
+      if (!attempt.ok) return tooMany(reply, attempt.retryAfterSeconds, tooManySignInsText(attempt.retryAfterSeconds));
       const user = findUserByEmail(db, email);
       // Checked even for an unknown e-mail, so the answer time does not tell which accounts exist.
       const matches = await verifyPassword(password, user?.password_hash ?? null);
       if (!user || !matches) return reply.status(401).send({ error: 'Invalid email or password' });
-      return sessionAnswer(app, user.id);
+      attempt.succeeded();
+      return sessionAnswer(app.db, user.id);
     },
   );
 
@@ -65,15 +85,26 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const exists = findUserByEmail(db, email) !== undefined;
       if (type === 'LOGIN' && !exists) return reply.status(404).send({ error: 'USER_NOT_FOUND' });
       if (type === 'REGISTER' && exists) return reply.status(409).send({ error: 'EMAIL_EXISTS' });
-      const issued = issueOtp(db, email, type);
+      const client = clientKey(request.ip);
+      const now = Date.now();
+      // The client's count and the code are checked and written together, so parallel sends cannot overshoot.
+      const issued = db.transaction(() => {
+        const wait = sends.retryAfterSeconds(client, now);
+        if (wait > 0) return { ok: false, reason: 'sends', retryAfterSeconds: wait } as const;
+        const result = issueOtp(db, email, type, new Date(now));
+        return result.ok ? { ...result, sendEvent: sends.record(client, now) } : result;
+      })();
       if (!issued.ok) {
-        reply.header('retry-after', String(issued.retryAfterSeconds));
-        return reply.status(429).send({ error: `Повторная отправка кода возможна через ${issued.retryAfterSeconds} с` });
+        const seconds = issued.retryAfterSeconds;
+        if (issued.reason === 'sends') return tooMany(reply, seconds, sendsText(seconds));
+        if (issued.reason === 'locked') return tooMany(reply, seconds, otpLockedText(seconds));
+        return tooMany(reply, seconds, `Повторная отправка кода возможна через ${seconds} с`);
       }
       try {
         await app.mailer.sendCode({ email, type, code: issued.code });
       } catch (error) {
         withdrawOtp(db, issued.id);
+        sends.forget(issued.sendEvent);
         request.log.error({ err: { type: (error as Error).name, message: (error as Error).message } }, 'code mail not sent');
         return reply.status(502).send({ error: 'Не удалось отправить письмо с кодом' });
       }
@@ -87,8 +118,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const email = request.body.email.trim();
       const user = findUserByEmail(db, email);
-      if (!user || !consumeOtp(db, email, 'LOGIN', request.body.code)) return invalidOtp(reply);
-      return sessionAnswer(app, user.id);
+      if (!user) return invalidOtp(reply);
+      const check = tryConsumeOtp(db, email, 'LOGIN', request.body.code);
+      if (check.result !== 'valid') return refusedOtp(reply, check);
+      return sessionAnswer(app.db, user.id);
     },
   );
 
@@ -100,7 +133,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      if (!verifyOtp(db, request.body.email.trim(), request.body.type, request.body.code)) return invalidOtp(reply);
+      const check = tryVerifyOtp(db, request.body.email.trim(), request.body.type, request.body.code);
+      if (check.result !== 'valid') return refusedOtp(reply, check);
       return { ok: true };
     },
   );
@@ -150,14 +184,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (body.password.length < minPasswordLength) return reply.status(400).send({ error: 'PASSWORD_TOO_SHORT' });
       // The data is checked before the code, so a typing mistake does not use the code up;
       // a wrong code still counts against its tries, so the code check does not roll back.
-      const result = db.transaction((): { ok: true; userId: number } | { ok: false; error: string } => {
+      type Registered = { ok: true; userId: number } | { ok: false; error: string } | { ok: false; otp: Exclude<OtpCheck, { result: 'valid' }> };
+      const result = db.transaction((): Registered => {
         const checked = checkAccount(db, { ...body, password: body.password });
         if (!checked.ok) return checked;
-        if (!consumeOtp(db, checked.account.email, 'REGISTER', body.otpCode)) return { ok: false, error: 'INVALID_OTP' };
+        const otp = tryConsumeOtp(db, checked.account.email, 'REGISTER', body.otpCode);
+        if (otp.result !== 'valid') return { ok: false, otp };
         return { ok: true, userId: insertAccount(db, checked.account) };
       })();
+      if (!result.ok && 'otp' in result) return refusedOtp(reply, result.otp);
       if (!result.ok) return reply.status(accountErrorStatus(result.error)).send({ error: result.error });
-      return reply.status(201).send(sessionAnswer(app, result.userId));
+      return reply.status(201).send(sessionAnswer(app.db, result.userId));
     },
   );
 
@@ -174,6 +211,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       return reply.status(401).send({ error: 'Unauthorized' });
     }
     revokeSession(db, token);
+    // Open event streams of this session end now.
+    app.sessionEnds.ended(sha256Hex(token));
     return { ok: true };
   });
 }

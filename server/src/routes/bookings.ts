@@ -3,7 +3,7 @@ import { accountErrorStatus, checkAccount, insertAccount, userJson } from '../do
 import { freeCarIds } from '../domain/availability.ts';
 import { consumeOtp } from '../domain/otp.ts';
 import { quote } from '../domain/pricing.ts';
-import { userIdForAuthorization } from '../domain/sessions.ts';
+import { sessionAnswer, userIdForAuthorization } from '../domain/sessions.ts';
 import { parseLocalDateTime, toUtcIso } from '../domain/time.ts';
 import { unauthorized } from './caller.ts';
 import { useStrictBodies } from './validation.ts';
@@ -94,7 +94,10 @@ class AccountRefused extends Error {
   }
 }
 
-/** POST /api/bookings: a signed-in customer, or a guest registering with an e-mail code. */
+/**
+ * POST /api/bookings: a signed-in customer, or a guest registering with an e-mail code,
+ * whose answer then also carries a session for the new account.
+ */
 export async function bookingRoutes(app: FastifyInstance): Promise<void> {
   useStrictBodies(app);
   const db = app.db;
@@ -160,7 +163,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
 
     const startIso = toUtcIso(start);
     const endIso = toUtcIso(end);
-    let created: { ok: true; bookingId: number } | { ok: false; status: number; error: string };
+    let created: { ok: true; bookingId: number; newAccountId?: number } | { ok: false; status: number; error: string };
     try {
       created = db
         .transaction((): typeof created => {
@@ -171,6 +174,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
           const carId = withRemote ?? free[0]!;
 
           let customerId = userId;
+          let newAccountId: number | undefined;
           if (customerId === undefined) {
             const email = body.customerEmail!.trim();
             if (!consumeOtp(db, email, 'REGISTER', body.otpCode!)) return { ok: false, status: 400, error: bookingErrors.invalidOtp };
@@ -184,6 +188,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
             });
             if (!checked.ok) throw new AccountRefused(checked.error);
             customerId = insertAccount(db, checked.account);
+            newAccountId = customerId;
           }
           const user = userJson(db, customerId);
           const customerName =
@@ -221,7 +226,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
           const bookingId = Number(inserted.lastInsertRowid);
           // The staff system's request number, shown to the customer and matched against events.
           db.prepare('UPDATE bookings SET request_id = ? WHERE id = ?').run(100000 + bookingId, bookingId);
-          return { ok: true, bookingId };
+          return { ok: true, bookingId, newAccountId };
         })
         .immediate();
     } catch (error) {
@@ -229,6 +234,10 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
       throw error;
     }
     if (!created.ok) return fail(created.status, created.error);
+    // The code proved the e-mail, so the new account is signed in like after a sign-in.
+    if (created.newAccountId !== undefined) {
+      return reply.status(201).send({ success: true, bookingId: created.bookingId, session: sessionAnswer(db, created.newAccountId) });
+    }
     return reply.status(201).send({ success: true, bookingId: created.bookingId });
   });
 }

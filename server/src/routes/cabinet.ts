@@ -80,7 +80,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/cabinet/bookings', async (request, reply) => {
     const userId = callerId(app, request);
     if (userId === undefined) return reply.status(401).send(unauthorized);
-    const records = recordContext(app, request);
+    const records = recordContext(app);
     return { bookings: bookingsOfUser(db, userId).map((booking) => orderJson(db, booking, records)) };
   });
 
@@ -108,7 +108,8 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const handOverRoute = (suffix: string, step: HandOver) =>
-    app.post<{ Params: { id: string } }>(`/api/cabinet/bookings/:id/${suffix}`, async (request, reply) => {
+    // Photos over a slow uplink take as long as they take while bytes keep arriving.
+    app.post<{ Params: { id: string } }>(`/api/cabinet/bookings/:id/${suffix}`, { config: { bodyTimeout: 'idle' } }, async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;
       const { booking } = owned;
@@ -146,7 +147,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
         return result.error === 'NOT_FOUND' ? reply.status(404).send(notFound) : reply.status(409).send({ error: step.wrongStateError });
       }
       const updated = ownBooking(db, booking.id, owned.userId);
-      return { success: true, booking: updated ? orderJson(db, updated, recordContext(app, request)) : null };
+      return { success: true, booking: updated ? orderJson(db, updated, recordContext(app)) : null };
     });
   handOverRoute('pickup', pickup);
   handOverRoute('close', giveBack);

@@ -3,6 +3,9 @@ import { catalogEntries, modelsJson, type Period } from '../domain/catalog.ts';
 import { quote, sumRangeJson } from '../domain/pricing.ts';
 import { parseLocalDate, parseLocalDateTime, startOfNextLocalDay } from '../domain/time.ts';
 import { useStrictBodies } from './validation.ts';
+import { AnswerCache } from '../domain/answer_cache.ts';
+
+const jsonType = 'application/json; charset=utf-8';
 
 const optionalText = { type: 'string', maxLength: 100 } as const;
 
@@ -11,6 +14,7 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   useStrictBodies(app);
   const db = app.db;
   const timeZone = app.settings.serviceTimeZone;
+  const cache = new AnswerCache(db, app.settings.catalogCacheMs ?? 0);
 
   app.get<{ Querystring: { dateFrom?: string; dateTo?: string; model?: string } }>(
     '/api/catalog/grouped',
@@ -27,11 +31,12 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
         period = { startUtcIso: from.toISOString(), endUtcIso: startOfNextLocalDay(to, timeZone).toISOString() };
       }
       const modelSlug = request.query.model?.trim() || undefined;
-      return catalogEntries(db, { modelSlug, period, timeZone });
+      const key = `grouped|${modelSlug ?? ''}|${period?.startUtcIso ?? ''}|${period?.endUtcIso ?? ''}`;
+      return reply.type(jsonType).send(cache.json(key, () => catalogEntries(db, { modelSlug, period, timeZone })));
     },
   );
 
-  app.get('/api/catalog/models', async () => modelsJson(db));
+  app.get('/api/catalog/models', async (_request, reply) => reply.type(jsonType).send(cache.json('models', () => modelsJson(db))));
 
   app.get<{ Params: { id: string }; Querystring: { dateStart: string; dateEnd: string } }>(
     '/api/catalog/:id/price',

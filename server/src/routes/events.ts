@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { BookingChangedEvent } from '../domain/event_hub.ts';
-import { userIdForAuthorization } from '../domain/sessions.ts';
+import { liveSession } from '../domain/sessions.ts';
 import { unauthorized } from './caller.ts';
 
 /** Below the idle time-outs of common proxies. */
 export const heartbeatMs = 10_000;
-/** How soon a stream notices that its session was revoked (sign-out). */
-export const sessionCheckMs = 1_000;
+/** setTimeout's longest delay; a session that ends later is looked at again then. */
+const longestTimerMs = 2_147_483_647;
 
 export function eventLines(event: BookingChangedEvent): string {
   return `event: booking_changed\ndata: ${JSON.stringify(event)}\n\n`;
@@ -16,8 +16,9 @@ export function eventLines(event: BookingChangedEvent): string {
 export async function eventRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/cabinet/bookings/events', (request, reply) => {
     const authorization = request.headers.authorization;
-    const userId = userIdForAuthorization(app.db, authorization);
-    if (userId === undefined) return reply.status(401).send(unauthorized);
+    const session = liveSession(app.db, authorization);
+    if (session === undefined) return reply.status(401).send(unauthorized);
+    const userId = session.userId;
 
     // Headers that hooks have set (such as CORS) still apply to the hijacked answer.
     const inherited: Record<string, string | number | string[]> = {};
@@ -31,31 +32,48 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
+    const { streamBufferBytes, streamsPerCustomer } = app.settings.limits;
     const write = (text: string) => {
-      if (!response.writableEnded && !response.destroyed) response.write(text);
+      if (response.writableEnded || response.destroyed) return;
+      response.write(text);
+      // A client that stopped reading would have every later event kept in memory: drop it instead.
+      // The app reconnects and reloads the bookings, so nothing is lost.
+      if (response.writableLength > streamBufferBytes) {
+        response.destroy();
+        close();
+      }
     };
-    write(': connected\n\n');
 
     let closed = false;
     const close = () => {
       if (closed) return;
       closed = true;
       clearInterval(heartbeat);
-      clearInterval(sessionCheck);
+      clearTimeout(expiry);
+      unwatchSession();
       unsubscribe();
-      if (!response.writableEnded) response.end();
+      if (!response.writableEnded && !response.destroyed) response.end();
     };
-    const unsubscribe = app.bookingEvents.subscribe(userId, {
-      onEvent: (event) => write(eventLines(event)),
-      onClose: close,
-    });
+    // Beyond the cap the customer's oldest stream is closed (a tab left open, a lost connection).
+    const unsubscribe = app.bookingEvents.subscribe(
+      userId,
+      { onEvent: (event) => write(eventLines(event)), onClose: close },
+      streamsPerCustomer,
+    );
     const heartbeat = setInterval(() => write(': keep-alive\n\n'), heartbeatMs);
-    const sessionCheck = setInterval(() => {
-      if (userIdForAuthorization(app.db, authorization) !== userId) close();
-    }, sessionCheckMs);
+    // The stream ends with its session: at sign-out (told by the logout) and at its expiry, with no polling.
+    const unwatchSession = app.sessionEnds.watch(session.tokenHash, close);
+    let expiry: NodeJS.Timeout;
+    const closeAtExpiry = () => {
+      const left = session.expiresAt.getTime() - Date.now();
+      if (left <= 0 || liveSession(app.db, authorization)?.userId !== userId) return close();
+      expiry = setTimeout(closeAtExpiry, Math.min(left, longestTimerMs));
+    };
+    expiry = setTimeout(closeAtExpiry, Math.min(Math.max(session.expiresAt.getTime() - Date.now(), 0), longestTimerMs));
     request.raw.on('close', close);
     response.on('close', close);
     response.on('error', close);
+    write(': connected\n\n');
     return reply;
   });
 }

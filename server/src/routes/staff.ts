@@ -17,7 +17,7 @@ function changeAnswer(app: FastifyInstance, request: FastifyRequest, reply: Fast
   if (!result.ok && result.error === 'NOT_FOUND') return reply.status(404).send(notFound);
   if (!result.ok) return reply.status(409).send({ error: `Cannot ${what} a booking in status ${result.status}` });
   const booking = bookingById(app.db, result.bookingId);
-  return { ok: true, prevStatus: result.prevStatus, booking: booking ? staffBookingJson(app.db, booking, recordContext(app, request)) : null };
+  return { ok: true, prevStatus: result.prevStatus, booking: booking ? staffBookingJson(app.db, booking, recordContext(app)) : null };
 }
 
 function bookingOf(app: FastifyInstance, idText: string): BookingRow | undefined {
@@ -45,7 +45,7 @@ export async function staffRoutes(app: FastifyInstance, options: { token: string
       const rows = status
         ? db.prepare<[string], BookingRow>('SELECT * FROM bookings WHERE status = ? ORDER BY id DESC').all(status)
         : db.prepare<[], BookingRow>('SELECT * FROM bookings ORDER BY id DESC').all();
-      const records = recordContext(app, request);
+      const records = recordContext(app);
       return { bookings: rows.map((row) => staffBookingJson(db, row, records)) };
     },
   );
@@ -101,7 +101,7 @@ export async function staffRoutes(app: FastifyInstance, options: { token: string
         new Date().toISOString(),
       );
       const updated = bookingById(db, booking.id);
-      return reply.status(201).send({ ok: true, booking: updated ? staffBookingJson(db, updated, recordContext(app, request)) : null });
+      return reply.status(201).send({ ok: true, booking: updated ? staffBookingJson(db, updated, recordContext(app)) : null });
     },
   );
 }

@@ -40,7 +40,7 @@ export const CarOrderHistoryCard = observer(function CarOrderHistoryCard({ model
       <CarLineCustom
         car={model.car}
         subtitle={
-          <span className="order-history-price" style={AppText.bodyStrong}>
+          <span style={{ ...AppText.bodyStrong, color: 'var(--v-secondary-ink)' }}>
             {formatMoney(order.totalPrice)}
           </span>
         }

@@ -22,7 +22,10 @@ export const CancelOrderSheet = observer(function CancelOrderSheet({ close }: Ov
         <button type="button" className="cancel-sheet-close" aria-label={tr('sheet_close')} onClick={() => close()}>
           <X size={22} aria-hidden="true" />
         </button>
-        <h2 className="cancel-sheet-title">{tr('cancel_order_title')}</h2>
+        {/* The sheet's hidden title already names the dialog; this one is for the eye. */}
+        <div className="cancel-sheet-title" aria-hidden="true">
+          {tr('cancel_order_title')}
+        </div>
         <span className="cancel-sheet-header-space" aria-hidden="true" />
       </div>
       <fieldset className="cancel-sheet-reasons">

@@ -1,11 +1,5 @@
-import { format } from 'date-fns';
-
-/** Booking and quote moments travel as local time without a zone. */
-export const wireMomentPattern = 'yyyy-MM-dd HH:mm';
-
-export function formatWireMoment(moment: Date): string {
-  return format(moment, wireMomentPattern);
-}
+// Kept apart so the quote request does not pull this record into the first screen.
+export { formatWireMoment, wireMomentPattern } from '../wire_moment';
 
 /** The body of a booking request; every key is written, a missing value as null. */
 export interface SendOrderFields {

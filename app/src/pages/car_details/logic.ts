@@ -1,8 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../framework/controller';
 import { navigator, type RouteEntry } from '../../framework/navigator';
-import { showSnackbar } from '../../framework/overlays';
-import { tr } from '../../framework/translation';
 import { CarItemModel } from '../../model/car_item_model';
 import { VLogger } from '../../utils/logger';
 
@@ -35,12 +33,6 @@ export class CarDetailsLogic extends Controller {
   rentNow(): void {
     const car = this.carItem;
     if (!car) return;
-    try {
-      void navigator.toNamed(rentParamRoute, { arguments: car });
-    } catch (error) {
-      // The rental screen may be missing from this build's route table.
-      VLogger.enhancedLogger.e(error, { context: 'CarDetailsLogic.rentNow' });
-      showSnackbar(tr('error_message'), { kind: 'error' });
-    }
+    void navigator.toNamed(rentParamRoute, { arguments: car });
   }
 }

@@ -90,13 +90,6 @@ describe('CarDetailsPage', () => {
     expect(toNamed).toHaveBeenCalledWith('/rent_param', { arguments: camry });
   });
 
-  it('reports a missing rental screen instead of failing', async () => {
-    openDetails(camry);
-    expect(navigator.hasRoute('/rent_param')).toBe(false);
-    await userEvent.click(screen.getByRole('button', { name: 'Rent now' }));
-    expect(screen.getByText('Camry 2022')).toBeVisible();
-  });
-
   it('a route opened without a car shows no details', () => {
     const logic = openDetails({ id: 'forged' });
     expect(logic.carItem).toBeUndefined();

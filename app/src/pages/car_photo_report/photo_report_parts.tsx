@@ -146,11 +146,10 @@ export const SubmitButton = observer(function SubmitButton({
  * is still the top one); a failure shows the message bar.
  */
 /** The error bar of a failed upload, taken away by the next attempt or by leaving. */
-let errorBar: string | number | undefined;
+const uploadErrorBar = 'photo-report-upload-error';
 
 export function dismissUploadError(): void {
-  if (errorBar !== undefined) dismissSnackbar(errorBar);
-  errorBar = undefined;
+  dismissSnackbar(uploadErrorBar);
 }
 
 export async function submitAndClose(
@@ -168,7 +167,7 @@ export async function submitAndClose(
   }
   if (result.message === undefined || result.message === '') return;
   // At the top: at the bottom it would cover the button the customer taps again.
-  errorBar = showSnackbar(tr(result.message), { kind: 'error', className: 'photo-report-error-bar', durationMs: 4000, position: 'top' });
+  showSnackbar(tr(result.message), { kind: 'error', className: 'photo-report-error-bar', durationMs: 4000, position: 'top', id: uploadErrorBar });
 }
 
 /** The page frame: the fixed top bar over the scrolling column. */

@@ -1,6 +1,8 @@
+import { ActiveRentalController } from '../../controller/active_rental_controller';
 import type { Binding, RouteEntry } from '../../framework/navigator';
 import type { Registry } from '../../framework/registry';
 import { LoginLogic } from '../login/logic';
+import { ProfileLogic } from '../profile/logic';
 import { HomeLogic } from './logic';
 import { OrdersLogic } from './orders/logic';
 import { SearchLogic } from './search/logic';
@@ -22,6 +24,7 @@ export class HomeBinding implements Binding {
     registry.lazyPut(OrdersLogic, () => new OrdersLogic(), owner);
     // The guest's sign-in in the bookings and profile tabs keeps its fields across tab switches.
     registry.lazyPut(LoginLogic, () => new LoginLogic(), owner);
+    registry.lazyPut(ProfileLogic, () => new ProfileLogic(owner), owner);
     registry.lazyPut(
       SearchLogic,
       () =>
@@ -30,6 +33,8 @@ export class HomeBinding implements Binding {
           onPanelChange: (open) => {
             if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).setPanelOpen(open);
           },
+          // Pull to refresh also refreshes the rental bar.
+          refreshActiveRental: () => registry.find(ActiveRentalController).refreshRental(),
         }),
       owner,
     );

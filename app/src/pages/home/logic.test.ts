@@ -7,6 +7,11 @@ import { HomeBinding } from './binding';
 import { HomeLogic, splashDelayMs } from './logic';
 import { SearchLogic } from './search/logic';
 import { FakeSearchService } from './search/test_fakes';
+import { ActiveRentalController } from '../../controller/active_rental_controller';
+import { AppLifecycle } from '../../framework/lifecycle';
+import { OrderService } from '../../service/order';
+import { FakeOrderService } from '../../test/fake_order_service';
+import { OrdersLogic } from './orders/logic';
 
 let auth: AuthController;
 
@@ -74,5 +79,31 @@ describe('HomeBinding', () => {
     registry.deleteOwnedBy(entry);
     expect(registry.isRegistered(SearchLogic)).toBe(false);
     expect(registry.isRegistered(HomeLogic)).toBe(false);
+  });
+
+  it('reloads the bookings on every selection of their tab once the tab is built, as the app wires it', () => {
+    vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
+    registry.put(SearchService, new FakeSearchService().asService());
+    const orders = new FakeOrderService();
+    registry.put(OrderService, orders.asService());
+    registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
+    auth.setLogged(true);
+    orders.listCalls = [];
+    const entry = { key: 2, name: '/home', arguments: undefined, parameters: {} };
+    new HomeBinding().dependencies(registry, entry);
+    const home = registry.find(HomeLogic);
+
+    // Not built yet: the tab's controller loads when it starts, once.
+    home.onTabChange(1);
+    expect(orders.listCalls).toHaveLength(0);
+    registry.find(OrdersLogic);
+    expect(orders.listCalls).toHaveLength(1);
+    home.onTabChange(1);
+    home.onTabChange(0);
+    home.onTabChange(1);
+    expect(orders.listCalls).toHaveLength(3);
+
+    registry.deleteOwnedBy(entry);
+    expect(registry.isRegistered(OrdersLogic)).toBe(false);
   });
 });

@@ -1,10 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
+import { ActiveRentalController } from '../../controller/active_rental_controller';
 import { AuthController } from '../../controller/auth_controller';
 import { LazyTabs } from '../../components/lazy_tabs';
+import { ActiveRentalBar } from '../../components/remote/active_rental_bar';
 import { VBottomNavBar } from '../../components/v_bottom_nav_bar';
 import { registry } from '../../framework/registry';
 import { LoginPage } from '../login/view';
+import { ProfileLogic } from '../profile/logic';
 import { HomeLogic } from './logic';
 import { SearchLogic } from './search/logic';
 import { SearchPage } from './search/view';
@@ -18,9 +21,18 @@ function EmptyTab() {
   return <div className="home-empty-tab" />;
 }
 
+// The profile tab loads when it is first opened, off the first screen.
+const ProfileView = lazy(() => import('../profile/view'));
+
+/** The catalog leaves room at its end while the rental bar covers the bottom. */
+const CatalogTab = observer(function CatalogTab() {
+  const hasActiveRental = registry.find(ActiveRentalController).activeRental !== undefined;
+  return <SearchPage logic={registry.find(SearchLogic)} hasActiveRental={hasActiveRental} />;
+});
+
 const HomeBody = observer(function HomeBody({ logic, signedIn }: { logic: HomeLogic; signedIn: boolean }) {
   const builders = [
-    () => <SearchPage logic={registry.find(SearchLogic)} />,
+    () => <CatalogTab />,
     () =>
       signedIn ? (
         <Suspense fallback={<EmptyTab />}>
@@ -29,7 +41,14 @@ const HomeBody = observer(function HomeBody({ logic, signedIn }: { logic: HomeLo
       ) : (
         <LoginPage />
       ),
-    () => (signedIn ? <EmptyTab /> : <LoginPage />),
+    () =>
+      signedIn ? (
+        <Suspense fallback={null}>
+          <ProfileView logic={registry.find(ProfileLogic)} />
+        </Suspense>
+      ) : (
+        <LoginPage />
+      ),
   ];
   // Keyed by the signed-in flag: signing in or out discards every built tab.
   return <LazyTabs key={String(signedIn)} index={logic.currentIndex} builders={builders} />;
@@ -43,7 +62,11 @@ export const HomePage = observer(function HomePage() {
     <div className="home-page">
       <HomeBody logic={logic} signedIn={signedIn} />
       {/* The active-rental bar docks here; it hides while the filter panel is open. */}
-      {!logic.isPanelOpen && <div className="home-rental-bar" data-slot="active-rental" />}
+      {!logic.isPanelOpen && (
+        <div className="home-rental-bar" data-slot="active-rental">
+          <ActiveRentalBar />
+        </div>
+      )}
       {signedIn && <VBottomNavBar currentIndex={logic.currentIndex} onTap={(index) => logic.onTabChange(index)} />}
     </div>
   );

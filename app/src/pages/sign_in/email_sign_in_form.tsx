@@ -4,7 +4,8 @@ import { VButton } from '../../components/v_button';
 import { VInput } from '../../components/v_input';
 import { VSize } from '../../enums/size';
 import { ButtonColorPairs, type ButtonColors } from '../../theme';
-import { codeDigits, maxCodeLength, type EmailSignInLogic } from './email_sign_in_logic';
+import { CodeInput } from './code_input';
+import type { EmailSignInLogic } from './email_sign_in_logic';
 import './email_sign_in_form.css';
 
 /** Everything the forms say; the sign-in page translates, the login page has fixed Russian texts. */
@@ -158,22 +159,7 @@ const CodeForm = observer(function CodeForm({ logic, texts, tone, errorFirst, bu
           <label className="sign-form-code-label" htmlFor={codeId}>
             {texts.codeFromEmail}
           </label>
-          <input
-            id={codeId}
-            className="sign-form-code"
-            value={logic.codeController.text}
-            onChange={(event) => logic.codeController.setText(codeDigits(event.target.value))}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-              event.preventDefault();
-              void logic.loginWithOtp();
-            }}
-            inputMode="numeric"
-            enterKeyHint="done"
-            autoComplete="one-time-code"
-            maxLength={maxCodeLength}
-            placeholder="000000"
-          />
+          <CodeInput id={codeId} controller={logic.codeController} onSubmitted={() => void logic.loginWithOtp()} />
           <VButton
             text={texts.enter}
             size={VSize.medium}

@@ -7,10 +7,10 @@ import { registry } from '../../framework/registry';
 import { authMessages, AuthService, otpSendCodes } from '../../service/auth';
 import { _isValidEmail } from '../../utils/email_validator';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
+import { ResendCooldown } from './resend_cooldown';
 
 const homeRoute = '/home';
 
-export const resendCooldownSeconds = 60;
 export const minCodeLength = 4;
 export const maxCodeLength = 6;
 
@@ -50,11 +50,10 @@ export abstract class EmailSignInLogic<M, S> extends Controller {
   step: S;
   errorText = '';
   loading = false;
-  cooldown = 0;
 
   protected readonly _auth: AuthService;
   protected readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
-  private _cooldownTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly _cooldown = new ResendCooldown();
   // Answers that arrive after the screen is gone must not navigate or start timers.
   private _closed = false;
 
@@ -66,19 +65,16 @@ export abstract class EmailSignInLogic<M, S> extends Controller {
     this.mode = kinds.modes.password;
     this.step = kinds.steps.email;
     this._auth = registry.find(AuthService);
-    makeObservable<EmailSignInLogic<M, S>, '_tick' | '_startCooldown'>(this, {
+    makeObservable(this, {
       mode: observableRef,
       step: observableRef,
       errorText: observable,
       loading: observable,
-      cooldown: observable,
       isPasswordMode: computed,
       isCodeStep: computed,
       canResend: computed,
       switchMode: action,
       backToEmailStep: action,
-      _tick: action,
-      _startCooldown: action,
     });
   }
 
@@ -88,6 +84,11 @@ export abstract class EmailSignInLogic<M, S> extends Controller {
 
   get isCodeStep(): boolean {
     return this.step === this.kinds.steps.code;
+  }
+
+  /** Seconds until the code may be sent again. */
+  get cooldown(): number {
+    return this._cooldown.seconds;
   }
 
   get canResend(): boolean {
@@ -126,7 +127,7 @@ export abstract class EmailSignInLogic<M, S> extends Controller {
         runInAction(() => {
           this.step = this.kinds.steps.code;
         });
-        this._startCooldown();
+        this._cooldown.start();
       } else {
         this._setError(failure === otpSendCodes.userNotFound ? signFormMessages.userNotFound : failure);
       }
@@ -156,7 +157,7 @@ export abstract class EmailSignInLogic<M, S> extends Controller {
 
   override onClose(): void {
     this._closed = true;
-    this._stopCooldown();
+    this._cooldown.stop();
     // Nothing typed here outlives the screen; the password least of all.
     this.passwordController.clear();
     this.codeController.clear();
@@ -212,21 +213,5 @@ export abstract class EmailSignInLogic<M, S> extends Controller {
     runInAction(() => {
       this.errorText = text;
     });
-  }
-
-  private _startCooldown(): void {
-    this.cooldown = resendCooldownSeconds;
-    this._stopCooldown();
-    this._cooldownTimer = setInterval(() => this._tick(), 1000);
-  }
-
-  private _tick(): void {
-    if (this.cooldown > 0) this.cooldown -= 1;
-    if (this.cooldown === 0) this._stopCooldown();
-  }
-
-  private _stopCooldown(): void {
-    if (this._cooldownTimer !== undefined) clearInterval(this._cooldownTimer);
-    this._cooldownTimer = undefined;
   }
 }

@@ -57,3 +57,19 @@ export function backendResourceUrl(url: string, base: string = apiBaseUrl()): st
     return url;
   }
 }
+
+/**
+ * The `crossOrigin` of an image: "anonymous" for the back end's images when it is
+ * another origin, so that the service worker can store and measure them (an
+ * opaque answer would be neither); images of other hosts load as plain images.
+ */
+export function backendImageCrossOrigin(src: string, base: string = apiBaseUrl()): 'anonymous' | undefined {
+  if (base === '' || typeof location === 'undefined') return undefined;
+  try {
+    const backendOrigin = new URL(base).origin;
+    if (backendOrigin === location.origin) return undefined;
+    return new URL(src, location.href).origin === backendOrigin ? 'anonymous' : undefined;
+  } catch {
+    return undefined;
+  }
+}

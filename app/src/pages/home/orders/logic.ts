@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { openRemoteSheet } from '../../../components/remote/open_remote_sheet';
 import { ActiveRentalController } from '../../../controller/active_rental_controller';
 import { AuthController } from '../../../controller/auth_controller';
 import { VOrderStatus } from '../../../enums/v_order_status';
@@ -7,6 +8,7 @@ import { navigator as appNavigator, type Navigator } from '../../../framework/na
 import { showSnackbar } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
 import { tr } from '../../../framework/translation';
+import type { OrderDto } from '../../../model/order_dto/order_dto';
 import { OrderModel } from '../../../model/order_model';
 import { ResponseDto } from '../../../model/response_dto/response_dto';
 import { OrderService } from '../../../service/order';
@@ -33,6 +35,8 @@ export interface OrdersLogicOptions {
   navigator?: Navigator;
   /** The message bar; replaced in tests. */
   showMessage?: (text: string) => void;
+  /** Opens the remote sheet of a booking; replaced in tests. */
+  openRemoteSheet?: (order: OrderDto) => Promise<void>;
 }
 
 /** The bookings tabs: the two lists, their reloads, and the actions on one booking. */
@@ -57,6 +61,7 @@ export class OrdersLogic extends Controller {
   private readonly _rental: ActiveRentalController;
   private readonly _navigator: Navigator;
   private readonly _showMessage: (text: string) => void;
+  private readonly _openRemoteSheet: (order: OrderDto) => Promise<void>;
   // Only the newest reload may write; a sign-out or closing bumps it too, so
   // that an answer for an earlier session or a closed screen is dropped.
   private _loadSeq = 0;
@@ -72,6 +77,7 @@ export class OrdersLogic extends Controller {
     this._rental = registry.find(ActiveRentalController);
     this._navigator = options.navigator ?? appNavigator;
     this._showMessage = options.showMessage ?? ((text) => showSnackbar(text, { kind: 'error' }));
+    this._openRemoteSheet = options.openRemoteSheet ?? openRemoteSheet;
     makeObservable<OrdersLogic, '_moveOrder' | '_resetSession'>(this, {
       selectedTabIndex: observable,
       currentOrders: observableRef,
@@ -228,12 +234,9 @@ export class OrdersLogic extends Controller {
     await this._open(orderRoutes.returnReport, model);
   }
 
-  /** The remote control of a rented car. */
+  /** The remote control of a rented car; completes when its sheet closes. */
   openRemote(model: OrderModel): Promise<void> {
-    this._logger.i(`Remote requested for booking ${model.order.id}`);
-    // The remote sheet is not part of this build yet.
-    this._showMessage(tr('error_message'));
-    return Promise.resolve();
+    return this._openRemoteSheet(model.order);
   }
 
   /** Opens a booking screen and waits for its result; a screen missing from the build shows the message bar. */

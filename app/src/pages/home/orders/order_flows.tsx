@@ -27,7 +27,9 @@ export function showApprovedSheet(step: ApprovedStep): void {
         <button type="button" className="orders-approved-close" aria-label={tr('sheet_close')} onClick={() => close()}>
           <X size={22} aria-hidden="true" />
         </button>
-        <h2 className="orders-approved-title">{tr(texts.title)}</h2>
+        <div className="orders-approved-title" aria-hidden="true">
+          {tr(texts.title)}
+        </div>
         <p className="orders-approved-body">{tr(texts.body)}</p>
       </div>
     ),

@@ -5,6 +5,7 @@ import { Header } from '../../../components/header';
 import { appLifecycle } from '../../../framework/lifecycle';
 import { registry } from '../../../framework/registry';
 import { tr } from '../../../framework/translation';
+import { subscribeToBookingEvents } from './booking_events_subscription';
 import { OrdersLogic } from './logic';
 import { OrderFlows } from './order_flows';
 import { TabView } from './tab_view';
@@ -32,6 +33,8 @@ export const OrdersPage = observer(function OrdersPage() {
   const [shownIndex, setShownIndex] = useState(logic.selectedTabIndex);
   const idPrefix = useId();
   useReloadOnResume(logic);
+  // Live booking changes come to this screen while it is shown.
+  useEffect(() => subscribeToBookingEvents(logic), [logic]);
 
   useEffect(() => {
     if (!emblaApi) return;

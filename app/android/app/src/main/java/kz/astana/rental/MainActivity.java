@@ -1,0 +1,5 @@
+package kz.astana.rental;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

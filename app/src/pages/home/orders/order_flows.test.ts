@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ActiveRentalController } from '../../../controller/active_rental_controller';
+import { AuthController } from '../../../controller/auth_controller';
+import { AppLifecycle } from '../../../framework/lifecycle';
+import { Navigator } from '../../../framework/navigator';
+import { OverlayStack } from '../../../framework/overlays';
+import { registry } from '../../../framework/registry';
+import { OrderModel } from '../../../model/order_model';
+import { ResponseDto } from '../../../model/response_dto/response_dto';
+import { OrderService } from '../../../service/order';
+import { booking, errorResponse, FakeOrderService, okResponse } from '../../../test/fake_order_service';
+import { OrdersLogic, orderRoutes, type ApprovedStep } from './logic';
+import { OrderFlows, type OrderFlowUi } from './order_flows';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let auth: AuthController;
+let orders: FakeOrderService;
+let nav: Navigator;
+let logic: OrdersLogic;
+let reasons: ((reason: string | undefined) => void)[];
+let shown: string[];
+let flows: OrderFlows;
+
+beforeEach(() => {
+  auth = registry.put(AuthController, new AuthController());
+  auth.setLogged(true);
+  orders = new FakeOrderService();
+  orders.autoOrders = [];
+  registry.put(OrderService, orders.asService());
+  registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
+  nav = new Navigator(registry, new OverlayStack());
+  nav.setRoutes([{ name: '/home', page: () => null }, { name: orderRoutes.pickup, page: () => null }]);
+  nav.offAllNamed('/home');
+  logic = registry.put(OrdersLogic, new OrdersLogic({ navigator: nav, showMessage: (text) => shown.push(`bar: ${text}`) }));
+  reasons = [];
+  shown = [];
+  const ui: OrderFlowUi = {
+    askCancelReason: () => new Promise((resolve) => reasons.push(resolve)),
+    showResult: (title, message) => shown.push(`${title}: ${message}`),
+    showApproved: (step: ApprovedStep) => shown.push(`approved ${step}`),
+  };
+  flows = new OrderFlows(logic, ui);
+});
+afterEach(() => registry.reset());
+
+describe('cancel flow', () => {
+  it.each([
+    ['dismissed', undefined],
+    ['closed empty', ''],
+  ])('sends nothing when the sheet is %s', async (_case, reason) => {
+    const done = flows.cancelOrder('b1');
+    reasons[0]!(reason);
+    await done;
+    expect(orders.cancelCalls).toHaveLength(0);
+    expect(shown).toEqual([]);
+  });
+
+  it('cancels once with the reason and tells the success, even on a double tap', async () => {
+    orders.autoCancel = okResponse();
+    const first = flows.cancelOrder('b1');
+    const second = flows.cancelOrder('b1');
+    await second;
+    expect(reasons).toHaveLength(1);
+    expect(logic.isBusy('b1')).toBe(true);
+    reasons[0]!('Изменились планы');
+    await first;
+    expect(orders.cancelCalls.map((call) => call.reason)).toEqual(['Изменились планы']);
+    expect(shown).toEqual(['cancel_order_success_title: cancel_order_success_body']);
+    expect(logic.isBusy('b1')).toBe(false);
+  });
+
+  it.each([
+    ['a key', 'cancel_order_error_not_pending', 'cancel_order_error_not_pending'],
+    ["the back end's own text", 'Booking is locked', 'Booking is locked'],
+  ])('shows the failure with %s', async (_case, message, text) => {
+    orders.autoCancel = errorResponse(message);
+    const done = flows.cancelOrder('b1');
+    reasons[0]!('x');
+    await done;
+    expect(shown).toEqual([`cancel_order_error_title: ${text}`]);
+  });
+
+  it('shows nothing when the answer arrives after sign-out', async () => {
+    const done = flows.cancelOrder('b1');
+    reasons[0]!('x');
+    await flush();
+    auth.setLogged(false);
+    orders.cancelCalls[0]!.resolve(okResponse());
+    await done;
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('approve flow', () => {
+  const pickupModel = () => OrderModel.fromOrder(booking({ status: 'CONFIRMED' }))!;
+
+  it('opens the pick-up screen once on a double tap and shows its sheet after success', async () => {
+    const model = pickupModel();
+    const first = flows.approve(model);
+    void flows.approve(model);
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/home', orderRoutes.pickup]);
+    const listsBefore = orders.listCalls.length;
+    nav.back(ResponseDto.ok(''));
+    await first;
+    expect(shown).toEqual(['approved pickup']);
+    // The lists and the rental are both fetched again.
+    expect(orders.listCalls.length - listsBefore).toBe(2);
+  });
+
+  it('shows no sheet when the screen was left with the back control', async () => {
+    const done = flows.approve(pickupModel());
+    nav.back();
+    await done;
+    expect(shown).toEqual([]);
+  });
+
+  it('shows the message bar when the return screen is not in the build', async () => {
+    await flows.approve(OrderModel.fromOrder(booking({ status: 'ACTIVE' }))!);
+    expect(shown).toEqual(['bar: error_message']);
+  });
+});

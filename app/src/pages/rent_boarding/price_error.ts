@@ -1,0 +1,15 @@
+import { tr } from '../../framework/translation';
+import type { SumRangeDto } from '../../model/sum_range_dto/sum_range_dto';
+
+const errorKeys: Readonly<Record<string, string>> = {
+  NO_TARIFF: 'tariff_missing',
+  CAR_UNAVAILABLE: 'booking_error_dates_taken',
+};
+
+/** The text for a quote's error code, or none for no quote or a quote without an error; read in the current language. */
+export function priceErrorMessageOf(quote: SumRangeDto | undefined): string | undefined {
+  const error = quote?.error;
+  if (quote === undefined || error === undefined) return undefined;
+  if (quote.maxDaysExceeded) return tr('tariff_max_days_exceeded', { days: quote.maxDays ?? 0 });
+  return tr(errorKeys[error] ?? 'booking_error_generic');
+}

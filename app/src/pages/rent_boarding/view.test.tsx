@@ -1,0 +1,180 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthController } from '../../controller/auth_controller';
+import { navigator } from '../../framework/navigator';
+import { OverlayHost } from '../../framework/overlay_view';
+import { overlays } from '../../framework/overlays';
+import { registry } from '../../framework/registry';
+import { ResponseDto } from '../../model/response_dto/response_dto';
+import { SumRangeDto } from '../../model/sum_range_dto/sum_range_dto';
+import { TariffGridDto } from '../../model/sum_range_dto/tariff_grid_dto';
+import { TariffTierDto } from '../../model/sum_range_dto/tariff_tier_dto';
+import { AuthService } from '../../service/auth';
+import { OrderService } from '../../service/order';
+import { registerEnglish } from '../home/search/test_fakes';
+import { RentBoardingLogic } from './logic';
+import { bookingArguments, FakeBookingAuthService, FakeOrderService } from './test_fakes';
+import { RentBoardingPage } from './view';
+
+// jsdom has no pointer capture; the sheet library calls it on press.
+Element.prototype.setPointerCapture ??= () => {};
+Element.prototype.releasePointerCapture ??= () => {};
+Element.prototype.hasPointerCapture ??= () => false;
+
+const quote = new SumRangeDto({
+  days: 3,
+  pricePerDay: 18000,
+  subtotal: 60000,
+  totalPrice: 54000,
+  depositBase: 50000,
+  withoutDeposit: 15000,
+  available: true,
+  appliedTierId: 't2',
+  tariff: new TariffGridDto('Base', 30, [new TariffTierDto('t1', 1, 2, 20000), new TariffTierDto('t2', 3, 6, 18000)]),
+});
+
+let orders: FakeOrderService;
+let auth: FakeBookingAuthService;
+let authController: AuthController;
+
+async function openScreen(answer: SumRangeDto | undefined) {
+  const logic = registry.put(RentBoardingLogic, new RentBoardingLogic({ arguments: bookingArguments() }));
+  render(
+    <>
+      <RentBoardingPage />
+      <OverlayHost />
+    </>,
+  );
+  await act(async () => orders.quotes[0]?.resolve(answer));
+  return logic;
+}
+
+const bookNow = () => screen.getByRole('button', { name: 'Book now' });
+const cardOf = (title: string) => screen.getByText(title, { selector: '.v-section-title-text' }).closest('.v-card') as HTMLElement;
+
+beforeAll(async () => {
+  await import('../../framework/sheet_view');
+});
+
+beforeEach(async () => {
+  await registerEnglish();
+  orders = new FakeOrderService();
+  auth = new FakeBookingAuthService();
+  authController = registry.put(AuthController, new AuthController());
+  registry.put(OrderService, orders.asService());
+  registry.put(AuthService, auth.asService());
+  navigator.setRoutes([{ name: '/home', page: () => null }]);
+});
+
+afterEach(() => {
+  act(() => overlays.closeAll());
+  registry.reset();
+});
+
+describe('RentBoardingPage', () => {
+  it('shows the period, the addresses, the tariff, the deposit choice and the total with the undiscounted sum struck through', async () => {
+    await openScreen(quote);
+    const details = cardOf('Rent details');
+    expect(within(details).getByText('10.06.2025, 10:00')).toBeVisible();
+    expect(within(details).getByText('12.06.2025, 18:30')).toBeVisible();
+    expect(within(details).getByText('Airport')).toBeVisible();
+    expect(screen.getByRole('table', { name: 'Tariff' })).toBeVisible();
+
+    const total = cardOf('Total');
+    expect(within(total).getByText('104 000 ₸')).toBeVisible();
+    expect(within(total).getByText('110 000 ₸').tagName).toBe('S');
+
+    await userEvent.click(screen.getByRole('radio', { name: /Without deposit/ }));
+    expect(within(total).getByText('69 000 ₸')).toBeVisible();
+    expect(screen.getByText('You pay an extra 15 000 ₸ instead of leaving a deposit.')).toBeVisible();
+  });
+
+  it('hides the deposit card for a deposit of 0 and strikes nothing through without a discount', async () => {
+    await openScreen(new SumRangeDto({ days: 2, subtotal: 40000, totalPrice: 40000, depositBase: 0 }));
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+    expect(cardOf('Total').querySelector('s')).toBeNull();
+  });
+
+  it('keeps "book_now" loading until the quote has come, and inert for a quote with an error', async () => {
+    registry.put(RentBoardingLogic, new RentBoardingLogic({ arguments: bookingArguments() }));
+    render(<RentBoardingPage />);
+    expect(bookNow()).toBeDisabled();
+    await act(async () => orders.quotes[0]?.resolve(new SumRangeDto({ error: 'NO_TARIFF' })));
+    expect(screen.getByText('This car has no tariff yet and cannot be booked.')).toBeVisible();
+    expect(bookNow()).toBeDisabled();
+    authController.setLogged(true);
+    await userEvent.click(bookNow());
+    expect(orders.sends).toHaveLength(0);
+  });
+
+  it('a signed-in customer books at once and lands on the bookings tab under the confirmation', async () => {
+    authController.setLogged(true);
+    await openScreen(quote);
+    await userEvent.dblClick(bookNow());
+    expect(orders.sends).toHaveLength(1);
+    await act(async () => orders.sends[0]?.resolve(ResponseDto.ok('42')));
+    expect(navigator.stack.map((entry) => [entry.name, entry.parameters])).toEqual([['/home', { action: 'boarding' }]]);
+    const booked = await screen.findByRole('dialog', { name: 'Your booking is in!' });
+    expect(within(booked).getByText(/We will review the request/)).toBeVisible();
+  });
+
+  it('a refused booking shows its error and stays on the screen', async () => {
+    authController.setLogged(true);
+    await openScreen(quote);
+    const stackBefore = navigator.stack;
+    await userEvent.click(bookNow());
+    await act(async () => orders.sends[0]?.resolve(ResponseDto.error('booking_error_dates_taken')));
+    const dialog = await screen.findByRole('dialog', { name: 'Booking failed' });
+    expect(within(dialog).getByText(/already booked for the selected dates/)).toBeVisible();
+    expect(navigator.stack).toEqual(stackBefore);
+    expect(bookNow()).toBeEnabled();
+  });
+
+  it('a guest whose code is refused finds the sheet again at the code step, everything typed still there', async () => {
+    const user = userEvent.setup();
+    await openScreen(quote);
+    await user.click(bookNow());
+    const sheet = await screen.findByRole('dialog', { name: 'Оформление заявки' });
+    await user.type(within(sheet).getByLabelText('Email *'), 'aidana@example.kz');
+    await user.type(within(sheet).getByLabelText('Имя *'), 'Айдана');
+    await user.type(within(sheet).getByLabelText('Фамилия *'), 'Серикова');
+    await user.type(within(sheet).getByLabelText('Телефон *'), '7071234567');
+    expect(within(sheet).getByLabelText('Телефон *')).toHaveValue('+7 (707) 123-45-67');
+    await user.type(within(sheet).getByLabelText('ИИН *'), '9501a01400456');
+    expect(within(sheet).getByLabelText('ИИН *')).toHaveValue('950101400456');
+    await user.click(within(sheet).getByRole('button', { name: 'Получить код подтверждения' }));
+    await act(async () => auth.emailChecks.at(-1)?.resolve({ exists: false }));
+    await act(async () => auth.otpSends[0]?.resolve(undefined));
+
+    expect(within(sheet).getByText('Код отправлен на aidana@example.kz')).toBeVisible();
+    expect(within(sheet).getByRole('button', { name: 'Отправить повторно (60 с)' })).toBeDisabled();
+    await user.type(within(sheet).getByLabelText('Код из письма'), '12x3456');
+    await waitFor(() => expect(orders.sends).toHaveLength(1));
+    expect(orders.sentBodies[0]).toMatchObject({ customerName: 'Айдана Серикова', customerPhone: '+77071234567', otpCode: '123456' });
+    await act(async () => orders.sends[0]?.resolve(ResponseDto.error('booking_error_otp')));
+    const dialog = await screen.findByRole('dialog', { name: 'Booking failed' });
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+
+    await user.click(bookNow());
+    const again = await screen.findByRole('dialog', { name: 'Оформление заявки' });
+    expect(within(again).getByRole('heading', { name: 'Подтверждение' })).toBeVisible();
+    expect(within(again).getByLabelText('Код из письма')).toHaveValue('');
+    expect(within(again).getByRole('button', { name: /Отправить повторно \(\d+ с\)/ })).toBeDisabled();
+    await user.click(within(again).getByRole('button', { name: 'Изменить email' }));
+    expect(within(again).getByLabelText('Email *')).toHaveValue('aidana@example.kz');
+    expect(within(again).getByLabelText('Фамилия *')).toHaveValue('Серикова');
+    expect(within(again).getByLabelText('ИИН *')).toHaveValue('950101400456');
+  });
+
+  it('closing the sheet with the cross books nothing', async () => {
+    const user = userEvent.setup();
+    await openScreen(quote);
+    await user.click(bookNow());
+    const sheet = await screen.findByRole('dialog', { name: 'Оформление заявки' });
+    await user.click(within(sheet).getByRole('button', { name: 'Закрыть' }));
+    await waitFor(() => expect(overlays.hasOpen).toBe(false));
+    expect(orders.sends).toHaveLength(0);
+    expect(bookNow()).toBeEnabled();
+  });
+});

@@ -1,0 +1,4 @@
+import { RentParamBinding } from './binding';
+
+export { default } from './view';
+export const binding = new RentParamBinding();

@@ -1,0 +1,82 @@
+// npm run bench:web: Lighthouse (mobile preset) three times on the catalog of the built app served by the local
+// back end, in Debian's Chromium; prints the median score, FCP, LCP, TBT and CLS. A benchmark, not a test.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { ensureChromium, root } from './lib.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const dist = path.join(root, 'app', 'dist');
+if (!fs.existsSync(path.join(dist, 'index.html'))) {
+  console.error('app/dist/index.html is missing: run `npm run build` first.');
+  process.exit(1);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+const port = await freePort();
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rental-lighthouse-'));
+const server = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
+  cwd: path.join(root, 'server'),
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: dist },
+  stdio: 'ignore',
+});
+const url = `http://127.0.0.1:${port}/`;
+for (const deadline = Date.now() + 30_000; ; ) {
+  if (server.exitCode !== null || Date.now() > deadline) throw new Error('The back end did not start');
+  try {
+    if ((await fetch(`${url}api/health`)).ok) break;
+  } catch {
+    // not up yet
+  }
+  await new Promise((resolve) => setTimeout(resolve, 150));
+}
+
+const chromePath = await ensureChromium();
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const results = [];
+try {
+  for (let run = 0; run < runs; run += 1) {
+    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+    try {
+      const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+      const result = {
+        score: lhr.categories.performance.score,
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+        cls: audit('cumulative-layout-shift'),
+        bytes: audit('total-byte-weight'),
+      };
+      results.push(result);
+      console.log(
+        `run ${run + 1}: score ${result.score.toFixed(2)}  FCP ${result.fcp.toFixed(0)} ms  LCP ${result.lcp.toFixed(0)} ms  ` +
+          `TBT ${result.tbt.toFixed(0)} ms  CLS ${result.cls.toFixed(3)}  ${(result.bytes / 1000).toFixed(0)} KB`,
+      );
+    } finally {
+      await chrome.kill();
+    }
+  }
+} finally {
+  server.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+const pick = (key) => median(results.map((result) => result[key]));
+console.log(
+  `\nMedian of ${runs}: score ${pick('score').toFixed(2)} (target >= 0.98)  FCP ${pick('fcp').toFixed(0)} ms  LCP ${pick('lcp').toFixed(0)} ms  ` +
+    `TBT ${pick('tbt').toFixed(0)} ms (target <= 100)  CLS ${pick('cls').toFixed(3)} (target <= 0.01)  ${(pick('bytes') / 1000).toFixed(0)} KB transferred`,
+);

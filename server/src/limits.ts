@@ -1,0 +1,81 @@
+// Attack limits and time-outs: every one is a setting with a safe default.
+
+export interface Limits {
+  /** Failed password sign-ins of one e-mail within the window before 429. */
+  loginFailuresPerAccount: number;
+  /** Failed password sign-ins from one client address within the window before 429. */
+  loginFailuresPerClient: number;
+  loginFailureWindowS: number;
+  /** Wrong one-time codes of one e-mail, across codes, within the window; then sending and checking are locked. */
+  otpFailuresPerEmail: number;
+  otpFailureWindowS: number;
+  /** Codes sent from one client address, to any addresses, within the window. */
+  otpSendsPerClient: number;
+  otpSendWindowS: number;
+  /** Time to receive a request's headers. */
+  headersTimeoutS: number;
+  /** Time to receive a whole request (headers and body), uploads aside. */
+  bodyTimeoutS: number;
+  /** An upload with no bytes arriving for this long is dropped; a slow but moving one goes on. */
+  uploadIdleTimeoutS: number;
+  /** Open connections at once; more are refused until some close. */
+  maxConnections: number;
+  /** Bytes an event stream may have waiting for a client that does not read; beyond, the stream is closed. */
+  streamBufferBytes: number;
+  /** Open event streams of one customer; a new one beyond closes the oldest. */
+  streamsPerCustomer: number;
+}
+
+export const defaultLimits: Readonly<Limits> = {
+  loginFailuresPerAccount: 5,
+  loginFailuresPerClient: 20,
+  loginFailureWindowS: 15 * 60,
+  otpFailuresPerEmail: 10,
+  otpFailureWindowS: 60 * 60,
+  otpSendsPerClient: 30,
+  otpSendWindowS: 60 * 60,
+  headersTimeoutS: 15,
+  bodyTimeoutS: 30,
+  uploadIdleTimeoutS: 30,
+  maxConnections: 256,
+  streamBufferBytes: 64 * 1024,
+  streamsPerCustomer: 5,
+};
+
+/** The environment variable of each limit. */
+export const limitVariables: Readonly<Record<keyof Limits, string>> = {
+  loginFailuresPerAccount: 'LOGIN_FAILURES_PER_ACCOUNT',
+  loginFailuresPerClient: 'LOGIN_FAILURES_PER_CLIENT',
+  loginFailureWindowS: 'LOGIN_FAILURE_WINDOW_S',
+  otpFailuresPerEmail: 'OTP_FAILURES_PER_EMAIL',
+  otpFailureWindowS: 'OTP_FAILURE_WINDOW_S',
+  otpSendsPerClient: 'OTP_SENDS_PER_CLIENT',
+  otpSendWindowS: 'OTP_SEND_WINDOW_S',
+  headersTimeoutS: 'HEADERS_TIMEOUT_S',
+  bodyTimeoutS: 'BODY_TIMEOUT_S',
+  uploadIdleTimeoutS: 'UPLOAD_IDLE_TIMEOUT_S',
+  maxConnections: 'MAX_CONNECTIONS',
+  streamBufferBytes: 'STREAM_BUFFER_BYTES',
+  streamsPerCustomer: 'STREAMS_PER_CUSTOMER',
+};
+
+// Durations may be fractions of a second (tests use short windows); counts are whole.
+const durations = new Set<keyof Limits>(['loginFailureWindowS', 'otpFailureWindowS', 'otpSendWindowS', 'headersTimeoutS', 'bodyTimeoutS', 'uploadIdleTimeoutS']);
+
+function parsed(name: keyof Limits, text: string): number {
+  const value = Number(text);
+  const whole = !durations.has(name);
+  if (text.trim() === '' || !Number.isFinite(value) || value <= 0 || (whole && !Number.isInteger(value))) {
+    throw new Error(`${limitVariables[name]} must be a positive ${whole ? 'whole number' : 'number of seconds'}, got "${text}"`);
+  }
+  return value;
+}
+
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...defaultLimits };
+  for (const name of Object.keys(limitVariables) as (keyof Limits)[]) {
+    const text = env[limitVariables[name]];
+    if (text !== undefined && text !== '') limits[name] = parsed(name, text);
+  }
+  return limits;
+}
