@@ -9,8 +9,6 @@ import { SignInBinding } from './pages/sign_in/binding';
 import { SignUpBinding } from './pages/sign_up/binding';
 import { ProfileSubCategoryBinding } from './pages/profile_sub_category/binding';
 import { ProfileSubCategoryTextBinding } from './pages/profile_sub_category_text/binding';
-import { PickupCarBinding } from './pages/pickup_car/binding';
-import { ReturnCarBinding } from './pages/return_car/binding';
 import { ReturnReportBinding } from './pages/return_report/binding';
 
 // Opened from the catalog, so it need not load with the first screen.
@@ -27,8 +25,8 @@ const ProfileSubCategoryTextPage = lazy(() => import('./pages/profile_sub_catego
 const rentParam = lazyScreen(() => import('./pages/rent_param/screen'));
 const rentBoarding = lazyScreen(() => import('./pages/rent_boarding/screen'));
 // Pick-up, return and their camera are opened from the bookings tab.
-const PickupCarPage = lazy(() => import('./pages/pickup_car/view'));
-const ReturnCarPage = lazy(() => import('./pages/return_car/view'));
+const pickupCar = lazyScreen(() => import('./pages/pickup_car/screen'));
+const returnCar = lazyScreen(() => import('./pages/return_car/screen'));
 const ReturnReportPage = lazy(() => import('./pages/return_report/view'));
 const CameraCapturePage = lazy(() => import('./pages/camera_capture/camera_capture_page'));
 const PhotoViewerPage = lazy(() => import('./pages/camera_capture/photo_viewer_page'));
@@ -120,21 +118,21 @@ export function appRoutes(): RouteDefinition[] {
     },
     {
       name: routeNames.pickupCar,
-      page: (entry) => (
+      page: () => (
         <Suspense fallback={null}>
-          <PickupCarPage entry={entry} />
+          <pickupCar.Page />
         </Suspense>
       ),
-      binding: new PickupCarBinding(),
+      binding: pickupCar.binding,
     },
     {
       name: routeNames.returnCar,
-      page: (entry) => (
+      page: () => (
         <Suspense fallback={null}>
-          <ReturnCarPage entry={entry} />
+          <returnCar.Page />
         </Suspense>
       ),
-      binding: new ReturnCarBinding(),
+      binding: returnCar.binding,
     },
     {
       name: routeNames.returnReport,

@@ -85,7 +85,7 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
   private readonly _inUpload = new Set<string>();
 
   protected constructor(
-    private readonly _entry: Pick<RouteEntry, 'arguments'>,
+    private readonly _entry: Pick<RouteEntry, 'arguments'> & Partial<Pick<RouteEntry, 'key'>>,
     private readonly _slotOrder: readonly Slot[],
     private readonly _texts: PhotoReportTexts,
     deps: PhotoReportDeps,
@@ -129,6 +129,11 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
 
   get isClosed(): boolean {
     return this._closed;
+  }
+
+  /** The route entry of the screen, to close it only while it is the top one. */
+  get routeKey(): number | undefined {
+    return this._entry.key;
   }
 
   get allMandatoryPhotosTaken(): boolean {

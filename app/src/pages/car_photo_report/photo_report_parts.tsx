@@ -5,7 +5,7 @@ import type { TextEditingController } from '../../components/text_editing_contro
 import { limitLength } from '../../components/v_input';
 import { VButton } from '../../components/v_button';
 import { VSize } from '../../enums/size';
-import { navigator, type RouteEntry } from '../../framework/navigator';
+import { navigator } from '../../framework/navigator';
 import { dismissSnackbar, showSnackbar } from '../../framework/overlays';
 import { tr } from '../../framework/translation';
 import type { OrderModel } from '../../model/order_model';
@@ -152,15 +152,11 @@ export function dismissUploadError(): void {
   dismissSnackbar(uploadErrorBar);
 }
 
-export async function submitAndClose(
-  logic: PhotoReportLogic<string>,
-  entry: Pick<RouteEntry, 'key'>,
-  submit: () => Promise<ResponseDto>,
-): Promise<void> {
+export async function submitAndClose(logic: PhotoReportLogic<string>, submit: () => Promise<ResponseDto>): Promise<void> {
   if (!logic.canSubmit) return;
   dismissUploadError();
   const result = await submit();
-  if (logic.isClosed || navigator.current?.key !== entry.key) return;
+  if (logic.isClosed || navigator.current?.key !== logic.routeKey) return;
   if (result.success === true) {
     navigator.back(result);
     return;

@@ -15,7 +15,7 @@ export class PickupCarLogic extends PhotoReportLogic<PickupSlot> {
 
   private readonly _orders: Pick<OrderService, 'pickupOrder'>;
 
-  constructor(entry: Pick<RouteEntry, 'arguments'>, deps: PhotoReportDeps = defaultPhotoReportDeps(), orders?: Pick<OrderService, 'pickupOrder'>) {
+  constructor(entry: Pick<RouteEntry, 'arguments'> & Partial<Pick<RouteEntry, 'key'>>, deps: PhotoReportDeps = defaultPhotoReportDeps(), orders?: Pick<OrderService, 'pickupOrder'>) {
     super(
       entry,
       pickupSlots,

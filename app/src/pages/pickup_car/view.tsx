@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { CarLineCustom } from '../../combine/car_line_custom';
 import { HeaderDetails } from '../../components/header_details';
 import { VCardDivider } from '../../components/v_card_divider';
-import type { RouteEntry } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
 import { AppColors } from '../../theme';
@@ -19,7 +18,7 @@ import {
 import { PickupCarLogic } from './logic';
 
 /** The customer's pick-up: photos of the four sides and of any damage, then send. */
-export const PickupCarPage = observer(function PickupCarPage({ entry }: { entry: Pick<RouteEntry, 'key'> }) {
+export const PickupCarPage = observer(function PickupCarPage() {
   const logic = registry.find(PickupCarLogic);
   const order = logic.order;
   const disabled = !logic.canEditPhotos;
@@ -45,7 +44,7 @@ export const PickupCarPage = observer(function PickupCarPage({ entry }: { entry:
       />
       <DamageRow logic={logic} />
       <CommentField controller={logic.comment} disabled={logic.isLoading} />
-      <SubmitButton logic={logic} text={tr('pickup_car')} onSubmit={() => void submitAndClose(logic, entry, () => logic.submitCarPickup())} />
+      <SubmitButton logic={logic} text={tr('pickup_car')} onSubmit={() => void submitAndClose(logic, () => logic.submitCarPickup())} />
     </PhotoReportFrame>
   );
 });

@@ -15,7 +15,7 @@ export class ReturnCarLogic extends PhotoReportLogic<ReturnSlot> {
 
   private readonly _orders: Pick<OrderService, 'closeOrder'>;
 
-  constructor(entry: Pick<RouteEntry, 'arguments'>, deps: PhotoReportDeps = defaultPhotoReportDeps(), orders?: Pick<OrderService, 'closeOrder'>) {
+  constructor(entry: Pick<RouteEntry, 'arguments'> & Partial<Pick<RouteEntry, 'key'>>, deps: PhotoReportDeps = defaultPhotoReportDeps(), orders?: Pick<OrderService, 'closeOrder'>) {
     super(
       entry,
       returnSlots,

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { CarLineCustom } from '../../combine/car_line_custom';
 import { HeaderDetails } from '../../components/header_details';
 import { VCardDivider } from '../../components/v_card_divider';
-import type { RouteEntry } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
 import { AppColors } from '../../theme';
@@ -19,7 +18,7 @@ import {
 import { returnInstructionText, ReturnCarLogic } from './logic';
 
 /** The customer's return: photos of the four sides, the dashboard and any damage, then send. */
-export const ReturnCarPage = observer(function ReturnCarPage({ entry }: { entry: Pick<RouteEntry, 'key'> }) {
+export const ReturnCarPage = observer(function ReturnCarPage() {
   const logic = registry.find(ReturnCarLogic);
   const order = logic.order;
   const disabled = !logic.canEditPhotos;
@@ -49,7 +48,7 @@ export const ReturnCarPage = observer(function ReturnCarPage({ entry }: { entry:
       />
       <DamageRow logic={logic} />
       <CommentField controller={logic.comment} disabled={logic.isLoading} />
-      <SubmitButton logic={logic} text="Сдать автомобиль" onSubmit={() => void submitAndClose(logic, entry, () => logic.submitCarReturn())} />
+      <SubmitButton logic={logic} text="Сдать автомобиль" onSubmit={() => void submitAndClose(logic, () => logic.submitCarReturn())} />
     </PhotoReportFrame>
   );
 });

@@ -2,6 +2,9 @@ import { Controller } from '../../framework/controller';
 import { VLogger } from '../../utils/logger';
 import { apiBaseUrl, clientPlatformValue, headerNames, jsonContentType } from './backend';
 import { HttpError } from './http_error';
+import type { RawResponse, SendProgress, XhrFactory } from './upload_transport';
+
+export type { SendProgress, XhrFactory } from './upload_transport';
 
 export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
@@ -23,44 +26,8 @@ interface ClientOptions {
 
 type Fetch = typeof fetch;
 
-/** Bytes of the request body sent so far, and the body's length when known. */
-export type SendProgress = (sent: number, total: number | undefined) => void;
-
-export type XhrFactory = () => XMLHttpRequest;
-
-/** What either transport hands back before decoding. */
-interface RawResponse {
-  status: number;
-  headers: Headers;
-  readText(): Promise<string>;
-}
-
-/**
- * Once the browser has handed the whole body to the system, the bytes may
- * still sit in socket buffers (megabytes on some links) with no progress to
- * see: the wait for the answer allows them this rate on top of the time-out.
- */
-const slowestUplinkBytesPerSecond = 64 * 1024;
-
-/** XMLHttpRequest.HEADERS_RECEIVED, without needing the global. */
-const headersReceived = 2;
-
 function defaultXhrFactory(): XhrFactory | undefined {
   return typeof XMLHttpRequest === 'undefined' ? undefined : () => new XMLHttpRequest();
-}
-
-function headersOf(raw: string): Headers {
-  const headers = new Headers();
-  for (const line of raw.split(/\r?\n/)) {
-    const colon = line.indexOf(':');
-    if (colon <= 0) continue;
-    try {
-      headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
-    } catch {
-      // a header name the Headers class refuses is of no use to the callers
-    }
-  }
-  return headers;
 }
 
 /** Decodes a body as JSON; an empty body is null. */
@@ -96,8 +63,9 @@ export class ApiService extends Controller {
   }
 
   /**
-   * A multipart form goes with upload progress: its time-out runs only while
-   * nothing moves, so a large form on a slow uplink still gets through.
+   * A multipart form goes with upload progress (its sender loads with the
+   * first upload): its time-out runs only while nothing moves, so a large
+   * form on a slow uplink still gets through.
    */
   post(
     path: string,
@@ -156,7 +124,7 @@ export class ApiService extends Controller {
     const url = this._url(client.baseUrl, path, query);
     const raw =
       body instanceof FormData && this._createXhr
-        ? await this._sendWithProgress(this._createXhr, method, url, headers, body, client.connectTimeoutMs, onSendProgress)
+        ? await (await import('./upload_transport')).sendWithProgress(this._createXhr, method, url, headers, body, client.connectTimeoutMs, onSendProgress)
         : await this._sendWithFetch(method, url, headers, body, client.connectTimeoutMs);
 
     let text: string;
@@ -198,75 +166,6 @@ export class ApiService extends Controller {
       clearTimeout(timer);
     }
     return { status: response.status, headers: response.headers, readText: () => response.text() };
-  }
-
-  /**
-   * XMLHttpRequest, for its upload progress (a streamed fetch body needs
-   * HTTP/2). The time-out restarts with every bit of progress and ends with
-   * the response head.
-   */
-  private _sendWithProgress(
-    createXhr: XhrFactory,
-    method: string,
-    url: string,
-    headers: Headers,
-    body: FormData,
-    timeoutMs: number,
-    onSendProgress: SendProgress | undefined,
-  ): Promise<RawResponse> {
-    return new Promise<RawResponse>((resolve, reject) => {
-      const xhr = createXhr();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let timedOut = false;
-      let settled = false;
-      const disarm = () => {
-        if (timer !== undefined) clearTimeout(timer);
-        timer = undefined;
-      };
-      let bodyBytes = 0;
-      const arm = (ms = timeoutMs) => {
-        disarm();
-        timer = setTimeout(() => {
-          timedOut = true;
-          xhr.abort();
-        }, ms);
-      };
-      const fail = (cause: string) => {
-        disarm();
-        if (settled) return;
-        settled = true;
-        reject(
-          timedOut
-            ? new HttpError('The upload made no progress in time', undefined, undefined, 'timeout')
-            : new HttpError('Connection failed', undefined, undefined, 'network', { cause: new Error(cause) }),
-        );
-      };
-      xhr.open(method, url);
-      xhr.responseType = 'text';
-      headers.forEach((value, name) => xhr.setRequestHeader(name, value));
-      xhr.upload.onprogress = (event) => {
-        arm();
-        if (event.lengthComputable) bodyBytes = event.total;
-        onSendProgress?.(event.loaded, event.lengthComputable ? event.total : undefined);
-      };
-      // Everything is handed over: now the time-out waits for the answer.
-      xhr.upload.onload = () => arm(timeoutMs + (bodyBytes / slowestUplinkBytesPerSecond) * 1000);
-      xhr.onreadystatechange = () => {
-        if (xhr.readyState >= headersReceived) disarm();
-      };
-      xhr.onload = () => {
-        disarm();
-        if (settled) return;
-        settled = true;
-        const text = xhr.responseText;
-        resolve({ status: xhr.status, headers: headersOf(xhr.getAllResponseHeaders()), readText: () => Promise.resolve(text) });
-      };
-      xhr.onerror = () => fail('The connection failed');
-      xhr.onabort = () => fail('The request was aborted');
-      xhr.ontimeout = () => fail('The request timed out');
-      arm();
-      xhr.send(body);
-    });
   }
 
   private _url(base: string, path: string, query: QueryParameters | undefined): string {

@@ -114,6 +114,7 @@ describe('ApiService multipart upload', () => {
     const api = startedApi();
     const progress: Array<[number, number | undefined]> = [];
     const result = api.post(path, { data: form(), options: { headers: { authorization: 'Bearer t', 'content-type': 'multipart/form-data' } }, onSendProgress: (sent, total) => progress.push([sent, total]) });
+    await vi.dynamicImportSettled();
     const xhr = ScriptedXhr.last!;
     expect(xhr.method).toBe('POST');
     expect(xhr.url).toBe(`http://localhost:3000${path}`);
@@ -142,6 +143,7 @@ describe('ApiService multipart upload', () => {
   ])('times out after 15 s without progress %s, with one error record', async (_when, lastSign) => {
     const api = startedApi();
     const result = api.post(path, { data: form() }).catch((error: unknown) => error);
+    await vi.dynamicImportSettled();
     const xhr = ScriptedXhr.last!;
     await vi.advanceTimersByTimeAsync(5_000);
     lastSign(xhr);
@@ -164,6 +166,7 @@ describe('ApiService multipart upload', () => {
   ] as const)('raises an HttpError for %s', async (_name, answer, expected) => {
     const api = startedApi();
     const result = api.post(path, { data: form() }).catch((error: unknown) => error);
+    await vi.dynamicImportSettled();
     answer(ScriptedXhr.last!);
     const error = await result;
     expect(error).toBeInstanceOf(HttpError);
@@ -174,6 +177,7 @@ describe('ApiService multipart upload', () => {
   it('waits longer for the answer to a large body that the system took in at once', async () => {
     const api = startedApi();
     const result = api.post(path, { data: form() }).catch((error: unknown) => error);
+    await vi.dynamicImportSettled();
     const xhr = ScriptedXhr.last!;
     const total = 4 * 1024 * 1024; // in socket buffers: at 64 KiB/s that is 64 s more
     xhr.progress(total, total);
@@ -188,6 +192,7 @@ describe('ApiService multipart upload', () => {
   it('a time-out no longer runs once the answer has come', async () => {
     const api = startedApi();
     const result = api.post(path, { data: form() });
+    await vi.dynamicImportSettled();
     const xhr = ScriptedXhr.last!;
     xhr.respond(201, '{"success":true}');
     await expect(result).resolves.toMatchObject({ status: 201 });
