@@ -219,3 +219,13 @@ export function liveCameraTracks(page: Page): Promise<number> {
     return opened.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live').length;
   });
 }
+
+/** Collects content-security-policy violations from the first script on. */
+export async function watchPolicyViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __policyViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`));
+  });
+  return () => page.evaluate(() => (window as unknown as { __policyViolations?: string[] }).__policyViolations ?? []);
+}

@@ -18,6 +18,7 @@ import {
   uploadedBytes,
   uploadedFiles,
   watchCameraStreams,
+  watchPolicyViolations,
 } from '../helpers/photo_journeys';
 
 const shutter = 'Сделать снимок';
@@ -40,6 +41,7 @@ test.describe('pick-up and return with the camera', () => {
     const session = await apiSignIn(request, backend);
     const booking = await bookingIn(request, backend, session, { fromDay: 2, toDay: 4, status: 'CONFIRMED' });
     await watchCameraStreams(page);
+    const violations = await watchPolicyViolations(page);
     await openBookings(page, session);
     await bookingCard(page, booking).getByRole('button', { name: 'Получить автомобиль' }).click();
     await expect(page.getByRole('heading', { name: 'Получение автомобиля' })).toBeVisible();
@@ -103,6 +105,8 @@ test.describe('pick-up and return with the camera', () => {
       expect(jpegMarkers(new Uint8Array(bytes))).not.toContain(0xffe1);
     }
     await expect.poll(() => storedPhotoCount(page)).toBe(0);
+    // The camera, the compression worker and the photo previews all run under the page's policy.
+    expect(await violations()).toEqual([]);
   });
 
   test('a return survives a reload and a failed upload, and its report shows what was sent', async ({ page, request, rental: backend }) => {
