@@ -8,7 +8,18 @@ describe('Languages', () => {
   const { en, ru, kk } = Languages.keys;
 
   // Keys that fixes added to the 184 texts of the app.
-  const addedKeys = ['orders_empty', 'orders_load_failed', 'sheet_close', 'load_failed', 'retry', 'catalog_load_failed'];
+  const addedKeys = [
+    'orders_empty',
+    'orders_load_failed',
+    'sheet_close',
+    'load_failed',
+    'retry',
+    'catalog_load_failed',
+    'take_photo',
+    'switch_camera',
+    'delete_photo',
+    'open_photo',
+  ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', () => {
     expect(Object.keys(Languages.keys).sort()).toEqual(['en', 'kk', 'ru']);

@@ -9,6 +9,7 @@ import { SignInBinding } from './pages/sign_in/binding';
 import { SignUpBinding } from './pages/sign_up/binding';
 import { ProfileSubCategoryBinding } from './pages/profile_sub_category/binding';
 import { ProfileSubCategoryTextBinding } from './pages/profile_sub_category_text/binding';
+import { ReturnReportBinding } from './pages/return_report/binding';
 
 // Opened from the catalog, so it need not load with the first screen.
 const CarDetailsPage = lazyPage(() => import('./pages/car_details/view'));
@@ -23,6 +24,12 @@ const ProfileSubCategoryTextPage = lazyPage(() => import('./pages/profile_sub_ca
 // The booking flow's screens load with their controllers when a car is being rented.
 const rentParam = lazyScreen(() => import('./pages/rent_param/screen'));
 const rentBoarding = lazyScreen(() => import('./pages/rent_boarding/screen'));
+// Pick-up, return and their camera are opened from the bookings tab.
+const pickupCar = lazyScreen(() => import('./pages/pickup_car/screen'));
+const returnCar = lazyScreen(() => import('./pages/return_car/screen'));
+const ReturnReportPage = lazyPage(() => import('./pages/return_report/view'));
+const CameraCapturePage = lazyPage(() => import('./pages/camera_capture/camera_capture_page'));
+const PhotoViewerPage = lazyPage(() => import('./pages/camera_capture/photo_viewer_page'));
 
 export const routeNames = {
   signIn: '/sign_in',
@@ -37,6 +44,8 @@ export const routeNames = {
   returnReport: '/return_report',
   profileSubCategory: '/profile_sub_category',
   profileSubCategoryText: '/profile_sub_category_text',
+  cameraCapture: '/camera_capture',
+  photoViewer: '/photo_viewer',
 } as const;
 
 /** The app's route table; every route has a page builder and a binding. */
@@ -78,6 +87,29 @@ export function appRoutes(): RouteDefinition[] {
       name: routeNames.rentBoarding,
       page: () => <rentBoarding.Page />,
       binding: rentBoarding.binding,
+    },
+    {
+      name: routeNames.pickupCar,
+      page: () => <pickupCar.Page />,
+      binding: pickupCar.binding,
+    },
+    {
+      name: routeNames.returnCar,
+      page: () => <returnCar.Page />,
+      binding: returnCar.binding,
+    },
+    {
+      name: routeNames.returnReport,
+      page: (entry) => <ReturnReportPage entry={entry} />,
+      binding: new ReturnReportBinding(),
+    },
+    {
+      name: routeNames.cameraCapture,
+      page: (entry) => <CameraCapturePage entry={entry} />,
+    },
+    {
+      name: routeNames.photoViewer,
+      page: (entry) => <PhotoViewerPage entry={entry} />,
     },
   ];
 }

@@ -116,9 +116,11 @@ test.describe('bookings tab', () => {
     await expect(page.getByRole('tab', { name: 'Текущие' })).toHaveAttribute('aria-selected', 'true');
     await expect(items(page)).toHaveCount(6);
 
-    // Screens built later answer with the message bar, never a dead button.
+    // The pick-up button opens the pick-up screen; leaving it changes nothing.
     await confirmed.getByRole('button', { name: 'Получить автомобиль' }).click();
-    await expect(page.getByText('Что-то пошло не так')).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'Получение автомобиля' })).toBeVisible();
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+    await expect(items(page)).toHaveCount(6);
   });
 
   test('cancels a pending booking with a reason of the customer’s own', async ({ page, request }) => {

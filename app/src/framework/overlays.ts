@@ -156,13 +156,28 @@ export interface SnackbarOptions {
   description?: string;
   durationMs?: number;
   kind?: 'info' | 'success' | 'error';
-  /** A bar with the same id replaces the one shown instead of stacking. */
+  /** Extra class of the bar, for a screen's own colours. */
+  className?: string;
+  /** Where the bar floats; the toaster's own place (the bottom) by default. */
+  position?: 'top' | 'bottom';
+  /** A bar with the same id replaces the shown one; `dismissSnackbar` takes it away. */
   id?: string;
 }
 
 export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
-  const config = { id: options.id, description: options.description, duration: options.durationMs ?? 3000 };
+  const config = {
+    description: options.description,
+    duration: options.durationMs ?? 3000,
+    className: options.className,
+    position: options.position === undefined ? undefined : options.position === 'top' ? ('top-center' as const) : ('bottom-center' as const),
+    id: options.id,
+  };
   if (options.kind === 'error') toast.error(message, config);
   else if (options.kind === 'success') toast.success(message, config);
   else toast(message, config);
+}
+
+/** Takes a bar away before its time, once what it said no longer holds. */
+export function dismissSnackbar(id: string): void {
+  toast.dismiss(id);
 }

@@ -16,7 +16,7 @@ import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { describeForLog } from '../utils/redact';
 import { momentOf } from '../utils/service_time';
 import { AuthService } from './auth';
-import { ApiService } from './core/api';
+import { ApiService, type SendProgress } from './core/api';
 import { apiPaths, bearer, headerNames, jsonContentType } from './core/backend';
 import { errorTextOf, HttpError } from './core/http_error';
 
@@ -270,12 +270,24 @@ export class OrderService extends Controller {
     return 'cancel_order_error_generic';
   }
 
-  pickupOrder(id: string, comment: string | undefined, damagePhotos: readonly string[], photos: readonly string[]): Promise<ResponseDto> {
-    return this._uploadPhotos('pickup', id, comment, damagePhotos, photos);
+  pickupOrder(
+    id: string,
+    comment: string | undefined,
+    damagePhotos: readonly string[],
+    photos: readonly string[],
+    onSendProgress?: SendProgress,
+  ): Promise<ResponseDto> {
+    return this._uploadPhotos('pickup', id, comment, damagePhotos, photos, onSendProgress);
   }
 
-  closeOrder(id: string, comment: string | undefined, damagePhotos: readonly string[], photos: readonly string[]): Promise<ResponseDto> {
-    return this._uploadPhotos('close', id, comment, damagePhotos, photos);
+  closeOrder(
+    id: string,
+    comment: string | undefined,
+    damagePhotos: readonly string[],
+    photos: readonly string[],
+    onSendProgress?: SendProgress,
+  ): Promise<ResponseDto> {
+    return this._uploadPhotos('close', id, comment, damagePhotos, photos, onSendProgress);
   }
 
   _imageMediaType(fileName: string): string {
@@ -304,11 +316,16 @@ export class OrderService extends Controller {
     comment: string | undefined,
     damagePhotos: readonly string[],
     photos: readonly string[],
+    onSendProgress: SendProgress | undefined,
   ): Promise<ResponseDto> {
     const texts = uploads[kind];
     try {
       const form = await this._buildPhotoForm(comment, damagePhotos, photos);
-      const response = await this._api.post(texts.path(id), { data: form, options: { headers: this._cabinetHeaders(multipartContentType) } });
+      const response = await this._api.post(texts.path(id), {
+        data: form,
+        options: { headers: this._cabinetHeaders(multipartContentType) },
+        onSendProgress,
+      });
       const body = response.data;
       if (response.status === 200 || response.status === 201) {
         this._logger.i(`${texts.success}${describeForLog(body)}`, { context: `${texts.context}.success` });

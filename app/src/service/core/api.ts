@@ -2,6 +2,9 @@ import { Controller } from '../../framework/controller';
 import { VLogger } from '../../utils/logger';
 import { apiBaseUrl, clientPlatformValue, headerNames, jsonContentType } from './backend';
 import { HttpError } from './http_error';
+import type { RawResponse, SendProgress, XhrFactory } from './upload_transport';
+
+export type { SendProgress, XhrFactory } from './upload_transport';
 
 export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
@@ -23,6 +26,10 @@ interface ClientOptions {
 
 type Fetch = typeof fetch;
 
+function defaultXhrFactory(): XhrFactory | undefined {
+  return typeof XMLHttpRequest === 'undefined' ? undefined : () => new XMLHttpRequest();
+}
+
 /** Decodes a body as JSON; an empty body is null. */
 function decodeJson(text: string): unknown {
   return text.trim() === '' ? null : JSON.parse(text);
@@ -35,7 +42,10 @@ export class ApiService extends Controller {
 
   private _client: ClientOptions | undefined;
 
-  constructor(private readonly _fetch: Fetch = (input, init) => fetch(input, init)) {
+  constructor(
+    private readonly _fetch: Fetch = (input, init) => fetch(input, init),
+    private readonly _createXhr: XhrFactory | undefined = defaultXhrFactory(),
+  ) {
     super();
   }
 
@@ -52,8 +62,16 @@ export class ApiService extends Controller {
     return this._call('GET', path, queryParameters, options, queryParameters);
   }
 
-  post(path: string, { data, options }: { data?: Record<string, unknown> | FormData; options?: RequestOptions } = {}): Promise<ApiResponse> {
-    return this._call('POST', path, data, options);
+  /**
+   * A multipart form goes with upload progress (its sender loads with the
+   * first upload): its time-out runs only while nothing moves, so a large
+   * form on a slow uplink still gets through.
+   */
+  post(
+    path: string,
+    { data, options, onSendProgress }: { data?: Record<string, unknown> | FormData; options?: RequestOptions; onSendProgress?: SendProgress } = {},
+  ): Promise<ApiResponse> {
+    return this._call('POST', path, data, options, undefined, onSendProgress);
   }
 
   patch(path: string, data?: Record<string, unknown>, options?: RequestOptions): Promise<ApiResponse> {
@@ -66,10 +84,11 @@ export class ApiService extends Controller {
     payload: unknown,
     options: RequestOptions | undefined,
     query?: QueryParameters,
+    onSendProgress?: SendProgress,
   ): Promise<ApiResponse> {
     VLogger.api(method, path, payload);
     try {
-      const response = await this._send(method, path, payload, options, query);
+      const response = await this._send(method, path, payload, options, query, onSendProgress);
       VLogger.api(method, path, payload, { responseData: response.data, statusCode: response.status });
       return response;
     } catch (error) {
@@ -84,6 +103,7 @@ export class ApiService extends Controller {
     payload: unknown,
     options: RequestOptions | undefined,
     query: QueryParameters | undefined,
+    onSendProgress: SendProgress | undefined,
   ): Promise<ApiResponse> {
     const client = this._client;
     if (!client) throw new Error('ApiService is used before its start hook ran');
@@ -102,16 +122,41 @@ export class ApiService extends Controller {
     }
 
     const url = this._url(client.baseUrl, path, query);
+    const raw =
+      body instanceof FormData && this._createXhr
+        ? await (await import('./upload_transport')).sendWithProgress(this._createXhr, method, url, headers, body, client.connectTimeoutMs, onSendProgress)
+        : await this._sendWithFetch(method, url, headers, body, client.connectTimeoutMs);
+
+    let text: string;
+    try {
+      text = await raw.readText();
+    } catch (cause) {
+      throw new HttpError('Connection lost while reading the response', raw.status, undefined, 'network', { cause });
+    }
+    let data: unknown;
+    const ok = raw.status >= 200 && raw.status <= 299;
+    try {
+      data = decodeJson(text);
+    } catch {
+      // A broken success body may still hold a session: never keep its text.
+      if (ok) throw new HttpError('The response is not valid JSON', raw.status, undefined, 'decode');
+      data = text; // an error page: keep the text for the caller
+    }
+    if (!ok) throw new HttpError(`Request failed with status ${raw.status}`, raw.status, data, 'status');
+    return { status: raw.status, data, headers: raw.headers };
+  }
+
+  private async _sendWithFetch(method: string, url: string, headers: Headers, body: BodyInit | undefined, timeoutMs: number): Promise<RawResponse> {
     const abort = new AbortController();
     // The time-out covers connecting until the response head only.
-    const timer = setTimeout(() => abort.abort(), client.connectTimeoutMs);
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
     let response: Response;
     try {
       response = await this._fetch(url, { method, headers, body, signal: abort.signal });
     } catch (cause) {
       const timedOut = abort.signal.aborted;
       throw new HttpError(
-        timedOut ? `Connection timed out after ${client.connectTimeoutMs} ms` : 'Connection failed',
+        timedOut ? `Connection timed out after ${timeoutMs} ms` : 'Connection failed',
         undefined,
         undefined,
         timedOut ? 'timeout' : 'network',
@@ -120,25 +165,7 @@ export class ApiService extends Controller {
     } finally {
       clearTimeout(timer);
     }
-
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (cause) {
-      throw new HttpError('Connection lost while reading the response', response.status, undefined, 'network', { cause });
-    }
-    let data: unknown;
-    try {
-      data = decodeJson(text);
-    } catch {
-      // A broken success body may still hold a session: never keep its text.
-      if (response.ok) throw new HttpError('The response is not valid JSON', response.status, undefined, 'decode');
-      data = text; // an error page: keep the text for the caller
-    }
-    if (response.status < 200 || response.status > 299) {
-      throw new HttpError(`Request failed with status ${response.status}`, response.status, data, 'status');
-    }
-    return { status: response.status, data, headers: response.headers };
+    return { status: response.status, headers: response.headers, readText: () => response.text() };
   }
 
   private _url(base: string, path: string, query: QueryParameters | undefined): string {

@@ -1,0 +1,130 @@
+import { LoaderCircle, SwitchCamera, X } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { appLifecycle } from '../../framework/lifecycle';
+import { navigator, type RouteEntry } from '../../framework/navigator';
+import { tr, translateOrKeep } from '../../framework/translation';
+import { BrowserCameraPlatform, type CameraPlatform } from '../../platform/camera';
+import { photoFiles } from '../../platform/photo_files';
+import { VLogger } from '../../utils/logger';
+import { CameraCaptureController, type CameraLifecycle } from './camera_capture_controller';
+import './camera_capture_page.css';
+
+export interface CameraCapturePageProps {
+  entry: Pick<RouteEntry, 'key'>;
+  platform?: CameraPlatform;
+  lifecycle?: CameraLifecycle;
+}
+
+/** Closes this camera route only while it is the top one, so a late shot never pops another screen. */
+function closeRoute(entry: Pick<RouteEntry, 'key'>, path?: string): void {
+  if (navigator.current?.key === entry.key) navigator.back(path);
+}
+
+/** The full-screen camera: live preview, shutter, lens switch, close. */
+export const CameraCapturePage = observer(function CameraCapturePage({ entry, platform, lifecycle = appLifecycle }: CameraCapturePageProps) {
+  const [controller, setController] = useState<CameraCaptureController>();
+
+  useEffect(() => {
+    // Built here, not in state, so a remount (strict mode) gets a camera of its own and the old one is released.
+    const next = new CameraCaptureController({
+      platform: platform ?? new BrowserCameraPlatform(),
+      lifecycle,
+      files: photoFiles(),
+      logger: VLogger.enhancedLogger,
+      translate: (key) => translateOrKeep(key),
+      close: (path) => closeRoute(entry, path),
+    });
+    next.start();
+    setController(next);
+    return () => next.dispose();
+  }, [entry, platform, lifecycle]);
+
+  return (
+    <div className="camera-page">
+      {controller ? <CameraBody controller={controller} onClose={() => closeRoute(entry)} /> : <Spinner />}
+    </div>
+  );
+});
+
+function Spinner() {
+  return (
+    <div className="camera-centre">
+      <LoaderCircle className="v-spinner camera-spinner" size={36} aria-hidden="true" />
+    </div>
+  );
+}
+
+const CameraBody = observer(function CameraBody({ controller, onClose }: { controller: CameraCaptureController; onClose: () => void }) {
+  const handle = controller.handle;
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const attach = useCallback(
+    (video: HTMLVideoElement | null) => {
+      videoRef.current = video;
+      if (video && handle) handle.attachPreview(video);
+    },
+    [handle],
+  );
+
+  let centre;
+  if (handle && !controller.busy) {
+    centre = (
+      <video
+        ref={attach}
+        className="camera-preview"
+        autoPlay
+        playsInline
+        muted
+        aria-hidden="true"
+        onLoadedData={() => controller.markPreviewReady(handle)}
+      />
+    );
+  } else if (controller.message !== undefined) {
+    centre = (
+      <div className="camera-centre">
+        <p className="camera-message" role="alert">
+          {controller.message}
+        </p>
+      </div>
+    );
+  } else {
+    centre = <Spinner />;
+  }
+
+  return (
+    <>
+      {centre}
+      <button type="button" className="camera-close" aria-label={tr('sheet_close')} onClick={onClose}>
+        <X size={28} aria-hidden="true" />
+      </button>
+      <div className="camera-controls">
+        <span className="camera-slot" />
+        <button
+          type="button"
+          className={controller.capturing ? 'camera-shutter camera-shutter-busy' : 'camera-shutter'}
+          aria-label={tr('take_photo')}
+          aria-busy={controller.capturing || undefined}
+          disabled={!controller.shutterLive}
+          onClick={() => void controller.capture()}
+        >
+          {controller.capturing && <LoaderCircle className="v-spinner" size={28} aria-hidden="true" />}
+        </button>
+        <span className="camera-slot">
+          {controller.canFlip && (
+            <button
+              type="button"
+              className="camera-flip"
+              aria-label={tr('switch_camera')}
+              disabled={controller.busy || controller.capturing}
+              onClick={() => controller.flip()}
+            >
+              <SwitchCamera size={30} aria-hidden="true" />
+            </button>
+          )}
+        </span>
+      </div>
+    </>
+  );
+});
+
+export default CameraCapturePage;

@@ -1,0 +1,4 @@
+import { PickupCarBinding } from './binding';
+
+export { default } from './view';
+export const binding = new PickupCarBinding();

@@ -1,0 +1,4 @@
+import { ReturnCarBinding } from './binding';
+
+export { default } from './view';
+export const binding = new ReturnCarBinding();

@@ -1,0 +1,15 @@
+/** The segment markers of a JPEG up to the image data (0xFFE1 is APP1: Exif or XMP). */
+export function jpegMarkers(bytes: Uint8Array): number[] {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('not a JPEG');
+  const markers: number[] = [];
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) throw new Error(`no marker at byte ${at}`);
+    const marker = 0xff00 | bytes[at + 1]!;
+    markers.push(marker);
+    if (marker === 0xffda) break; // start of scan: the image data follows
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    at += 2 + length;
+  }
+  return markers;
+}
