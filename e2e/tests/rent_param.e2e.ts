@@ -94,6 +94,19 @@ test.describe('rental parameters', () => {
     await page.mouse.click(10, 10);
     await expect(panel).toHaveCount(0);
   });
+
+  test('the back action closes the open time menu first, then the screen', async ({ page }) => {
+    const screen = await openRentParam(page, 'Арендовать сейчас');
+    await screen.getByRole('button', { name: 'Время окончания' }).click();
+    const panel = page.getByRole('dialog', { name: 'Время окончания' });
+    await expect(panel).toBeVisible();
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'К бронированию' })).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="/rent_param"]')).toHaveCount(0);
+    await expect(page.locator('[data-route="/details"]').getByRole('button', { name: 'Арендовать сейчас' })).toBeVisible();
+  });
 });
 
 test.describe('rental parameters in Kazakh', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overlays } from '../framework/overlays';
 import { registry } from '../framework/registry';
 import { registerLanguage } from '../test/language';
 import { timePanelAnimationMs, VTimePicker } from './v_time_picker';
@@ -98,6 +99,31 @@ describe('VTimePicker', () => {
     expect(onChanged).not.toHaveBeenCalled();
     fireEvent.click(field());
     expect(hours()).toHaveAttribute('aria-valuetext', '18');
+  });
+
+  it('the back action closes the open menu like the backdrop, before the screen', async () => {
+    const { onChanged } = renderPicker();
+    fireEvent.click(field());
+    turnTo1830();
+    expect(overlays.hasOpen).toBe(true);
+    await act(async () => {
+      expect(overlays.dismissTop()).toBe(true);
+    });
+    expect(panel()).toBeNull();
+    expect(overlays.hasOpen).toBe(false);
+    expect(onChanged).not.toHaveBeenCalled();
+    fireEvent.click(field());
+    expect(hours()).toHaveAttribute('aria-valuetext', '18');
+  });
+
+  it.each([
+    ['confirm', 'Confirm'],
+    ['cancel', 'Cancel'],
+  ])('a menu closed by %s leaves nothing for the back action to close', (_case, button) => {
+    renderPicker();
+    fireEvent.click(field());
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(overlays.hasOpen).toBe(false);
   });
 
   it('a wheel settles on the row it was scrolled to', () => {

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { Clock } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { trackInlineOverlay } from '../framework/overlays';
 import { tr } from '../framework/translation';
 import { currentLanguageCode } from '../service/locale_service';
 import { AppText } from '../styles/app_text_styles';
@@ -34,9 +35,18 @@ export function VTimePicker({ label, initial, onChanged }: VTimePickerProps) {
   const fieldRef = useRef<HTMLButtonElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The open menu's place on the overlay stack: the back action closes it before the screen.
+  const untrack = useRef<(() => void) | undefined>(undefined);
+  const onBack = useRef<() => void>(() => {});
   const labelId = useId();
 
-  useEffect(() => () => clearTimeout(closeTimer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(closeTimer.current);
+      untrack.current?.();
+    },
+    [],
+  );
 
   useEffect(() => {
     if (menu?.phase === 'open') panelRef.current?.querySelector<HTMLElement>('[role="spinbutton"]')?.focus();
@@ -52,10 +62,17 @@ export function VTimePicker({ label, initial, onChanged }: VTimePickerProps) {
       panelHeight,
     );
     setMenu({ phase: 'open', placement });
+    untrack.current = trackInlineOverlay(() => onBack.current(), { label });
+  };
+
+  const leaveStack = () => {
+    untrack.current?.();
+    untrack.current = undefined;
   };
 
   const finishClosing = (after: () => void) => {
     if (!menu) return;
+    leaveStack();
     setMenu({ ...menu, phase: 'closing' });
     closeTimer.current = setTimeout(() => {
       setMenu(undefined);
@@ -80,9 +97,12 @@ export function VTimePicker({ label, initial, onChanged }: VTimePickerProps) {
   // The backdrop drops the menu at once and keeps the turned value for the next opening.
   const dismiss = () => {
     if (menu?.phase !== 'open') return;
+    leaveStack();
     setMenu(undefined);
     fieldRef.current?.focus();
   };
+  // The back action acts like the backdrop.
+  onBack.current = dismiss;
 
   const text = format(selected, fieldTimePattern);
   return (

@@ -44,7 +44,7 @@ export const OverlayHost = observer(function OverlayHost({ stack = defaultOverla
   return (
     <>
       {stack.entries.map((entry) =>
-        entry.kind === 'sheet' ? (
+        entry.kind === 'inline' ? null : entry.kind === 'sheet' ? (
           <SheetView key={entry.id} entry={entry} />
         ) : (
           <DialogView key={entry.id} entry={entry} />

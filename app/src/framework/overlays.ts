@@ -2,7 +2,8 @@ import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
 import { toast } from 'sonner';
 
-export type OverlayKind = 'sheet' | 'dialog';
+/** A sheet or dialog the host draws, or a floating panel its owner draws itself. */
+export type OverlayKind = 'sheet' | 'dialog' | 'inline';
 
 export interface OverlayControls<R> {
   /** Closes the overlay with a result; `undefined` means "dismissed". */
@@ -143,6 +144,23 @@ export class OverlayStack {
 }
 
 export const overlays = new OverlayStack();
+
+/**
+ * Registers a floating panel that its component draws itself, so that the back
+ * action closes it first, as it closes a sheet. `onDismissed` hears the back
+ * action; the returned function closes the entry when the panel closes itself.
+ */
+export function trackInlineOverlay(onDismissed: () => void, options: DialogOptions = {}, stack: OverlayStack = overlays): () => void {
+  const closedByOwner = {};
+  void stack
+    .show<object>('inline', () => null, options)
+    .then((result) => {
+      if (result !== closedByOwner) onDismissed();
+    });
+  // The entry was pushed synchronously by show.
+  const entry = stack.entries[stack.entries.length - 1];
+  return () => entry?.settle(closedByOwner);
+}
 
 export function showBottomSheet<R>(render: (controls: OverlayControls<R>) => ReactNode, options?: SheetOptions): Promise<R | undefined> {
   return overlays.show<R>('sheet', render, options);
