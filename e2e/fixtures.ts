@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
@@ -110,3 +110,17 @@ export const test = base.extend<{ consoleLines: string[] }, { backend: Backend }
 });
 
 export { expect };
+
+/** Waits until an element stops moving (a sheet's slide-in), so a screenshot shows it in place. */
+export async function waitUntilStill(locator: Locator): Promise<void> {
+  let last: string | undefined;
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      const now = box ? `${Math.round(box.x)},${Math.round(box.y)}` : undefined;
+      const still = now !== undefined && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { saveScreenshot } from '../fixtures';
+import { saveScreenshot, waitUntilStill } from '../fixtures';
 import {
   apiSignIn,
   astanaHourMinute,
@@ -57,6 +57,7 @@ test.describe('active rental and remote', () => {
     await expect(sheet.getByText(`Аренда до ${endFull}`)).toBeVisible();
     const unlock = sheet.getByRole('button', { name: 'Открыть' });
     const lock = sheet.getByRole('button', { name: 'Закрыть' });
+    await waitUntilStill(sheet);
     await saveScreenshot(page, 'remote_sheet_ru');
 
     const answer = page.waitForResponse((response) => response.url().endsWith(`/api/cabinet/bookings/${booking.id}/remote`));
