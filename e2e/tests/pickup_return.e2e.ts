@@ -166,6 +166,9 @@ test.describe('pick-up and return with the camera', () => {
     await expect(photos).toHaveCount(5);
     await expect.poll(() => photos.evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length)).toBe(5);
     await expect(page.getByText('Царапина на заднем бампере')).toBeVisible();
+    await expect(page.locator('.return-report-image-pending')).toHaveCount(0);
+    // Decoded, so the screenshot shows every photo painted.
+    await page.locator('.return-report-grid img').evaluateAll((images) => Promise.all(images.map((image) => (image as HTMLImageElement).decode())));
     await saveScreenshot(page, 'return_report_ru');
     await expectNoSeriousViolations(page);
   });

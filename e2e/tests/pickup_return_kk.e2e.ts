@@ -53,6 +53,9 @@ test('pick-up, return and report screens in Kazakh', async ({ page, request, ren
   await expect(page.getByRole('heading', { name: 'Қайтару туралы есебім' })).toBeVisible();
   await expect(page.locator('.return-report-grid img')).toHaveCount(5);
   await expect(page.getByText('Артқы бамперде сызат бар')).toBeVisible();
+  await expect(page.locator('.return-report-image-pending')).toHaveCount(0);
+  // Decoded, so the screenshot shows every photo painted.
+  await page.locator('.return-report-grid img').evaluateAll((images) => Promise.all(images.map((image) => (image as HTMLImageElement).decode())));
   await saveScreenshot(page, 'return_report_kk');
   await expectNoSeriousViolations(page);
 });
