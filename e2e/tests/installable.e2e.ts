@@ -51,13 +51,17 @@ test.describe('installable web app', () => {
     try {
       await page.reload();
       await expect(page.getByRole('button', { name: 'Фильтр' })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Обновить' }).last()).toBeVisible();
-      expect((await page.locator('#root').innerText()).trim()).not.toBe('');
+      // The catalog says it could not load, not that nothing matches, and offers a retry.
+      await expect(page.getByText('Не удалось загрузить автомобили. Проверьте подключение и попробуйте ещё раз.')).toBeVisible();
+      const retry = page.getByRole('button', { name: 'Повторить' });
+      await expect(retry).toBeVisible();
       await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
       await saveScreenshot(page, 'offline-catalog');
     } finally {
       await context.setOffline(false);
     }
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await expect(page.locator('.car-card').first()).toBeVisible();
   });
 });
 
