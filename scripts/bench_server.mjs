@@ -1,80 +1,23 @@
 // npm run bench:server: the back end's catalog, models and quote requests at 100 connections, beside a bare
 // Fastify server sending the same catalog bytes, then the catalog at 1x, 10x and 100x the demo fleet and bookings.
 // A benchmark, not a test: it prints figures. Everything runs on loopback and stops by itself.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import { root } from './lib.mjs';
+import { startLocalBackend } from './lib.mjs';
 import { scaleDemoData } from './scale_demo_data.mjs';
 
 const connections = 100;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-async function waitForHealth(url, child) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('The back end exited early');
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  throw new Error('The back end did not start');
-}
-
-/** Starts the back end on a free port; `prepare` may change the seeded data folder first. */
+/** The back end on a fresh data folder; `prepare` may grow the seeded data before it serves the benchmark. */
 async function startBackend({ env = {}, prepare } = {}) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rental-bench-'));
-  const start = async () => {
-    const port = await freePort();
-    const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.join(root, 'server'),
-      env: { ...process.env, STATIC_DIR: '', DEMO_AUTO_CONFIRM_S: '', ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
-      stdio: 'ignore',
-    });
-    const url = `http://127.0.0.1:${port}`;
-    await waitForHealth(url, child);
-    return { url, child };
-  };
-  let server = await start();
-  if (prepare) {
-    await stopChild(server.child);
-    const grown = prepare(dataDir);
-    server = await start();
-    server.grown = grown;
-  }
-  return {
-    ...server,
-    async stop() {
-      await stopChild(server.child);
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function stopChild(child) {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
+  let server = await startLocalBackend({ env });
+  if (!prepare) return server;
+  await server.stop({ keepData: true });
+  const grown = prepare(server.dataDir);
+  server = await startLocalBackend({ env, dataDir: server.dataDir });
+  return { ...server, grown };
 }
 
 async function load(url) {

@@ -1,27 +1,12 @@
 // npm run bench:streams: 1,000 idle event streams held open against the back end for a while; prints the server's
 // CPU use (share of one core) and resident memory. A benchmark, not a test; loopback only, it stops by itself.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { root } from './lib.mjs';
+import { startLocalBackend } from './lib.mjs';
 
 const streams = Number(process.env.BENCH_STREAMS ?? 1000);
 const holdSeconds = Number(process.env.BENCH_SECONDS ?? 20);
 const ticksPerSecond = 100; // Linux's USER_HZ for /proc/<pid>/stat
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
 
 function cpuTicks(pid) {
   const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
@@ -33,34 +18,13 @@ function residentMiB(pid) {
   return Number(line?.match(/\d+/)?.[0] ?? 0) / 1024;
 }
 
-const port = await freePort();
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rental-bench-streams-'));
-const server = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-  cwd: path.join(root, 'server'),
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    STATIC_DIR: '',
-    DEMO_AUTO_CONFIRM_S: '',
-    MAX_CONNECTIONS: String(streams + 50),
-    STREAMS_PER_CUSTOMER: String(streams + 10),
-  },
-  stdio: 'ignore',
+const backend = await startLocalBackend({
+  env: { MAX_CONNECTIONS: String(streams + 50), STREAMS_PER_CUSTOMER: String(streams + 10) },
 });
-const base = `http://127.0.0.1:${port}`;
+const base = backend.url;
+const server = { pid: backend.pid };
 const sockets = [];
 try {
-  for (const deadline = Date.now() + 30_000; ; ) {
-    if (server.exitCode !== null || Date.now() > deadline) throw new Error('The back end did not start');
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
   const login = await fetch(`${base}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-client-platform': 'mobile' },
@@ -95,6 +59,5 @@ try {
   console.log(`server resident memory: ${resident.toFixed(0)} MiB with the streams, ${before.toFixed(0)} MiB before (target < 200 MiB)`);
 } finally {
   for (const request of sockets) request.destroy();
-  server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await backend.stop();
 }

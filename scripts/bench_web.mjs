@@ -1,13 +1,10 @@
 // npm run bench:web: Lighthouse (mobile preset) three times on the catalog of the built app served by the local
 // back end, in Debian's Chromium; prints the median score, FCP, LCP, TBT and CLS. A benchmark, not a test.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { ensureChromium, root } from './lib.mjs';
+import { ensureChromium, root, startLocalBackend } from './lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const dist = path.join(root, 'app', 'dist');
@@ -16,34 +13,8 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) {
   process.exit(1);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-const port = await freePort();
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rental-lighthouse-'));
-const server = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-  cwd: path.join(root, 'server'),
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: dist },
-  stdio: 'ignore',
-});
-const url = `http://127.0.0.1:${port}/`;
-for (const deadline = Date.now() + 30_000; ; ) {
-  if (server.exitCode !== null || Date.now() > deadline) throw new Error('The back end did not start');
-  try {
-    if ((await fetch(`${url}api/health`)).ok) break;
-  } catch {
-    // not up yet
-  }
-  await new Promise((resolve) => setTimeout(resolve, 150));
-}
+const backend = await startLocalBackend({ env: { STATIC_DIR: dist } });
+const url = `${backend.url}/`;
 
 const chromePath = await ensureChromium();
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -72,8 +43,7 @@ try {
     }
   }
 } finally {
-  server.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await backend.stop();
 }
 const pick = (key) => median(results.map((result) => result[key]));
 console.log(

@@ -1,5 +1,7 @@
 // Shared helpers of the start and test scripts: install what is missing, run commands.
 import { spawn, spawnSync } from 'node:child_process';
+import net from 'node:net';
+import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,4 +71,56 @@ export async function ensureChromium() {
     'Chromium was not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.',
   );
   return undefined;
+}
+
+/** A free loopback port. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+    server.on('error', reject);
+  });
+}
+
+/**
+ * Starts the local back end as its own process on a free loopback port and waits for its health answer.
+ * `dataDir` is created when not given and removed by `stop()`.
+ */
+export async function startLocalBackend({ env = {}, dataDir } = {}) {
+  const port = await freePort();
+  const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'rental-local-'));
+  const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, STATIC_DIR: '', DEMO_AUTO_CONFIRM_S: '', ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: folder },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('The back end exited early');
+    if (Date.now() > deadline) throw new Error('The back end did not start');
+    try {
+      if ((await fetch(`${url}/api/health`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  return {
+    url,
+    pid: child.pid,
+    dataDir: folder,
+    /** Stops the process; `keepData` leaves the data folder for a restart. */
+    async stop({ keepData = false } = {}) {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      if (!keepData) fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }
