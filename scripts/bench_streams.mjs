@@ -5,7 +5,7 @@ import http from 'node:http';
 import { startLocalBackend } from './lib.mjs';
 
 const streams = Number(process.env.BENCH_STREAMS ?? 1000);
-const holdSeconds = Number(process.env.BENCH_SECONDS ?? 20);
+const holdSeconds = Number(process.env.BENCH_SECONDS ?? 30);
 const ticksPerSecond = 100; // Linux's USER_HZ for /proc/<pid>/stat
 
 function cpuTicks(pid) {
@@ -47,7 +47,7 @@ try {
     ),
   );
   // Let the opening settle, then measure the idle streams alone.
-  await new Promise((resolve) => setTimeout(resolve, 2000));
+  await new Promise((resolve) => setTimeout(resolve, 5000));
   const startTicks = cpuTicks(server.pid);
   const started = Date.now();
   await new Promise((resolve) => setTimeout(resolve, holdSeconds * 1000));
