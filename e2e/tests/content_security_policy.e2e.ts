@@ -54,13 +54,22 @@ test('every screen of the app runs under its content security policy without a v
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
 
-  // Car details, with the message bar its rent button shows while the rental screen is missing.
+  // Car details, the rental parameters with the time menu, and the booking screen.
   await cards.first().click();
   const details = page.locator('[data-route="/details"]');
   await expect(details.getByText('Характеристики')).toBeVisible();
   await details.getByRole('button', { name: 'Арендовать сейчас' }).click();
-  await expect(page.locator('[data-sonner-toast]').first()).toBeVisible();
-  await details.getByRole('button', { name: /назад|back/i }).click();
+  const rentParam = page.locator('[data-route="/rent_param"]');
+  await expect(rentParam.getByRole('button', { name: 'К бронированию' })).toBeVisible();
+  await rentParam.getByRole('button', { name: 'К бронированию' }).click();
+  const boarding = page.locator('[data-route="/rent_boarding"]');
+  await expect(boarding.getByRole('button', { name: 'Забронировать' })).toBeVisible();
+  await boarding.getByRole('button', { name: 'Забронировать' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  for (const screen of [boarding, rentParam, details]) await screen.getByRole('button', { name: /назад|back/i }).first().click();
+  await expect(cards.first()).toBeVisible();
 
   // Sign-in screen, both modes, then the signed-in tabs.
   await headerSignIn(page).click();

@@ -79,7 +79,12 @@ test.describe('with the back end on a second origin', () => {
     });
     if (build.status !== 0) throw new Error(`The second-origin build failed:\n${build.stdout}\n${build.stderr}`);
     const started = await startBackend(
-      { STATIC_DIR: outDir, CORS_ORIGINS: `http://127.0.0.1:${secondOriginPort}` },
+      {
+        STATIC_DIR: outDir,
+        CORS_ORIGINS: `http://127.0.0.1:${secondOriginPort}`,
+        // The page's security policy lets the app reach the back end it was built for.
+        VITE_API_BASE_URL: `http://localhost:${secondOriginPort}`,
+      },
       secondOriginPort,
     );
     stop = started.stop;
