@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
-import { toast } from 'sonner';
+import { snackbars, type SnackbarOptions } from './snackbar';
 
 export type OverlayKind = 'sheet' | 'dialog';
 
@@ -108,15 +108,8 @@ export function showDialog<R>(render: (controls: OverlayControls<R>) => ReactNod
   return overlays.show<R>('dialog', render, options);
 }
 
-export interface SnackbarOptions {
-  description?: string;
-  durationMs?: number;
-  kind?: 'info' | 'success' | 'error';
-}
+export type { SnackbarOptions };
 
 export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
-  const config = { description: options.description, duration: options.durationMs ?? 3000 };
-  if (options.kind === 'error') toast.error(message, config);
-  else if (options.kind === 'success') toast.success(message, config);
-  else toast(message, config);
+  snackbars.show(message, options);
 }

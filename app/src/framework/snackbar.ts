@@ -1,0 +1,104 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
+export interface SnackbarOptions {
+  description?: string;
+  durationMs?: number;
+  kind?: 'info' | 'success' | 'error';
+}
+
+export interface SnackbarMessage {
+  id: number;
+  message: string;
+  options: SnackbarOptions;
+}
+
+type SonnerModule = typeof import('sonner');
+
+/**
+ * Message bars through the toast library, which loads with the first message
+ * bar instead of with the first screen. Messages asked for meanwhile wait and
+ * show once its host has mounted; if the library cannot be fetched (a first
+ * visit that lost the connection), the host shows them as plain bars.
+ */
+export class SnackbarQueue {
+  sonner: SonnerModule | undefined = undefined;
+  failed = false;
+  /** Messages shown without the library, after it failed to load. */
+  plain: SnackbarMessage[] = [];
+  private _waiting: SnackbarMessage[] = [];
+  private _hostReady = false;
+  private _loading: Promise<void> | undefined;
+  private _nextId = 1;
+
+  constructor(private readonly _load: () => Promise<SonnerModule> = () => import('sonner')) {
+    makeObservable<SnackbarQueue, '_loaded' | '_failed' | '_addPlain'>(this, {
+      sonner: observableRef,
+      failed: observable,
+      plain: observableRef,
+      _loaded: action,
+      _failed: action,
+      _addPlain: action,
+      dismissPlain: action,
+    });
+  }
+
+  show(message: string, options: SnackbarOptions = {}): void {
+    const entry = { id: this._nextId++, message, options };
+    if (this.failed) return this._addPlain(entry);
+    if (this.sonner && this._hostReady) return this._toast(this.sonner, entry);
+    this._waiting.push(entry);
+    this._loading ??= this._fetch();
+  }
+
+  /** The host calls this once the library's toaster is on screen. */
+  hostMounted(): void {
+    this._hostReady = true;
+    const sonner = this.sonner;
+    if (!sonner) return;
+    for (const entry of this._waiting.splice(0)) this._toast(sonner, entry);
+  }
+
+  dismissPlain(id: number): void {
+    this.plain = this.plain.filter((entry) => entry.id !== id);
+  }
+
+  private async _fetch(): Promise<void> {
+    try {
+      this._loaded(await this._loadWithRetry());
+    } catch {
+      this._failed();
+    }
+  }
+
+  private async _loadWithRetry(): Promise<SonnerModule> {
+    try {
+      return await this._load();
+    } catch {
+      return this._load();
+    }
+  }
+
+  private _loaded(sonner: SonnerModule): void {
+    this.sonner = sonner;
+  }
+
+  private _failed(): void {
+    this.failed = true;
+    this._loading = undefined;
+    for (const entry of this._waiting.splice(0)) this._addPlain(entry);
+  }
+
+  private _addPlain(entry: SnackbarMessage): void {
+    this.plain = [...this.plain, entry];
+    setTimeout(() => this.dismissPlain(entry.id), entry.options.durationMs ?? 3000);
+  }
+
+  private _toast(sonner: SonnerModule, { message, options }: SnackbarMessage): void {
+    const config = { description: options.description, duration: options.durationMs ?? 3000 };
+    if (options.kind === 'error') sonner.toast.error(message, config);
+    else if (options.kind === 'success') sonner.toast.success(message, config);
+    else sonner.toast(message, config);
+  }
+}
+
+export const snackbars = new SnackbarQueue();
