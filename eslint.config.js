@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** The app's import rules: no bare React lazy(), plus the direction rule of a folder. */
+function restrictImports(...patterns) {
+  const paths = [
+    { name: 'react', importNames: ['lazy'], message: 'Load code on demand with lazyPage or lazyComponent (framework/lazy_import): they retry and show a failure.' },
+  ];
+  return ['error', { paths, patterns }];
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/android/**', 'data/**'] },
   js.configs.recommended,
@@ -14,6 +22,51 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  // Imports run downward: pages > combine > components > the layers without UI; framework/ stands alone.
+  // Code loaded on demand goes through framework/lazy_import, never React's bare lazy().
+  { files: ['app/src/**/*.{ts,tsx}', 'app/gallery/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restrictImports() } },
+  {
+    files: ['app/src/framework/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictImports({ group: ['../**'], message: 'framework/ imports nothing of the app.' }) },
+  },
+  {
+    files: ['app/src/{model,utils,platform,enums,config,service,controller,styles}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictImports({
+        group: ['**/components/**', '**/combine/**', '**/pages/**'],
+        message: 'Layers without UI import no components/, combine/ or pages/.',
+      }),
+    },
+  },
+  {
+    files: ['app/src/components/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictImports({
+        group: ['**/combine/**', '**/pages/**'],
+        message: 'components/ import no combine/ or pages/: a composed view belongs in combine/.',
+      }),
+    },
+  },
+  {
+    files: ['app/src/combine/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restrictImports({
+        group: ['**/pages/**'],
+        message: 'combine/ imports no pages/: a piece several screens share lives here, below them.',
+      }),
+    },
+  },
+  {
+    // The home shell hosts other pages as its tabs; no other page shows another page's view.
+    files: ['app/src/pages/**/*.{ts,tsx}'],
+    ignores: ['app/src/pages/home/view.tsx'],
+    rules: {
+      'no-restricted-imports': restrictImports({
+        group: ['../**/view'],
+        message: "A page imports another page's view only in the home shell; move shared pieces to combine/.",
+      }),
     },
   },
   {

@@ -1,6 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { devBackendOrigin } from './src/config/dev_backend';
+
+// `npm run dev` talks to the local back end at its own HOST and PORT settings.
+const backend = devBackendOrigin(process.env);
 
 export default defineConfig({
   plugins: [
@@ -30,6 +34,8 @@ export default defineConfig({
       injectManifest: {
         // The app shell and its fonts, so the app opens offline after one visit.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // The Kazakh letters' font loads only where a Kazakh text needs it; the fonts route keeps it then.
+        globIgnores: ['**/onest-*.woff2'],
       },
       devOptions: { enabled: false },
     }),
@@ -39,7 +45,7 @@ export default defineConfig({
     sourcemap: false,
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080' },
+    proxy: { '/api': backend, '/media': backend },
   },
   test: {
     environment: 'jsdom',

@@ -14,18 +14,34 @@ export function run(command, args, options = {}) {
   });
 }
 
+function elapsed(since) {
+  const seconds = Math.round((Date.now() - since) / 1000);
+  return seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+}
+
 /** Installs dependencies when node_modules is missing or older than the lock file. */
 export async function ensureDependencies() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
   const stale = !fs.existsSync(marker) || fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs + 1000;
   if (!stale) return;
-  console.log(fs.existsSync(marker) ? 'Dependencies changed: npm install' : 'Installing dependencies: npm ci');
-  const code = await run('npm', [fs.existsSync(marker) ? 'install' : 'ci', '--no-audit', '--no-fund']);
+  const first = !fs.existsSync(marker);
+  console.log(
+    first
+      ? 'Installing dependencies (npm ci). The first run takes a few minutes: the SQLite module is compiled\n' +
+          'where no prebuilt binary can be downloaded. npm prints little while it works.'
+      : 'Dependencies changed: npm install (this may take a few minutes if the SQLite module is rebuilt).',
+  );
+  const started = Date.now();
+  // npm is silent while the SQLite module compiles; show that it is still at work.
+  const ticker = setInterval(() => console.log(`... still installing (${elapsed(started)})`), 30_000);
+  const code = await run('npm', [first ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  clearInterval(ticker);
   if (code !== 0) {
     console.error('Installing dependencies failed.');
     process.exit(code);
   }
+  console.log(`Dependencies installed in ${elapsed(started)}.`);
 }
 
 function onPath(name) {

@@ -2,6 +2,7 @@
 import { ensureDependencies, run } from './lib.mjs';
 
 await ensureDependencies();
+console.log('Building the app ...');
 const built = await run('npm', ['run', 'build', '-w', 'app']);
 if (built !== 0) process.exit(built);
 const env = {

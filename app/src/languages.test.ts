@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tr, translateOrKeep } from './framework/translation';
 import { Languages } from './languages';
 
 const placeholdersOf = (text: string) => text.match(/@[a-z]+/g) ?? [];
@@ -7,7 +8,7 @@ describe('Languages', () => {
   const { en, ru, kk } = Languages.keys;
 
   // Keys that fixes added to the 184 texts of the app.
-  const addedKeys = ['orders_empty', 'orders_load_failed', 'sheet_close'];
+  const addedKeys = ['orders_empty', 'orders_load_failed', 'sheet_close', 'load_failed', 'retry', 'catalog_load_failed'];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', () => {
     expect(Object.keys(Languages.keys).sort()).toEqual(['en', 'kk', 'ru']);
@@ -39,5 +40,11 @@ describe('Languages', () => {
     for (const table of [en, ru, kk]) expect(Object.values(table).filter((text) => text.trim() === '')).toEqual([]);
     expect(sameAsEnglish(ru)).toEqual([]);
     expect(sameAsEnglish(kk)).toEqual([]);
+  });
+
+  it('lets tr take only keys of the table; other texts go through translateOrKeep', () => {
+    // @ts-expect-error a misspelt key fails the type-check
+    expect(tr('cars_titel')).toBe('cars_titel');
+    expect(translateOrKeep('Сервер недоступен')).toBe('Сервер недоступен');
   });
 });

@@ -192,10 +192,21 @@ const en = Object.freeze({
   back: 'Back',
   resend: 'Resend',
   resend_in: 'Resend (@s)',
+  load_failed: 'Could not load. Check your connection and try again.',
+  retry: 'Try again',
+  catalog_load_failed: 'Could not load the cars. Check your connection and try again.',
 });
 
 /** A key of the table; the compiler rejects a misspelt one. */
 export type TranslationKey = keyof typeof en;
+type TableKey = TranslationKey;
+
+// `tr` takes only keys of this table.
+declare module './framework/translation' {
+  interface TranslationKeyRegistry {
+    key: TableKey;
+  }
+}
 
 export type TranslationTable = Readonly<Record<TranslationKey, string>>;
 
@@ -387,6 +398,9 @@ const ru: TranslationTable = Object.freeze({
   back: 'Назад',
   resend: 'Отправить повторно',
   resend_in: 'Отправить повторно (@s)',
+  load_failed: 'Не удалось загрузить. Проверьте подключение и попробуйте ещё раз.',
+  retry: 'Повторить',
+  catalog_load_failed: 'Не удалось загрузить автомобили. Проверьте подключение и попробуйте ещё раз.',
 });
 
 const kk: TranslationTable = Object.freeze({
@@ -577,6 +591,9 @@ const kk: TranslationTable = Object.freeze({
   back: 'Артқа',
   resend: 'Қайта жіберу',
   resend_in: 'Қайта жіберу (@s)',
+  load_failed: 'Жүктеу мүмкін болмады. Байланысты тексеріп, қайталап көріңіз.',
+  retry: 'Қайталау',
+  catalog_load_failed: 'Көліктерді жүктеу мүмкін болмады. Байланысты тексеріп, қайталап көріңіз.',
 });
 
 export type LanguageCode = 'en' | 'ru' | 'kk';

@@ -1,6 +1,7 @@
 import './styles/global.css';
 import './styles/theme.css';
 import { runApp } from './framework/app_root';
+import { setLoadFailureUi } from './framework/lazy_import';
 import { appLifecycle } from './framework/lifecycle';
 import { navigator } from './framework/navigator';
 import { registry } from './framework/registry';
@@ -9,6 +10,7 @@ import { setupImageCache } from './config/cached_image_config';
 import { openDefaultStore } from './platform/key_value_store';
 import { keepSplash } from './platform/splash';
 import { applyInitialLocale } from './service/locale_service';
+import { loadFailureUi } from './pages/load_error/view';
 import { routeNames, appRoutes } from './routes';
 import { VLogger } from './utils/logger';
 
@@ -18,7 +20,8 @@ export async function main(): Promise<void> {
   registry.setLog(frameworkLog);
   navigator.setLog(frameworkLog);
   appLifecycle.start();
-  await openDefaultStore((message) => VLogger.enhancedLogger.w(message, { context: 'KeyValueStore' }));
+  setLoadFailureUi(loadFailureUi);
+  await openDefaultStore();
   await initServices();
   setupImageCache();
   applyInitialLocale();

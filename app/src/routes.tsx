@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazyPage } from './framework/lazy_import';
 import { lazyScreen } from './framework/lazy_screen';
 import type { RouteDefinition } from './framework/navigator';
 import { CarDetailsBinding } from './pages/car_details/binding';
@@ -11,14 +11,14 @@ import { ProfileSubCategoryBinding } from './pages/profile_sub_category/binding'
 import { ProfileSubCategoryTextBinding } from './pages/profile_sub_category_text/binding';
 
 // Opened from the catalog, so it need not load with the first screen.
-const CarDetailsPage = lazy(() => import('./pages/car_details/view'));
+const CarDetailsPage = lazyPage(() => import('./pages/car_details/view'));
 // Reached from the header's button; its background picture loads with it.
-const SignInPage = lazy(() => import('./pages/sign_in/view'));
+const SignInPage = lazyPage(() => import('./pages/sign_in/view'));
 // Opened from the sign-in screen only.
-const SignUpPage = lazy(() => import('./pages/sign_up/view'));
+const SignUpPage = lazyPage(() => import('./pages/sign_up/view'));
 // The help screens of the profile tab.
-const ProfileSubCategoryPage = lazy(() => import('./pages/profile_sub_category/view'));
-const ProfileSubCategoryTextPage = lazy(() => import('./pages/profile_sub_category_text/view'));
+const ProfileSubCategoryPage = lazyPage(() => import('./pages/profile_sub_category/view'));
+const ProfileSubCategoryTextPage = lazyPage(() => import('./pages/profile_sub_category_text/view'));
 
 // The booking flow's screens load with their controllers when a car is being rented.
 const rentParam = lazyScreen(() => import('./pages/rent_param/screen'));
@@ -46,65 +46,37 @@ export function appRoutes(): RouteDefinition[] {
     { name: routeNames.login, page: () => <LoginPage />, binding: new HomeBinding() },
     {
       name: routeNames.signIn,
-      page: () => (
-        <Suspense fallback={null}>
-          <SignInPage />
-        </Suspense>
-      ),
+      page: () => <SignInPage />,
       binding: new SignInBinding(),
     },
     {
       name: routeNames.signUp,
-      page: () => (
-        <Suspense fallback={null}>
-          <SignUpPage />
-        </Suspense>
-      ),
+      page: () => <SignUpPage />,
       binding: new SignUpBinding(),
     },
     {
       name: routeNames.profileSubCategory,
-      page: () => (
-        <Suspense fallback={null}>
-          <ProfileSubCategoryPage />
-        </Suspense>
-      ),
+      page: () => <ProfileSubCategoryPage />,
       binding: new ProfileSubCategoryBinding(),
     },
     {
       name: routeNames.profileSubCategoryText,
-      page: () => (
-        <Suspense fallback={null}>
-          <ProfileSubCategoryTextPage />
-        </Suspense>
-      ),
+      page: () => <ProfileSubCategoryTextPage />,
       binding: new ProfileSubCategoryTextBinding(),
     },
     {
       name: routeNames.details,
-      page: () => (
-        <Suspense fallback={null}>
-          <CarDetailsPage />
-        </Suspense>
-      ),
+      page: () => <CarDetailsPage />,
       binding: new CarDetailsBinding(),
     },
     {
       name: routeNames.rentParam,
-      page: () => (
-        <Suspense fallback={null}>
-          <rentParam.Page />
-        </Suspense>
-      ),
+      page: () => <rentParam.Page />,
       binding: rentParam.binding,
     },
     {
       name: routeNames.rentBoarding,
-      page: () => (
-        <Suspense fallback={null}>
-          <rentBoarding.Page />
-        </Suspense>
-      ),
+      page: () => <rentBoarding.Page />,
       binding: rentBoarding.binding,
     },
   ];

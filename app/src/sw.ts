@@ -37,6 +37,9 @@ registerRoute(
   }),
 );
 
+// Fonts left out of the precache (the Kazakh letters) are kept once a page has used them.
+registerRoute(({ request }) => request.destination === 'font', new CacheFirst({ cacheName: 'fonts' }));
+
 self.addEventListener('message', (event) => {
   if (event.data === 'SKIP_WAITING') void self.skipWaiting();
 });

@@ -1,11 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { expectNoRawKeys, expectNoSeriousViolations } from '../checks';
 import { expect, saveScreenshot, test } from '../fixtures';
 
 interface Entry {
   id: string;
   modelName?: string;
   pricePerDay?: number;
+  transmission?: string;
+  transmissionLabel?: string;
 }
 
 interface Model {
@@ -26,12 +28,6 @@ async function catalog(request: APIRequestContext, query: { dateFrom?: string; d
   const response = await request.get(`/api/catalog/grouped?${params}`);
   expect(response.ok()).toBe(true);
   return (await response.json()) as Entry[];
-}
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const cards = (page: Page) => page.locator('.car-card');
@@ -62,6 +58,12 @@ test.describe('catalog', () => {
     await expect(cards(page)).toHaveCount(expected.length);
     await expect(titleRow(page)).toHaveText(`Автомобили ${expected.length}`);
     await expect(page.getByRole('navigation')).toHaveCount(0);
+    // A card calls a car automatic only when it is; a manual one shows its own text.
+    const manual = expected.find((entry) => entry.transmission === 'MANUAL')!;
+    const automatic = expected.find((entry) => entry.transmission === 'AUTOMATIC')!;
+    await expect(page.locator(`[data-car-id="${manual.id}"] .car-card-chips`)).toContainText(manual.transmissionLabel!);
+    await expect(page.locator(`[data-car-id="${manual.id}"] .car-card-chips`)).not.toContainText('Автомат');
+    await expect(page.locator(`[data-car-id="${automatic.id}"] .car-card-chips`)).toContainText('Автомат');
     await expect(page.getByText('Астана')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Язык: RU/ })).toBeVisible();
     // A guest is offered the sign-in in the header.
@@ -96,7 +98,7 @@ test.describe('catalog', () => {
     await page.getByRole('button', { name: /^Фильтр/ }).click();
     const panel = page.getByRole('dialog', { name: 'Фильтры' });
     await expect(panel).toBeVisible();
-    await expect(panel.getByRole('button', { name: `с: ${chipDate(from)}` })).toBeVisible();
+    await expect(panel.getByRole('button', { name: `Период аренды, с: ${chipDate(from)}` })).toBeVisible();
     await panel.getByRole('button', { name: model.name, exact: true }).click();
     await expect(panel.getByRole('button', { name: `Показать результат (${withModel.length})` })).toBeVisible();
     await page.waitForTimeout(350);
@@ -123,8 +125,8 @@ test.describe('catalog', () => {
     await page.getByRole('button', { name: /^Фильтр/ }).click();
     const again = page.getByRole('dialog', { name: 'Фильтры' });
     await expect(again.getByRole('button', { name: /Выберите дату/ })).toHaveCount(2);
-    await again.getByRole('button', { name: 'с: Выберите дату' }).click();
-    const calendar = page.getByRole('dialog', { name: 'с' });
+    await again.getByRole('button', { name: 'Период аренды, с: Выберите дату' }).click();
+    const calendar = page.getByRole('dialog', { name: 'Период аренды, с' });
     const tomorrow = astanaDay(1);
     const day = calendar.locator(`[data-day="${tomorrow}"] button`);
     await expect(day).toBeEnabled();
@@ -132,7 +134,7 @@ test.describe('catalog', () => {
     await day.click();
     await saveScreenshot(page, 'date_dialog');
     await calendar.getByRole('button', { name: 'ОК' }).click();
-    await expect(again.getByRole('button', { name: `с: ${chipDate(tomorrow)}` })).toBeVisible();
+    await expect(again.getByRole('button', { name: `Период аренды, с: ${chipDate(tomorrow)}` })).toBeVisible();
     await again.getByRole('button', { name: /^Показать результат/ }).click();
     await expect(page.getByRole('button', { name: 'Не задано' })).toBeVisible();
   });
@@ -156,18 +158,42 @@ test.describe('catalog', () => {
     await expect(cards(page).first()).toBeVisible();
   });
 
-  test('a failed catalog request shows "nothing found", and refresh loads the catalog', async ({ page, request }) => {
+  test('a failed catalog request says it could not load, not "nothing found", and retry loads the catalog', async ({ page, request }) => {
     const armed = await request.post('/dev/faults', { data: { method: 'GET', path: '/api/catalog/grouped', status: 503, times: 1 } });
     expect(armed.ok()).toBe(true);
     await openCatalog(page);
-    await expect(page.getByText('Ничего не найдено — попробуйте изменить фильтры')).toBeVisible();
-    await expect(titleRow(page)).toHaveText('Автомобили 0');
-    await saveScreenshot(page, 'catalog_nothing_found');
+    const failed = page.getByRole('alert');
+    await expect(failed).toContainText('Не удалось загрузить автомобили. Проверьте подключение и попробуйте ещё раз.');
+    await expect(page.getByText('Ничего не найдено — попробуйте изменить фильтры')).toHaveCount(0);
+    await saveScreenshot(page, 'catalog_load_failed');
+    await expectNoRawKeys(page);
     await expectNoSeriousViolations(page);
 
-    await page.locator('.search-empty').getByRole('button', { name: 'Обновить' }).click();
+    await failed.getByRole('button', { name: 'Повторить' }).click();
     await expect(cards(page).first()).toBeVisible();
-    await expect(page.getByText('Ничего не найдено — попробуйте изменить фильтры')).toHaveCount(0);
+    await expect(failed).toHaveCount(0);
+  });
+
+  test('models that failed at start-up come back with the next catalog that loads', async ({ page, request }) => {
+    const models = (await (await request.get('/api/catalog/models')).json()) as Model[];
+    for (const path of ['/api/catalog/models', '/api/catalog/grouped']) {
+      const armed = await request.post('/dev/faults', { data: { method: 'GET', path, status: 503, times: 1 } });
+      expect(armed.ok()).toBe(true);
+    }
+    await openCatalog(page);
+    await expect(page.getByRole('alert')).toBeVisible();
+    await page.getByRole('button', { name: /^Фильтр/ }).click();
+    const panel = page.getByRole('dialog', { name: 'Фильтры' });
+    await expect(panel.getByText('Период аренды')).toBeVisible();
+    await expect(panel.getByText('Модель')).toHaveCount(0);
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
+
+    await page.getByRole('alert').getByRole('button', { name: 'Повторить' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    await page.getByRole('button', { name: /^Фильтр/ }).click();
+    await expect(panel.getByRole('button', { name: models[0]!.name, exact: true })).toBeVisible();
+    await expectNoSeriousViolations(page);
   });
 
   test('switching to English changes the texts in place', async ({ page }) => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../checks';
 import { repoRoot, saveScreenshot } from '../fixtures';
 
 // The gallery is a page of its own (app/vite.gallery.config.ts), built before the browser tests.
@@ -106,6 +107,7 @@ test.describe('component kit gallery', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await settle(page);
     await saveScreenshot(page, 'kit-header-english');
+    await expectNoSeriousViolations(page);
 
     await header.getByRole('button', { name: 'Sign in', exact: true }).click();
     await expect(page.getByText('The sign-in screen opens here.')).toBeVisible();
@@ -132,6 +134,7 @@ test.describe('component kit gallery', () => {
     const iin = page.getByLabel('IIN');
     await iin.pressSequentially('12ab3456789012345');
     await expect(iin).toHaveValue('123456789012');
+    await expectNoSeriousViolations(page);
 
     await page.getByLabel('Email').fill('a@b.kz');
     await page.getByLabel('Email').press('Enter');

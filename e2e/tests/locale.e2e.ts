@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../checks';
 import { expect, test } from '../fixtures';
 
 // The page language is set from the start-up locale: stored choice first, then the device.
@@ -8,6 +9,8 @@ test.describe('start-up language', () => {
     await page.goto('/');
     await expect.poll(() => consoleLines).toContain('All services started...');
     await expect(page.locator('html')).toHaveAttribute('lang', 'kk-KZ');
+    await expect(page.locator('.car-card').first()).toBeVisible();
+    await expectNoSeriousViolations(page);
 
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
     await page.reload();

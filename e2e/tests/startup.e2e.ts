@@ -1,3 +1,4 @@
+import { expectNoRawKeys, expectNoSeriousViolations } from '../checks';
 import { expect, saveScreenshot, test } from '../fixtures';
 
 test('start-up registers the services and removes the splash', async ({ page, consoleLines }) => {
@@ -7,4 +8,27 @@ test('start-up registers the services and removes the splash', async ({ page, co
   expect(consoleLines.indexOf('starting services ...')).toBeLessThan(consoleLines.indexOf('All services started...'));
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
   await saveScreenshot(page, 'startup');
+  await expectNoSeriousViolations(page);
+});
+
+test('a browser that refuses storage still starts: signed out, in the default language', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('.car-card').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Язык: RU/ })).toBeVisible();
+  await expect(page.locator('.v-header').getByRole('button', { name: 'Войти' })).toBeVisible();
+  await expectNoRawKeys(page);
+  await expectNoSeriousViolations(page);
+
+  // A language chosen now holds for this run.
+  await page.getByRole('button', { name: /^Язык: RU/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /English/ }).click();
+  await expect(page.getByRole('button', { name: /^Language: EN/ })).toBeVisible();
 });

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../framework/registry';
 import { SumRangeDto } from '../model/sum_range_dto/sum_range_dto';
-import { registerEnglish } from '../pages/home/search/test_fakes';
+import { registerLanguage } from '../test/language';
 import { CarTableTariff } from './car_table_tariff';
 
 const grid = {
@@ -24,7 +24,7 @@ function rowTexts(): string[][] {
 }
 
 beforeEach(async () => {
-  await registerEnglish();
+  await registerLanguage('en');
 });
 afterEach(() => registry.reset());
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { VCard } from '../components/v_card';
-import { tr } from '../framework/translation';
+import { type TranslationKey, tr } from '../framework/translation';
 import type { SumRangeDto } from '../model/sum_range_dto/sum_range_dto';
 import { AppText } from '../styles/app_text_styles';
 import { formatMoney } from '../utils/money';
@@ -12,7 +12,7 @@ export interface CarTableTariffProps {
 }
 
 /** Only the exact "winter" is winter; any other season, or none, is summer. */
-function seasonKey(season: string | undefined): string {
+function seasonKey(season: string | undefined): TranslationKey {
   return season === 'winter' ? 'tariff_season_winter' : 'tariff_season_summer';
 }
 

@@ -50,7 +50,7 @@ const LanguageSheet = observer(function LanguageSheet({ close }: OverlayControls
 
 /** Opens the language chooser; resolves once it is closed. */
 async function showLanguageSheet(): Promise<void> {
-  await showBottomSheet<void>((controls) => <LanguageSheet {...controls} />, { label: tr('language_title') });
+  await showBottomSheet<void>((controls) => <LanguageSheet {...controls} />, { label: () => tr('language_title') });
 }
 
 export interface LanguageButtonProps {

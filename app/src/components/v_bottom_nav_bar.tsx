@@ -1,6 +1,6 @@
 import { CarFront, ReceiptText, UserRound, type LucideIcon } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { tr } from '../framework/translation';
+import { tr, type TranslationKey } from '../framework/translation';
 import './v_bottom_nav_bar.css';
 
 export interface VBottomNavBarProps {
@@ -8,7 +8,7 @@ export interface VBottomNavBarProps {
   onTap: (index: number) => void;
 }
 
-const items: ReadonlyArray<{ label: string; Icon: LucideIcon }> = [
+const items: ReadonlyArray<{ label: TranslationKey; Icon: LucideIcon }> = [
   { label: 'nav_catalog', Icon: CarFront },
   { label: 'nav_orders', Icon: ReceiptText },
   { label: 'nav_profile', Icon: UserRound },

@@ -5,7 +5,7 @@ import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../framework/registry';
 import { DateRange } from '../model/date_range';
-import { registerEnglish } from '../pages/home/search/test_fakes';
+import { registerLanguage } from '../test/language';
 import { VCalendarRange, type CalendarRangeController } from './v_calendar_range';
 import { nextRangeSelection, swipeMonthStep } from './v_calendar_range_rules';
 
@@ -30,7 +30,7 @@ const caption = () => document.querySelector('.rdp-caption_label')?.textContent;
 const dayButton = (date: number) => screen.getByRole('button', { name: new RegExp(`June ${date}(st|nd|rd|th), 2025`) });
 
 beforeEach(async () => {
-  await registerEnglish();
+  await registerLanguage('en');
 });
 afterEach(() => registry.reset());
 

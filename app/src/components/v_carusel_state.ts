@@ -22,7 +22,11 @@ export class VCaruselState {
   index = 0;
   loaded = false;
   banners: BannerDto[] = [];
-  private _disposed = false;
+  // Mounted and shown again by a development remount (StrictMode runs effects
+  // twice): only the newest start may show its answer, and only while on screen.
+  private _onScreen = false;
+  private _runs = 0;
+  private _request: Promise<BannerDto[]> | undefined;
 
   constructor(
     private readonly _source: BannerSource,
@@ -42,16 +46,21 @@ export class VCaruselState {
   }
 
   async start(): Promise<void> {
+    const run = ++this._runs;
+    this._onScreen = true;
     const cached = this._source.cachedBanners(this._locale);
-    if (cached) this._show(cached);
-    const fresh = await this._source.getBanners(this._locale);
-    if (this._disposed) return;
+    if (cached && !this.loaded) this._show(cached);
+    // One request for the carousel's time on screen, however often it is started.
+    this._request ??= this._source.getBanners(this._locale);
+    const fresh = await this._request;
+    if (!this._onScreen || run !== this._runs) return;
     if (this.loaded && sameBanners(fresh, this.banners)) return;
     this._show(fresh);
   }
 
+  /** Left the screen: a late answer is ignored until it is started again. */
   dispose(): void {
-    this._disposed = true;
+    this._onScreen = false;
   }
 
   setIndex(index: number): void {

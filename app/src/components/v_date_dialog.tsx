@@ -1,4 +1,5 @@
 import type { Locale } from 'date-fns';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
@@ -14,7 +15,7 @@ export interface VDateDialogProps {
 }
 
 /** The date dialog's calendar; loaded with the first dialog, off the first screen. */
-export default function VDateDialog({ initial, languageCode, onDone }: VDateDialogProps) {
+const VDateDialog = observer(function VDateDialog({ initial, languageCode, onDone }: VDateDialogProps) {
   const [locale, setLocale] = useState<Locale | undefined>(undefined);
   const [selected, setSelected] = useState<Date | undefined>(initial);
   const range = pickableRange(new Date());
@@ -56,4 +57,6 @@ export default function VDateDialog({ initial, languageCode, onDone }: VDateDial
       </div>
     </div>
   );
-}
+});
+
+export default VDateDialog;

@@ -1,26 +1,32 @@
 import { format } from 'date-fns';
 import { CalendarDays } from 'lucide-react';
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { showBottomSheet } from '../framework/overlays';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { lazyComponent } from '../framework/lazy_import';
+import { labelText, showBottomSheet } from '../framework/overlays';
 import { tr } from '../framework/translation';
 import { currentLanguageCode } from '../service/locale_service';
 import { normalizePickedDate } from './v_date_picker_rules';
 import './v_date_picker.css';
 
-const VDateDialog = lazy(() => import('./v_date_dialog'));
+// A calendar that cannot load closes its sheet unchanged, as a cancel would.
+const VDateDialog = lazyComponent(() => import('./v_date_dialog'), {
+  fallback: <div className="v-date-dialog-loading" aria-busy="true" />,
+  onFailed: ({ onDone }) => onDone(undefined),
+});
 
 const fieldDatePattern = 'dd.MM.yyyy';
 
 export interface VDatePickerProps {
   initial: Date | undefined;
   onChanged: (date: Date) => void;
-  /** Accessible name, e.g. "from". */
-  label?: string;
+  /** Accessible name, e.g. "Rental period, from"; a function follows a language switch while the calendar is open. */
+  label?: string | (() => string);
 }
 
 
 /** A date field that opens the calendar; a cancelled calendar changes nothing. */
-export function VDatePicker({ initial, onChanged, label }: VDatePickerProps) {
+export const VDatePicker = observer(function VDatePicker({ initial, onChanged, label }: VDatePickerProps) {
   const [selected, setSelected] = useState<Date | undefined>(initial);
   // The parent's date wins when it rebuilds the field with another one.
   useEffect(() => setSelected(initial), [initial]);
@@ -29,11 +35,9 @@ export function VDatePicker({ initial, onChanged, label }: VDatePickerProps) {
     // A sheet, not a dialog: it stacks correctly over the filter sheet it is opened from.
     const picked = await showBottomSheet<Date>(
       ({ close }) => (
-        <Suspense fallback={<div className="v-date-dialog-loading" aria-busy="true" />}>
-          <VDateDialog initial={selected} languageCode={currentLanguageCode()} onDone={(date) => close(date)} />
-        </Suspense>
+        <VDateDialog initial={selected} languageCode={currentLanguageCode()} onDone={(date) => close(date)} />
       ),
-      { label: label ?? tr('select_date') },
+      { label: () => labelText(label) ?? tr('select_date') },
     );
     if (!picked) return;
     const date = normalizePickedDate(picked);
@@ -42,15 +46,16 @@ export function VDatePicker({ initial, onChanged, label }: VDatePickerProps) {
   };
 
   const text = selected ? format(selected, fieldDatePattern) : tr('select_date');
+  const name = labelText(label);
   return (
     <button
       type="button"
       className={selected ? 'v-date-picker v-date-picker-filled' : 'v-date-picker'}
-      aria-label={label ? `${label}: ${text}` : undefined}
+      aria-label={name ? `${name}: ${text}` : undefined}
       onClick={() => void open()}
     >
       <CalendarDays size={18} aria-hidden="true" />
       <span className="v-date-picker-text">{text}</span>
     </button>
   );
-}
+});

@@ -3,14 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useId, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { tr } from '../framework/translation';
 import type { FocusNode } from './focus_node';
+import type { InputFormatter } from '../utils/input_formatter';
 import type { TextEditingController } from './text_editing_controller';
 import '../styles/kit.css';
 
-/**
- * Rewrites the field's text on every change. Gets the proposed text and the
- * text before the change; what it returns is shown, with the cursor at the end.
- */
-export type InputFormatter = (next: string, previous: string) => string;
+export type { InputFormatter };
 
 /** Runs the formatters in order, each on the previous one's output. */
 export function applyFormatters(formatters: readonly InputFormatter[], next: string, previous: string): string {

@@ -14,7 +14,10 @@ export function VPage({ content, title, bottom }: VPageProps) {
   return (
     <div className="v-page">
       <VAppBar title={title} />
-      <main className="v-page-content">{content}</main>
+      {/* Focusable, so the keyboard can scroll a page whose content has no control of its own. */}
+      <main className="v-page-content" tabIndex={0}>
+        {content}
+      </main>
       {bottom !== undefined && <VBottomBar>{bottom}</VBottomBar>}
     </div>
   );

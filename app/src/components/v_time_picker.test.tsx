@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../framework/registry';
-import { registerEnglish } from '../pages/home/search/test_fakes';
+import { registerLanguage } from '../test/language';
 import { timePanelAnimationMs, VTimePicker } from './v_time_picker';
 
 const field = () => screen.getByRole('button', { name: 'Time end' });
@@ -23,7 +23,7 @@ function turnTo1830() {
 }
 
 beforeEach(async () => {
-  await registerEnglish();
+  await registerLanguage('en');
   vi.useFakeTimers();
 });
 afterEach(() => {

@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
+import { lazyPage } from './lazy_import';
 import { navigator as appNavigator, type Binding, type RouteEntry } from './navigator';
 import type { Registry } from './registry';
 
@@ -9,7 +10,7 @@ export interface ScreenModule {
 }
 
 export interface LazyScreen {
-  Page: LazyExoticComponent<ComponentType>;
+  Page: ComponentType;
   /** Binds at once once the module is in; before that, when it arrives and before the page draws. */
   binding: Binding;
 }
@@ -28,7 +29,8 @@ export function lazyScreen(load: () => Promise<ScreenModule>, isOnStack: (entry:
       else waiting.push({ registry, owner });
     },
   };
-  const Page = lazy(async () => {
+  // Loaded like any page: tried again once, and a failure shows the page with retry and back.
+  const Page = lazyPage(async () => {
     const module = await load();
     loaded = module;
     for (const { registry, owner } of waiting.splice(0)) {

@@ -119,6 +119,112 @@ describe('Navigator', () => {
     }
   });
 
+  describe('overlays in the browser history', () => {
+    const historyIndex = () => (window.history.state as { navIndex?: number } | null)?.navIndex;
+    /** Lets queued traversals arrive (jsdom fires popstate on a later task). */
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+    const browserBack = async () => {
+      window.history.back();
+      await settle();
+    };
+
+    function attached() {
+      const context = setup();
+      const detach = context.nav.attachHistory(window);
+      return { ...context, detach };
+    }
+
+    it('on the root an open sheet owns an entry: back closes it and stays; stacked sheets close one per back', async () => {
+      const { nav, overlays, detach } = attached();
+      try {
+        const filter = overlays.show('sheet', () => null);
+        const calendar = overlays.show('sheet', () => null);
+        expect(historyIndex()).toBe(2);
+
+        await browserBack();
+        await expect(calendar).resolves.toBeUndefined();
+        expect(overlays.entries.filter((entry) => entry.open)).toHaveLength(1);
+        expect(historyIndex()).toBe(1);
+
+        await browserBack();
+        await expect(filter).resolves.toBeUndefined();
+        expect(nav.current?.name).toBe('/home');
+        expect(historyIndex()).toBe(0);
+      } finally {
+        detach();
+      }
+    });
+
+    it.each([
+      ['a tap closing it with a result', (overlays: OverlayStack) => overlays.entries.at(-1)!.settle('picked')],
+      ["Android's back button", (_overlays: OverlayStack, nav: Navigator) => nav.handleBackAction()],
+    ])('a sheet closed by %s uses its entry up, so the next back pops the page', async (_how, close) => {
+      const { nav, overlays, detach } = attached();
+      try {
+        void nav.toNamed('/page');
+        void overlays.show('sheet', () => null);
+        expect(historyIndex()).toBe(2);
+        close(overlays, nav);
+        await settle();
+        expect(historyIndex()).toBe(1);
+        expect(nav.current?.name).toBe('/page');
+
+        await browserBack();
+        expect(nav.current?.name).toBe('/home');
+        expect(historyIndex()).toBe(0);
+      } finally {
+        detach();
+      }
+    });
+
+    it('a route opened right after a sheet closes takes the place of the sheet entry', async () => {
+      const { nav, overlays, detach } = attached();
+      try {
+        void overlays.show('sheet', () => null);
+        overlays.entries.at(-1)!.settle(undefined);
+        void nav.toNamed('/page', { parameters: { id: '1' } });
+        await settle();
+        expect(historyIndex()).toBe(1);
+        expect(window.location.hash).toBe('#/page?id=1');
+
+        await browserBack();
+        expect(nav.current?.name).toBe('/home');
+        expect(window.location.hash).toBe('#/home');
+      } finally {
+        detach();
+      }
+    });
+
+    it('a sheet that may not be dismissed keeps its entry and the page under it', async () => {
+      const { nav, overlays, detach } = attached();
+      try {
+        void nav.toNamed('/page');
+        void overlays.show('sheet', () => null, { dismissible: false });
+        await browserBack();
+        expect(overlays.hasOpen).toBe(true);
+        expect(nav.current?.name).toBe('/page');
+        expect(historyIndex()).toBe(2);
+      } finally {
+        detach();
+      }
+    });
+
+    it('leaving a page closes the sheets opened over it along with their entries', async () => {
+      const { nav, overlays, detach } = attached();
+      try {
+        void nav.toNamed('/page');
+        const sheet = overlays.show('sheet', () => null);
+        nav.back();
+        await expect(sheet).resolves.toBeUndefined();
+        await settle();
+        expect(nav.current?.name).toBe('/home');
+        expect(historyIndex()).toBe(0);
+      } finally {
+        detach();
+      }
+    });
+  });
+
   it('refuses an unknown route', () => {
     const { nav } = setup();
     expect(() => nav.toNamed('/nowhere')).toThrow(/"\/nowhere" is not registered/);

@@ -1,6 +1,7 @@
-import { action, computed, makeObservable, observableShallow } from 'mobx';
+import { action, computed, makeObservable, observableShallow, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { registry, type Registry } from './registry';
+import { HistoryQueue } from './history_queue';
 import { overlays, type OverlayStack } from './overlays';
 
 export type RouteParameters = Readonly<Record<string, string>>;
@@ -35,12 +36,18 @@ interface StackItem {
   resolve: (result: unknown) => void;
 }
 
+/** What each history entry of this run stands for, root first. */
+type HistoryItem = { readonly kind: 'route'; readonly key: number } | { readonly kind: 'overlay'; readonly id: number; live: boolean };
+
 interface HistoryState {
-  navDepth: number;
+  navSession: string;
+  navIndex: number;
 }
 
-function isHistoryState(value: unknown): value is HistoryState {
-  return typeof value === 'object' && value !== null && typeof (value as { navDepth?: unknown }).navDepth === 'number';
+function historyIndexOf(value: unknown, session: string): number | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const state = value as Partial<HistoryState>;
+  return state.navSession === session && typeof state.navIndex === 'number' ? state.navIndex : undefined;
 }
 
 export class UnknownRouteError extends Error {
@@ -48,16 +55,21 @@ export class UnknownRouteError extends Error {
 }
 
 /**
- * A stack of named routes mirrored into the browser history: each entry above
- * the root owns one history entry, so the browser's back action pops it.
+ * A stack of named routes mirrored into the browser history: each route above
+ * the root and each open overlay (on every route, the root too) owns one
+ * history entry, so the browser's back action closes the overlay or pops the
+ * route. An overlay closed another way (a tap, Android's back button) uses its
+ * entry up as well.
  */
 export class Navigator {
   items: StackItem[] = [];
   private readonly _routes = new Map<string, RouteDefinition>();
   private _nextKey = 1;
-  private _pendingPops = 0;
   private _log: NavigatorLog = () => {};
-  private _window: Window | undefined;
+  private _history: HistoryQueue | undefined;
+  /** The entries of `_history`, as they will be once every queued change is done. */
+  private _entries: HistoryItem[] = [];
+  private _session = '';
 
   constructor(
     private readonly _registry: Registry = registry,
@@ -105,13 +117,23 @@ export class Navigator {
 
   /** Starts mirroring into a window's history and listening to its back action. */
   attachHistory(win: Window): () => void {
-    this._window = win;
-    win.history.replaceState({ navDepth: 0 } satisfies HistoryState, '', this._url(this.current));
+    const history = new HistoryQueue(win);
+    this._history = history;
+    this._session = Math.random().toString(36).slice(2);
+    this._entries = this.current ? [{ kind: 'route', key: this.current.key }] : [];
+    history.replace(this._state(0), this._url(this.current));
     const onPop = (event: PopStateEvent) => this._onPopState(event.state);
     win.addEventListener('popstate', onPop);
+    const stopListening = this._overlays.listen({
+      opened: (entry) => this._overlayOpened(entry.id),
+      closed: (entry) => this._overlayClosed(entry.id),
+    });
     return () => {
       win.removeEventListener('popstate', onPop);
-      this._window = undefined;
+      stopListening();
+      history.dispose();
+      if (this._history === history) this._history = undefined;
+      this._entries = [];
     };
   }
 
@@ -121,48 +143,52 @@ export class Navigator {
     this._bind(entry);
     return new Promise<R | undefined>((resolve) => {
       this._push({ entry, resolve: resolve as (result: unknown) => void });
-      this._window?.history.pushState({ navDepth: this.items.length - 1 } satisfies HistoryState, '', this._url(entry));
+      if (this._history) {
+        this._entries.push({ kind: 'route', key: entry.key });
+        this._history.push(this._state(this._entries.length - 1), this._url(entry));
+      }
     });
   }
 
   /** Pops the top route with an optional result. The root route never pops. */
   back(result?: unknown): void {
     if (!this.canPop) return;
+    const top = this.current!;
+    this._dropHistoryFrom(top);
     this._popItem(result);
-    if (this._window) {
-      this._pendingPops += 1;
-      this._window.history.back();
-    }
   }
 
   /** Pops routes while the predicate is false for the top one. */
   until(predicate: (entry: RouteEntry) => boolean): void {
-    let popped = 0;
-    while (this.canPop && this.current && !predicate(this.current)) {
-      this._popItem(undefined);
-      popped += 1;
+    let lowest: RouteEntry | undefined;
+    for (let index = this.items.length - 1; index > 0; index -= 1) {
+      const entry = this.items[index]!.entry;
+      if (predicate(entry)) break;
+      lowest = entry;
     }
-    if (popped > 0 && this._window) {
-      this._pendingPops += 1;
-      this._window.history.go(-popped);
-    }
+    if (!lowest) return;
+    this._dropHistoryFrom(lowest);
+    while (this.current !== lowest) this._popItem(undefined);
+    this._popItem(undefined);
   }
 
   /** Replaces the whole stack with one route. */
   offAllNamed(name: string, options: NavigateOptions = {}): void {
     const entry = this._createEntry(name, options);
-    const depth = this.items.length - 1;
-    this._overlays.closeAll();
+    if (this._history) {
+      // Back to the first entry of this run, which the new root takes over.
+      const above = Math.max(0, this._entries.length - 1);
+      this._entries = [];
+      this._history.go(-above);
+      this._overlays.closeAll();
+      this._entries = [{ kind: 'route', key: entry.key }];
+      this._history.replace(this._state(0), this._url(entry));
+    } else {
+      this._overlays.closeAll();
+    }
     this._replaceAll({ entry, resolve: () => {} });
     // Bound after the old entries are gone, so shared bindings register afresh.
     this._bind(entry);
-    if (this._window) {
-      if (depth > 0) {
-        this._pendingPops += 1;
-        this._window.history.go(-depth);
-      }
-      this._window.history.replaceState({ navDepth: 0 } satisfies HistoryState, '', this._url(entry));
-    }
   }
 
   /**
@@ -179,28 +205,73 @@ export class Navigator {
   }
 
   private _onPopState(state: unknown): void {
-    const win = this._window;
-    if (!win) return;
-    if (this._pendingPops > 0) {
-      this._pendingPops -= 1;
-      return;
-    }
-    const targetDepth = isHistoryState(state) ? state.navDepth : 0;
-    const currentDepth = this.items.length - 1;
-    if (targetDepth >= currentDepth) {
+    const history = this._history;
+    if (!history || history.arrived()) return;
+    const target = historyIndexOf(state, this._session);
+    // An entry of an earlier run of the page: nothing of ours to undo.
+    if (target === undefined) return;
+    const top = this._entries.length - 1;
+    if (target > top) {
       // Forward to an entry we no longer hold: go back to where we are.
-      if (targetDepth > currentDepth) {
-        this._pendingPops += 1;
-        win.history.go(currentDepth - targetDepth);
+      history.go(top - target);
+      return;
+    }
+    runInAction(() => {
+      for (let index = top; index > target; index -= 1) {
+        const item = this._entries[index]!;
+        // Dropped first, so the overlay's close does not use its entry up a second time.
+        this._entries.length = index;
+        if (item.kind === 'route') {
+          if (this.current?.key === item.key && this.canPop) this._popItem(undefined);
+        } else if (item.live && !this._overlays.dismiss(item.id)) {
+          // An overlay that may not be dismissed keeps its entries, and what is above it.
+          this._entries.length = index + 1;
+          for (let restore = target + 1; restore <= index; restore += 1) {
+            history.push(this._state(restore), this._url(this.current));
+          }
+          return;
+        }
       }
-      return;
+      this._entries.length = target + 1;
+      this._useUpClosedOverlays();
+    });
+  }
+
+  private _overlayOpened(id: number): void {
+    if (!this._history) return;
+    this._entries.push({ kind: 'overlay', id, live: true });
+    this._history.push(this._state(this._entries.length - 1), this._url(this.current));
+  }
+
+  /** An overlay closed by a tap or a result: its entry goes once nothing live is above it. */
+  private _overlayClosed(id: number): void {
+    const item = this._entries.find((candidate) => candidate.kind === 'overlay' && candidate.id === id);
+    if (!item || item.kind !== 'overlay') return;
+    item.live = false;
+    this._useUpClosedOverlays();
+  }
+
+  private _useUpClosedOverlays(): void {
+    let count = 0;
+    for (let top = this._entries.at(-1); top?.kind === 'overlay' && !top.live; top = this._entries.at(-1)) {
+      this._entries.pop();
+      count += 1;
     }
-    if (this._overlays.dismissTop()) {
-      // Keep the page: restore the history entry the browser just left.
-      win.history.pushState({ navDepth: currentDepth } satisfies HistoryState, '', this._url(this.current));
-      return;
-    }
-    while (this.items.length - 1 > targetDepth && this.canPop) this._popItem(undefined);
+    this._history?.go(-count);
+  }
+
+  /** Goes back to before the route's own entry; overlays opened above it close. */
+  private _dropHistoryFrom(entry: RouteEntry): void {
+    const index = this._entries.findIndex((item) => item.kind === 'route' && item.key === entry.key);
+    if (index < 0) return;
+    const removed = this._entries.splice(index);
+    this._history?.go(-removed.length);
+    for (const item of removed) if (item.kind === 'overlay' && item.live) this._overlays.dismiss(item.id);
+    this._useUpClosedOverlays();
+  }
+
+  private _state(index: number): HistoryState {
+    return { navSession: this._session, navIndex: index };
   }
 
   private _createEntry(name: string, options: NavigateOptions): RouteEntry {

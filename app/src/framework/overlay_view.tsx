@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { overlays as defaultOverlays, type OverlayEntry, type OverlayStack } from './overlays';
-
+import { lazyComponent } from './lazy_import';
+import { labelText, overlays as defaultOverlays, type OverlayEntry, type OverlayStack } from './overlays';
 import { controlsOf } from './overlay_controls';
 
 // The sheet library is loaded with the first sheet, keeping it off the first screen.
-const SheetView = lazy(() => import('./sheet_view'));
+// A sheet whose code cannot load closes as dismissed, so its caller carries on.
+const SheetView = lazyComponent(() => import('./sheet_view'), { onFailed: ({ entry }) => entry.settle(undefined) });
 
 const DialogView = observer(function DialogView({ entry }: { entry: OverlayEntry }) {
   const boxRef = useRef<HTMLDivElement>(null);
@@ -31,7 +32,7 @@ const DialogView = observer(function DialogView({ entry }: { entry: OverlayEntry
         if (event.key === 'Escape' && dismissible) entry.settle(undefined);
       }}
     >
-      <div ref={boxRef} className="v-dialog" role="dialog" aria-modal="true" aria-label={entry.options.label} tabIndex={-1}>
+      <div ref={boxRef} className="v-dialog" role="dialog" aria-modal="true" aria-label={labelText(entry.options.label)} tabIndex={-1}>
         {entry.render(controlsOf(entry))}
       </div>
     </div>,
@@ -44,10 +45,10 @@ export const OverlayHost = observer(function OverlayHost({ stack = defaultOverla
     <>
       {stack.entries.map((entry) =>
         entry.kind === 'sheet' ? (
-          <Suspense key={entry.id} fallback={null}>
-            <SheetView entry={entry} />
-          </Suspense>
-        ) : <DialogView key={entry.id} entry={entry} />,
+          <SheetView key={entry.id} entry={entry} />
+        ) : (
+          <DialogView key={entry.id} entry={entry} />
+        ),
       )}
     </>
   );

@@ -9,18 +9,25 @@ export interface OverlayControls<R> {
   close(result?: R): void;
 }
 
+/** An accessible name; a function is read while the overlay shows, so it follows a language switch. */
+export type OverlayLabel = string | (() => string);
+
+export function labelText(label: OverlayLabel | undefined): string | undefined {
+  return typeof label === 'function' ? label() : label;
+}
+
 export interface SheetOptions {
   /** Backdrop tap, drag and the back action may dismiss it (default true). */
   dismissible?: boolean;
   /** Accessible title of the sheet. */
-  label?: string;
+  label?: OverlayLabel;
   /** Fraction of the viewport height the sheet may take at most. */
   maxHeight?: number;
 }
 
 export interface DialogOptions {
   dismissible?: boolean;
-  label?: string;
+  label?: OverlayLabel;
 }
 
 export interface OverlayEntry {
@@ -28,16 +35,37 @@ export interface OverlayEntry {
   readonly kind: OverlayKind;
   readonly render: (controls: OverlayControls<unknown>) => ReactNode;
   readonly options: SheetOptions & DialogOptions;
+  /** What had the focus when it opened; the focus returns there when it closes. */
+  readonly opener: HTMLElement | undefined;
   open: boolean;
   settle(result: unknown): void;
+}
+
+function focusedElement(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/** Gives the focus back to what opened an overlay, if it is still on screen. */
+export function returnFocus(entry: OverlayEntry): void {
+  const opener = entry.opener;
+  if (opener?.isConnected) opener.focus({ preventScroll: true });
 }
 
 /** Time a closing sheet or dialog keeps rendering for its exit animation. */
 const exitDelayMs = 300;
 
+/** Told when an overlay opens and when it closes, however it closes. */
+export interface OverlayListener {
+  opened(entry: OverlayEntry): void;
+  closed(entry: OverlayEntry): void;
+}
+
 export class OverlayStack {
   entries: OverlayEntry[] = [];
   private _nextId = 1;
+  private readonly _listeners = new Set<OverlayListener>();
 
   constructor() {
     makeObservable(this, { entries: observableShallow, _remove: action, _markClosed: action, _push: action });
@@ -45,6 +73,11 @@ export class OverlayStack {
 
   get hasOpen(): boolean {
     return this.entries.some((entry) => entry.open);
+  }
+
+  listen(listener: OverlayListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   show<R>(kind: OverlayKind, render: (controls: OverlayControls<R>) => ReactNode, options: SheetOptions = {}): Promise<R | undefined> {
@@ -57,19 +90,30 @@ export class OverlayStack {
           kind,
           render: render as (controls: OverlayControls<unknown>) => ReactNode,
           options,
+          opener: focusedElement(),
           open: true,
           settle: (result: unknown) => {
             if (settled) return;
             settled = true;
             this._markClosed(entry);
+            for (const listener of [...this._listeners]) listener.closed(entry);
             resolve(result as R | undefined);
             setTimeout(() => this._remove(id), exitDelayMs);
           },
         },
-        { render: false, settle: false, options: false },
+        { render: false, settle: false, options: false, opener: false },
       );
       this._push(entry);
+      for (const listener of [...this._listeners]) listener.opened(entry);
     });
+  }
+
+  /** Closes one open overlay as dismissed; false when it refuses (not dismissible) or is not open. */
+  dismiss(id: number): boolean {
+    const entry = this.entries.find((item) => item.id === id && item.open);
+    if (!entry || entry.options.dismissible === false) return false;
+    entry.settle(undefined);
+    return true;
   }
 
   /** Closes the top open overlay as dismissed; false when none is open. */

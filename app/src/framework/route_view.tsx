@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { navigator as defaultNavigator, type Navigator, type RouteEntry } from './navigator';
-import { tr } from './translation';
+import { loadFailureUi } from './lazy_import';
 
 interface BoundaryProps {
   children: ReactNode;
@@ -21,13 +21,7 @@ class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   override render(): ReactNode {
-    if (this.state.failed) {
-      return (
-        <div role="alert" className="v-route-error">
-          {tr('error_occurred')}
-        </div>
-      );
-    }
+    if (this.state.failed) return loadFailureUi().renderPage({ retry: () => this.setState({ failed: false }) });
     return this.props.children;
   }
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Drawer } from 'vaul';
 import { controlsOf } from './overlay_controls';
-import type { OverlayEntry } from './overlays';
+import { labelText, returnFocus, type OverlayEntry } from './overlays';
 
 const SheetView = observer(function SheetView({ entry }: { entry: OverlayEntry }) {
   const dismissible = entry.options.dismissible !== false;
@@ -9,6 +9,8 @@ const SheetView = observer(function SheetView({ entry }: { entry: OverlayEntry }
   return (
     <Drawer.Root
       open={entry.open}
+      // Focus moves into the sheet and stays there until it closes; then it returns to what opened it.
+      autoFocus
       dismissible={dismissible}
       onOpenChange={(open) => {
         if (!open) entry.settle(undefined);
@@ -16,8 +18,16 @@ const SheetView = observer(function SheetView({ entry }: { entry: OverlayEntry }
     >
       <Drawer.Portal>
         <Drawer.Overlay className="v-sheet-overlay" />
-        <Drawer.Content className="v-sheet" style={{ maxHeight: `${maxHeight * 100}dvh` }} aria-describedby={undefined}>
-          <Drawer.Title className="visually-hidden">{entry.options.label ?? ''}</Drawer.Title>
+        <Drawer.Content
+          className="v-sheet"
+          style={{ maxHeight: `${maxHeight * 100}dvh` }}
+          aria-describedby={undefined}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            returnFocus(entry);
+          }}
+        >
+          <Drawer.Title className="visually-hidden">{labelText(entry.options.label) ?? ''}</Drawer.Title>
           <div className="v-sheet-handle" aria-hidden="true" />
           <div className="v-sheet-body">{entry.render(controlsOf(entry))}</div>
         </Drawer.Content>

@@ -1,9 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { importWithRetry } from './lazy_import';
 
 export interface SnackbarOptions {
   description?: string;
   durationMs?: number;
   kind?: 'info' | 'success' | 'error';
+  /** A bar with the same id replaces the one shown instead of stacking. */
+  id?: string;
 }
 
 export interface SnackbarMessage {
@@ -70,12 +73,8 @@ export class SnackbarQueue {
     }
   }
 
-  private async _loadWithRetry(): Promise<SonnerModule> {
-    try {
-      return await this._load();
-    } catch {
-      return this._load();
-    }
+  private _loadWithRetry(): Promise<SonnerModule> {
+    return importWithRetry(this._load, 0);
   }
 
   private _loaded(sonner: SonnerModule): void {
@@ -89,12 +88,13 @@ export class SnackbarQueue {
   }
 
   private _addPlain(entry: SnackbarMessage): void {
-    this.plain = [...this.plain, entry];
+    const id = entry.options.id;
+    this.plain = [...this.plain.filter((shown) => id === undefined || shown.options.id !== id), entry];
     setTimeout(() => this.dismissPlain(entry.id), entry.options.durationMs ?? 3000);
   }
 
   private _toast(sonner: SonnerModule, { message, options }: SnackbarMessage): void {
-    const config = { description: options.description, duration: options.durationMs ?? 3000 };
+    const config = { id: options.id, description: options.description, duration: options.durationMs ?? 3000 };
     if (options.kind === 'error') sonner.toast.error(message, config);
     else if (options.kind === 'success') sonner.toast.success(message, config);
     else sonner.toast(message, config);

@@ -23,6 +23,25 @@ export function fillPlaceholders(text: string, params?: TranslationParams): stri
   return text.replace(pattern, (_match, name: string) => String(params[name]));
 }
 
-export function tr(key: string, params?: TranslationParams): string {
+/**
+ * The keys `tr` accepts. The app names them by augmenting this interface
+ * (`interface TranslationKeyRegistry { key: TheAppsKeys }`), so a mistyped
+ * key fails the type-check while the framework itself knows none of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TranslationKeyRegistry {}
+
+export type TranslationKey = TranslationKeyRegistry extends { key: infer K extends string } ? K : string;
+
+/** The text of a key in the current language, with its placeholders filled. */
+export function tr(key: TranslationKey, params?: TranslationParams): string {
   return fillPlaceholders(translator(key) ?? key, params);
+}
+
+/**
+ * For texts that may be a key or may not, such as a message from the back end:
+ * the translation when it is a key, otherwise the text unchanged.
+ */
+export function translateOrKeep(text: string, params?: TranslationParams): string {
+  return fillPlaceholders(translator(text) ?? text, params);
 }

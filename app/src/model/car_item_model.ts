@@ -16,6 +16,14 @@ export class CarItemModel {
   ) {}
 }
 
+const automaticCodes = new Set(['AUTOMATIC', 'AUTO', 'AT']);
+
+/** Whether the back end's transmission code says automatic; a label alone does not tell. */
+export function hasAutomaticTransmission(car: CarItemModel): boolean {
+  const code = car.car.transmission;
+  return code !== undefined && automaticCodes.has(code.trim().toUpperCase());
+}
+
 /** Title line: brand, model name and year, leaving out whatever is missing. */
 function titleOf(car: MarkDto): string {
   const year = car.year === undefined ? undefined : String(car.year);

@@ -1,6 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { KeyValueStore, type StorageBackend } from './key_value_store';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VLogger, type LogRecord } from '../utils/logger';
+import { KeyValueStore, openDefaultStore, resetDefaultStore, type StorageBackend } from './key_value_store';
+
 
 /** A storage plugin faked at its interface: a map. */
 function memoryBackend(initial: Record<string, string> = {}): StorageBackend & { values: Map<string, string> } {
@@ -68,5 +70,42 @@ describe('KeyValueStore', () => {
       await KeyValueStore.open({ plain, secure, warn: (line) => again.push(line) });
       expect(again).toEqual([]);
     });
+  });
+});
+
+describe('openDefaultStore on a device that refuses storage', () => {
+  let records: LogRecord[];
+  const originalSink = VLogger._logger.sink;
+
+  beforeEach(() => {
+    resetDefaultStore();
+    records = [];
+    VLogger._logger.sink = (record) => records.push(record);
+  });
+  afterEach(() => {
+    resetDefaultStore();
+    VLogger._logger.sink = originalSink;
+  });
+
+  const refuseLocalStorage = () =>
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+
+  it.each([
+    ['refuses', () => KeyValueStore.open()],
+    ['never answers', () => new Promise<never>(() => {})],
+  ])('starts empty when it %s, keeps values for the run only, and leaves a warning', async (_case, open) => {
+    await Preferences.set({ key: 'locale', value: 'kk' });
+    refuseLocalStorage();
+    const store = await openDefaultStore(50, open);
+    expect(store.isPersisted).toBe(false);
+    expect(store.read('locale')).toBeUndefined();
+    await store.write('locale', 'en');
+    expect(store.read('locale')).toBe('en');
+    expect(records.filter((record) => record.level === 'warning').map((record) => record.message)).toEqual([
+      expect.stringMatching(/^\[KeyValueStore\.open\] Storage is unavailable .*starting with defaults/),
+    ]);
+    expect(await openDefaultStore()).toBe(store);
   });
 });

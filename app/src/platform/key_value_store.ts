@@ -1,5 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { VLogger } from '../utils/logger';
+
+/** How long start-up waits for the store before going on without it. */
+export const storeOpenTimeoutMs = 3000;
 
 /** A string-valued storage the store can load from and write through to. */
 export interface StorageBackend {
@@ -35,7 +39,10 @@ export interface StoreBackends {
 export class KeyValueStore {
   private readonly _values = new Map<string, string>();
 
-  private constructor(private readonly _backends: StoreBackends) {}
+  private constructor(
+    private readonly _backends: StoreBackends,
+    private readonly _persisted = true,
+  ) {}
 
   static async open(backends: StoreBackends = { plain: preferencesBackend }): Promise<KeyValueStore> {
     const store = new KeyValueStore(backends);
@@ -76,17 +83,27 @@ export class KeyValueStore {
     return (secretKeys.has(key) ? this._backends.secure : undefined) ?? this._backends.plain;
   }
 
+  /** For a run on a device that refuses storage: values last until the app closes. */
+  static memoryOnly(): KeyValueStore {
+    return new KeyValueStore({ plain: preferencesBackend }, false);
+  }
+
+  /** False when nothing written now outlives this run. */
+  get isPersisted(): boolean {
+    return this._persisted;
+  }
+
   read(key: string): string | undefined {
     return this._values.get(key);
   }
 
   async write(key: string, value: string): Promise<void> {
-    await this._backendFor(key).set(key, value);
+    if (this._persisted) await this._backendFor(key).set(key, value);
     this._values.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await this._backendFor(key).remove(key);
+    if (this._persisted) await this._backendFor(key).remove(key);
     this._values.delete(key);
   }
 }
@@ -114,9 +131,46 @@ async function deviceSecureBackend(): Promise<StorageBackend | undefined> {
 
 let opened: KeyValueStore | undefined;
 
-/** Opens the default container once; later calls give the same store. */
-export async function openDefaultStore(warn?: (message: string) => void): Promise<KeyValueStore> {
-  opened ??= await KeyValueStore.open({ plain: preferencesBackend, secure: await deviceSecureBackend(), warn });
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
+ * Opens the default container once; later calls give the same store. A device
+ * that refuses storage (or never answers) still starts: with defaults, signed
+ * out, keeping values for this run only.
+ */
+export async function openDefaultStore(
+  timeoutMs: number = storeOpenTimeoutMs,
+  open: () => Promise<KeyValueStore> = async () =>
+    KeyValueStore.open({
+      plain: preferencesBackend,
+      secure: await deviceSecureBackend(),
+      warn: (message) => VLogger.enhancedLogger.w(message, { context: 'KeyValueStore' }),
+    }),
+): Promise<KeyValueStore> {
+  if (!opened) {
+    try {
+      opened = await withTimeout(open(), timeoutMs);
+    } catch (error) {
+      VLogger.enhancedLogger.w(`Storage is unavailable (${(error as Error).message}); starting with defaults, nothing is kept after this run`, {
+        context: 'KeyValueStore.open',
+      });
+      opened ??= KeyValueStore.memoryOnly();
+    }
+  }
   return opened;
 }
 

@@ -1,16 +1,42 @@
-import { describe, expect, it, vi } from 'vitest';
-import { isSplashRemoved, keepSplash, removeSplash } from './splash';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({ isNative: false, hide: vi.fn(async () => {}) }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isNative } }));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: native.hide } }));
+
+const { isSplashRemoved, keepSplash, removeSplash } = await import('./splash');
 
 describe('launch splash', () => {
-  it('is removed once; a second removal does nothing', () => {
+  beforeEach(() => {
     vi.useFakeTimers();
-    document.body.innerHTML = '<div id="splash"></div>';
+    native.hide.mockClear();
     keepSplash();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    native.isNative = false;
+  });
+
+  it('fades out and is removed once; a second removal touches nothing', () => {
+    document.body.innerHTML = '<div id="splash"></div>';
     removeSplash();
-    removeSplash();
-    expect(isSplashRemoved()).toBe(true);
+    expect(document.getElementById('splash')).toHaveClass('splash-leaving');
     vi.advanceTimersByTime(300);
     expect(document.getElementById('splash')).toBeNull();
-    vi.useRealTimers();
+    expect(isSplashRemoved()).toBe(true);
+
+    // Whatever carries the id now is not the launch splash any more.
+    document.body.innerHTML = '<div id="splash"></div>';
+    removeSplash();
+    vi.advanceTimersByTime(300);
+    expect(document.getElementById('splash')).not.toBeNull();
+    expect(document.getElementById('splash')).not.toHaveClass('splash-leaving');
+  });
+
+  it('asks the device to hide its launch screen once', () => {
+    native.isNative = true;
+    removeSplash();
+    removeSplash();
+    expect(native.hide).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../framework/registry';
-import { tr } from '../framework/translation';
+import { tr, translateOrKeep } from '../framework/translation';
 import { KeyValueStore, defaultStore, openDefaultStore, resetDefaultStore } from '../platform/key_value_store';
 import { VLogger, type LogRecord } from '../utils/logger';
 import { LocaleService, currentLanguageCode, lookUpText } from './locale_service';
@@ -59,7 +59,8 @@ describe('tr through LocaleService', () => {
   ])('%s: %s', async (code, key, params, expected) => {
     const service = startService();
     await service.set(code);
-    expect(tr(key, params)).toBe(expected);
+    // The table's keys and back-end texts alike, through the look-up for either.
+    expect(translateOrKeep(key, params)).toBe(expected);
   });
 
   it('shows keys as themselves once the service is gone, and the code falls back to ru', async () => {

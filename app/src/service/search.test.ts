@@ -92,7 +92,25 @@ describe('SearchService.search', () => {
   });
 });
 
+describe('SearchService.searchCatalog', () => {
+  it.each([
+    ['an empty catalog', () => HttpResponse.json([]), { ok: true, cars: [] }],
+    ['a server error', () => HttpResponse.json({ error: 'down' }, { status: 503 }), { ok: false }],
+    ['no connection', () => HttpResponse.error(), { ok: false }],
+    ['a malformed body', () => HttpResponse.json({ items: [] }), { ok: false }],
+  ])('tells %s apart', async (_case, answer, expected) => {
+    server.use(http.get(`${origin}/api/catalog/grouped`, answer));
+    expect(await new SearchService().searchCatalog([])).toEqual(expected);
+  });
+});
+
 describe('SearchService.getModels', () => {
+  it('loadModels gives none on failure, so the caller can ask again', async () => {
+    server.use(http.get(`${origin}/api/catalog/models`, () => HttpResponse.error()));
+    expect(await new SearchService().loadModels()).toBeUndefined();
+    expect(await new SearchService().getModels()).toEqual([]);
+  });
+
   it('gives an empty list when one model is mistyped', async () => {
     expect(await new SearchService().getModels()).toEqual([]);
     server.use(http.get(`${origin}/api/catalog/models`, () => HttpResponse.json([{ id: 1, name: 'Camry', slug: 'camry' }])));

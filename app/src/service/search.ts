@@ -12,6 +12,9 @@ import { apiPaths, headerNames, jsonContentType } from './core/backend';
 
 const wireDatePattern = 'yyyy-MM-dd';
 
+/** A catalog answer that tells "no cars match" (an empty list) from "could not load". */
+export type CatalogAnswer = { readonly ok: true; readonly cars: MarkDto[] } | { readonly ok: false };
+
 /** Catalog, car models and banners; never fails towards its callers. */
 export class SearchService extends Controller {
   static readonly typeName = 'SearchService';
@@ -27,7 +30,14 @@ export class SearchService extends Controller {
     this._api = registry.find(ApiService);
   }
 
+  /** The catalog for the filters, in the order of the response; empty on any failure. */
   async search(filters: readonly FilterModel[]): Promise<MarkDto[]> {
+    const answer = await this.searchCatalog(filters);
+    return answer.ok ? answer.cars : [];
+  }
+
+  /** As `search`, but a failure says so instead of looking like an empty catalog. */
+  async searchCatalog(filters: readonly FilterModel[]): Promise<CatalogAnswer> {
     try {
       const dateFrom = this.getDateValue(filters, 0);
       const dateTo = this.getDateValue(filters, 1);
@@ -40,20 +50,26 @@ export class SearchService extends Controller {
         },
         options: { headers: { [headerNames.contentType]: jsonContentType } },
       });
-      return listOf('MarkDto', response.data, (element) => MarkDto.fromJson(element));
+      return { ok: true, cars: listOf('MarkDto', response.data, (element) => MarkDto.fromJson(element)) };
     } catch (error) {
       this._logger.e(error, { context: 'SearchService.search' });
-      return [];
+      return { ok: false };
     }
   }
 
+  /** The model choices; empty on any failure. */
   async getModels(): Promise<CarModelDto[]> {
+    return (await this.loadModels()) ?? [];
+  }
+
+  /** As `getModels`, but none on failure, so a caller knows to ask again. */
+  async loadModels(): Promise<CarModelDto[] | undefined> {
     try {
       const response = await this._api.get(apiPaths.catalogModels);
       return listOf('CarModelDto', response.data, (element) => CarModelDto.fromJson(element));
     } catch (error) {
       this._logger.e(error, { context: 'SearchService.getModels' });
-      return [];
+      return undefined;
     }
   }
 

@@ -1,26 +1,19 @@
 import type { Locale } from 'date-fns';
+import { LazyModule } from '../framework/lazy_import';
 
 /**
  * The date-fns locale of an app language, loaded on first use so the locale
  * data stays out of the first screen's bundle. Unknown codes get Russian,
- * the app's fallback language.
+ * the app's fallback language. A failed load only leaves the calendar in
+ * English, so it shows no message; the next calendar tries again.
  */
-const loaders: Readonly<Record<string, () => Promise<Locale>>> = {
-  ru: () => import('date-fns/locale/ru').then((module) => module.ru),
-  kk: () => import('date-fns/locale/kk').then((module) => module.kk),
-  en: () => import('date-fns/locale/en-US').then((module) => module.enUS),
+const locales: Readonly<Record<string, LazyModule<Locale>>> = {
+  ru: new LazyModule(() => import('date-fns/locale/ru').then((module) => module.ru), { quiet: true }),
+  kk: new LazyModule(() => import('date-fns/locale/kk').then((module) => module.kk), { quiet: true }),
+  en: new LazyModule(() => import('date-fns/locale/en-US').then((module) => module.enUS), { quiet: true }),
 };
 
-const loaded = new Map<string, Promise<Locale>>();
-
 export function loadDateLocale(code: string): Promise<Locale> {
-  const key = Object.hasOwn(loaders, code) ? code : 'ru';
-  let pending = loaded.get(key);
-  if (!pending) {
-    pending = (loaders[key] as () => Promise<Locale>)();
-    // A failed chunk load (offline after an update) may succeed on a later try.
-    pending.catch(() => loaded.delete(key));
-    loaded.set(key, pending);
-  }
-  return pending;
+  const key = Object.hasOwn(locales, code) ? code : 'ru';
+  return (locales[key] as LazyModule<Locale>).load();
 }

@@ -1,4 +1,4 @@
-import type { InputFormatter } from '../components/v_input';
+import type { InputFormatter } from './input_formatter';
 
 /**
  * Phone numbers: Kazakhstan numbers are "+7" and ten local digits; other

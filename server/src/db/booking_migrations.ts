@@ -1,4 +1,4 @@
-import type { Migration } from './migrations.ts';
+import type { Migration } from './migration.ts';
 
 /** The booking details, reports, documents and remote commands (versions from 100 on). */
 export const bookingMigrations: Migration[] = [

@@ -1,4 +1,4 @@
-import type { Migration } from './migrations.ts';
+import type { Migration } from './migration.ts';
 
 /** What the attack limits count (versions from 200 on). */
 export const limitMigrations: Migration[] = [

@@ -1,12 +1,9 @@
 import { bookingMigrations } from './booking_migrations.ts';
+import { limitMigrations } from './limit_migrations.ts';
+import type { Migration } from './migration.ts';
 import { performanceMigrations } from './performance_migrations.ts';
 
-import { limitMigrations } from './limit_migrations.ts';
-
-export interface Migration {
-  version: number;
-  sql: string;
-}
+export type { Migration };
 
 /** Schema changes in order; a released migration is never edited, only followed by a new one. */
 export const migrations: Migration[] = [

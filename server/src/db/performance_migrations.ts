@@ -1,4 +1,4 @@
-import type { Migration } from './migrations.ts';
+import type { Migration } from './migration.ts';
 
 /** Indexes and change counters for the catalog's hot queries (versions from 300 on). */
 export const performanceMigrations: Migration[] = [

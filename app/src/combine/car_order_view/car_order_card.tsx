@@ -7,7 +7,7 @@ import { VChip } from '../../components/v_chip';
 import { VKeyValueRow } from '../../components/v_key_value_row';
 import { VSize } from '../../enums/size';
 import { VOrderStatus } from '../../enums/v_order_status';
-import { tr } from '../../framework/translation';
+import { tr, translateOrKeep } from '../../framework/translation';
 import type { OrderDto } from '../../model/order_dto/order_dto';
 import type { OrderModel } from '../../model/order_model';
 import { AppText } from '../../styles/app_text_styles';
@@ -98,7 +98,7 @@ export function OrderActionButton({ order, now, busy, onCancel, onApprove }: Ord
       )}
       {note !== undefined && (
         <p className="order-action-note" style={AppText.caption}>
-          {tr(note)}
+          {translateOrKeep(note)}
         </p>
       )}
     </div>

@@ -8,12 +8,12 @@ import { _carTitle, _shortUntil, isReturnPending } from './rental_texts';
 import './active_rental_bar.css';
 
 /** The bar over the bottom edge while a rental can be locked and unlocked; a tap opens the remote. */
-export const ActiveRentalBar = observer(function ActiveRentalBar() {
+export const ActiveRentalBar = observer(function ActiveRentalBar({ onDetails }: { onDetails?: () => void }) {
   const rental = registry.find(ActiveRentalController).activeRental;
   if (rental === undefined) return null;
   const returnPending = isReturnPending(rental);
   return (
-    <button type="button" className="active-rental-bar" aria-haspopup="dialog" onClick={() => void openRemoteSheet(rental)}>
+    <button type="button" className="active-rental-bar" aria-haspopup="dialog" onClick={() => void openRemoteSheet(rental, onDetails)}>
       <span className={`active-rental-dot ${returnPending ? 'active-rental-dot-pending' : ''}`} aria-hidden="true" />
       <span className="active-rental-texts">
         <span className="active-rental-title">{_carTitle(rental)}</span>

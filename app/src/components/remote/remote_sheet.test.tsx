@@ -8,8 +8,7 @@ import { OverlayHost } from '../../framework/overlay_view';
 import { overlays } from '../../framework/overlays';
 import { registry } from '../../framework/registry';
 import { OrderDto } from '../../model/order_dto/order_dto';
-import { HomeLogic } from '../../pages/home/logic';
-import { registerEnglish } from '../../pages/home/search/test_fakes';
+import { registerLanguage } from '../../test/language';
 import { ApiService } from '../../service/core/api';
 import { OrderService } from '../../service/order';
 import { booking, FakeOrderService, remoteCar } from '../../test/fake_order_service';
@@ -30,7 +29,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await registerEnglish();
+  await registerLanguage('en');
   remoteAnswer = { ok: true };
   // The real order service over a fake network, so the time goes the whole way from the JSON text.
   const api = new ApiService(async () => Response.json(remoteAnswer));
@@ -141,10 +140,10 @@ describe('RemoteSheet', () => {
     expect(screen.queryByText(/Command sent/)).toBeNull();
   });
 
-  it('"Rental details" closes the sheet and opens the bookings tab', async () => {
-    const home = registry.put(HomeLogic, new HomeLogic());
+  it('"Rental details" closes the sheet and leads to the bookings', async () => {
+    const toBookings = vi.fn();
     render(<OverlayHost />);
-    const closed = showRemoteSheet(booking({ status: 'ACTIVE', car: remoteCar }));
+    const closed = showRemoteSheet(booking({ status: 'ACTIVE', car: remoteCar }), toBookings);
     const sheet = await screen.findByRole('dialog', { name: 'Remote control' });
     // A second tap while open joins the open sheet instead of stacking another.
     const again = showRemoteSheet(booking({ status: 'ACTIVE' }));
@@ -153,7 +152,7 @@ describe('RemoteSheet', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'Rental details' }));
     await closed;
     await again;
-    expect(home.currentIndex).toBe(1);
+    expect(toBookings).toHaveBeenCalledTimes(1);
   });
 });
 

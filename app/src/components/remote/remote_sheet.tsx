@@ -2,10 +2,8 @@ import { CheckCircle2, ChevronRight, LoaderCircle, Lock, LockOpen } from 'lucide
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { showBottomSheet } from '../../framework/overlays';
-import { registry } from '../../framework/registry';
-import { tr } from '../../framework/translation';
+import { tr, translateOrKeep } from '../../framework/translation';
 import type { OrderDto } from '../../model/order_dto/order_dto';
-import { HomeLogic, homeTabs } from '../../pages/home/logic';
 import type { RemoteAction } from '../../service/order';
 import { _carTitle, _hhmm, _untilLabel } from './rental_texts';
 import { RemoteSheetState } from './remote_sheet_state';
@@ -75,7 +73,7 @@ export const RemoteSheet = observer(function RemoteSheet({ state, onDetails }: {
         )}
         {state._error !== undefined && (
           <p className="remote-sheet-error" role="alert">
-            {tr(state._error)}
+            {translateOrKeep(state._error)}
           </p>
         )}
       </div>
@@ -89,15 +87,18 @@ export const RemoteSheet = observer(function RemoteSheet({ state, onDetails }: {
 
 let openSheet: Promise<void> | undefined;
 
-/** Opens the remote for a booking; completes when the sheet closes. A second call while it is open joins the first. */
-export function showRemoteSheet(order: OrderDto): Promise<void> {
-  openSheet ??= presentRemoteSheet(order).finally(() => {
+/**
+ * Opens the remote for a booking; completes when the sheet closes. A second call while it is open joins the first.
+ * `onDetails` leads to the bookings (the home shell's tab), when the customer asks for them.
+ */
+export function showRemoteSheet(order: OrderDto, onDetails?: () => void): Promise<void> {
+  openSheet ??= presentRemoteSheet(order, onDetails).finally(() => {
     openSheet = undefined;
   });
   return openSheet;
 }
 
-async function presentRemoteSheet(order: OrderDto): Promise<void> {
+async function presentRemoteSheet(order: OrderDto, onDetails: (() => void) | undefined): Promise<void> {
   const state = new RemoteSheetState(order);
   let result: 'details' | undefined;
   try {
@@ -109,5 +110,5 @@ async function presentRemoteSheet(order: OrderDto): Promise<void> {
     state.close();
   }
   // The bookings tab also reloads them.
-  if (result === 'details' && registry.isRegistered(HomeLogic)) registry.find(HomeLogic).onTabChange(homeTabs.orders);
+  if (result === 'details') onDetails?.();
 }

@@ -5,7 +5,7 @@ import { VCard } from '../../components/v_card';
 import { VChip } from '../../components/v_chip';
 import { VIconTextChip } from '../../components/v_icon_text_chip';
 import { VKeyValueRow } from '../../components/v_key_value_row';
-import { tr } from '../../framework/translation';
+import { tr, type TranslationKey } from '../../framework/translation';
 import type { CarItemModel } from '../../model/car_item_model';
 import { AppText } from '../../styles/app_text_styles';
 import { AppColors } from '../../theme';
@@ -24,7 +24,7 @@ function transmissionText(car: CarItemModel): string {
 }
 
 export interface PropertyTile {
-  label: string;
+  label: TranslationKey;
   value: string;
 }
 
@@ -39,7 +39,7 @@ export function propertyTiles(car: CarItemModel): PropertyTile[] {
   return tiles.filter((tile): tile is PropertyTile => tile !== undefined);
 }
 
-function valueTile(label: string, value: string | undefined): PropertyTile | undefined {
+function valueTile(label: TranslationKey, value: string | undefined): PropertyTile | undefined {
   return value === undefined ? undefined : { label, value };
 }
 

@@ -1,28 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
 import { ActiveRentalController } from '../../controller/active_rental_controller';
 import { AuthController } from '../../controller/auth_controller';
 import { LazyTabs } from '../../components/lazy_tabs';
 import { ActiveRentalBar } from '../../components/remote/active_rental_bar';
 import { VBottomNavBar } from '../../components/v_bottom_nav_bar';
+import { lazyPage } from '../../framework/lazy_import';
 import { registry } from '../../framework/registry';
 import { LoginPage } from '../login/view';
 import { ProfileLogic } from '../profile/logic';
-import { HomeLogic } from './logic';
+import { HomeLogic, homeTabs } from './logic';
 import { SearchLogic } from './search/logic';
 import { SearchPage } from './search/view';
 import './home_page.css';
 
 // Only a signed-in customer has bookings; the page loads when its tab is first shown.
-const OrdersPage = lazy(() => import('./orders/view'));
-
-/** A tab whose page has not been built into the app yet. */
-function EmptyTab() {
-  return <div className="home-empty-tab" />;
-}
+const OrdersPage = lazyPage(() => import('./orders/view'));
 
 // The profile tab loads when it is first opened, off the first screen.
-const ProfileView = lazy(() => import('../profile/view'));
+const ProfileView = lazyPage(() => import('../profile/view'));
 
 /** The catalog leaves room at its end while the rental bar covers the bottom. */
 const CatalogTab = observer(function CatalogTab() {
@@ -33,22 +28,8 @@ const CatalogTab = observer(function CatalogTab() {
 const HomeBody = observer(function HomeBody({ logic, signedIn }: { logic: HomeLogic; signedIn: boolean }) {
   const builders = [
     () => <CatalogTab />,
-    () =>
-      signedIn ? (
-        <Suspense fallback={<EmptyTab />}>
-          <OrdersPage />
-        </Suspense>
-      ) : (
-        <LoginPage />
-      ),
-    () =>
-      signedIn ? (
-        <Suspense fallback={null}>
-          <ProfileView logic={registry.find(ProfileLogic)} />
-        </Suspense>
-      ) : (
-        <LoginPage />
-      ),
+    () => (signedIn ? <OrdersPage /> : <LoginPage />),
+    () => (signedIn ? <ProfileView logic={registry.find(ProfileLogic)} /> : <LoginPage />),
   ];
   // Keyed by the signed-in flag: signing in or out discards every built tab.
   return <LazyTabs key={String(signedIn)} index={logic.currentIndex} builders={builders} />;
@@ -64,7 +45,7 @@ export const HomePage = observer(function HomePage() {
       {/* The active-rental bar docks here; it hides while the filter panel is open. */}
       {!logic.isPanelOpen && (
         <div className="home-rental-bar" data-slot="active-rental">
-          <ActiveRentalBar />
+          <ActiveRentalBar onDetails={() => logic.onTabChange(homeTabs.orders)} />
         </div>
       )}
       {signedIn && <VBottomNavBar currentIndex={logic.currentIndex} onTap={(index) => logic.onTabChange(index)} />}

@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { LogoSign } from '../../components/logo_sign';
 import { registry } from '../../framework/registry';
-import { EmailSignInForm, signFormButtonColors, type SignFormTexts } from '../sign_in/email_sign_in_form';
+import { EmailSignInForm, signFormButtonColors, type SignFormTexts } from '../../combine/email_sign_in_form';
 import { LoginLogic } from './logic';
 import './login_page.css';
 

@@ -2,7 +2,7 @@ import { AuthController } from '../../controller/auth_controller';
 import { navigator } from '../../framework/navigator';
 import { showBottomSheet, showSnackbar } from '../../framework/overlays';
 import { registry } from '../../framework/registry';
-import { tr } from '../../framework/translation';
+import { tr, translateOrKeep } from '../../framework/translation';
 import type { ResponseDto } from '../../model/response_dto/response_dto';
 import { showAppDialog } from '../../utils/app_dialog';
 import { VLogger } from '../../utils/logger';
@@ -15,7 +15,7 @@ const homeRoute = '/home';
 
 /** The booking error dialog; `key` is a translation key, or a back-end text shown as it is. */
 export function showBookingError(key: string): Promise<void> {
-  return showAppDialog(tr('booking_error_title'), tr(key));
+  return showAppDialog(tr('booking_error_title'), translateOrKeep(key));
 }
 
 /** Home on the bookings tab, with the confirmation over it. */

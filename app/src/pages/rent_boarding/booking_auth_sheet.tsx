@@ -7,7 +7,7 @@ import { VInput } from '../../components/v_input';
 import { VSize } from '../../enums/size';
 import { ButtonColorPairs } from '../../theme';
 import { emptyKzPhoneMask, KzPhoneInputFormatter } from '../../utils/phone_formatter';
-import { CodeInput } from '../sign_in/code_input';
+import { CodeInput } from '../../combine/code_input';
 import type { AuthStep, BookingAuthState } from './booking_auth_state';
 import './booking_auth_sheet.css';
 

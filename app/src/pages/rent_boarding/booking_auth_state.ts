@@ -33,7 +33,7 @@ export interface AuthSheetBinding {
 
 /** Fixed Russian texts of the sheet, the same in every language. */
 export const bookingAuthMessages = {
-  emailInvalid: signFormMessages.emailInvalid,
+  emailInvalid: 'Введите корректный email',
   requiredFields: 'Заполните все обязательные поля',
   residentPhoneIncomplete: 'Введите номер телефона полностью',
   foreignPhoneInvalid: 'Укажите номер с кодом страны, например +49 170 1234567',

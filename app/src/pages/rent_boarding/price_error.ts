@@ -1,7 +1,7 @@
-import { tr } from '../../framework/translation';
+import { type TranslationKey, tr } from '../../framework/translation';
 import type { SumRangeDto } from '../../model/sum_range_dto/sum_range_dto';
 
-const errorKeys: Readonly<Record<string, string>> = {
+const errorKeys: Readonly<Record<string, TranslationKey>> = {
   NO_TARIFF: 'tariff_missing',
   CAR_UNAVAILABLE: 'booking_error_dates_taken',
 };

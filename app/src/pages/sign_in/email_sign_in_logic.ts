@@ -5,29 +5,23 @@ import { Controller } from '../../framework/controller';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { authMessages, AuthService, otpSendCodes } from '../../service/auth';
-import { _isValidEmail } from '../../utils/email_validator';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
+import { codeDigits, maxCodeLength, minCodeLength } from '../../utils/sign_in_code';
 import { ResendCooldown } from './resend_cooldown';
 
 const homeRoute = '/home';
 
-export const minCodeLength = 4;
-export const maxCodeLength = 6;
+export { codeDigits, maxCodeLength, minCodeLength };
 
 /** Fixed Russian texts of the sign-in forms, the same in every language. */
 export const signFormMessages = {
   emailAndPasswordRequired: 'Введите email и пароль',
   emailRequired: 'Введите email',
-  emailInvalid: 'Введите корректный email',
   userNotFound: 'Пользователь с таким email не найден',
   codeIncomplete: 'Введите код полностью',
   authFailed: 'Ошибка авторизации',
 } as const;
 
-/** What the code field keeps of a typed or pasted text: digits, at most six. */
-export function codeDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, maxCodeLength);
-}
 
 /** The enumeration members a form works with; each screen has its own enum types. */
 export interface SignFormKinds<M, S> {
@@ -116,9 +110,8 @@ export abstract class EmailSignInLogic<M, S> extends Controller {
   async sendLoginOtp(): Promise<void> {
     if (this.loading) return;
     const email = this.trimmedEmail;
+    // The format is the back end's to judge, as for the password sign-in.
     if (email === '') return this._setError(signFormMessages.emailRequired);
-    // The back end refuses a malformed address; saying so beats "could not send".
-    if (!_isValidEmail(email)) return this._setError(signFormMessages.emailInvalid);
     this._begin();
     try {
       const failure = await this._auth.sendOtp(email, 'LOGIN');

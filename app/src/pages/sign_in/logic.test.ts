@@ -45,13 +45,19 @@ describe('SignLogic validation', () => {
     ['sign', '   ', 'secret', 'Введите email и пароль'],
     ['sign', 'demo@example.kz', '', 'Введите email и пароль'],
     ['sendLoginOtp', '  ', '', 'Введите email'],
-    ['sendLoginOtp', 'demo@example', '', 'Введите корректный email'],
   ] as const)('%s with e-mail %j and password %j: %s, and nothing is sent', async (operation, email, password, message) => {
     fill(email, password);
     await logic[operation]();
     expect(logic.errorText).toBe(message);
     expect(logic.loading).toBe(false);
     expect(auth.logins.length + auth.otpSends.length).toBe(0);
+  });
+
+  it.each(['john+rent@gmail.com', 'demo@example', 'имя@пример.қаз'])('sends a code to %j, leaving its format to the back end', async (email) => {
+    fill(` ${email} `);
+    void logic.sendLoginOtp();
+    expect(logic.errorText).toBe('');
+    expect(auth.otpSends.map((send) => send.args)).toEqual([[email, 'LOGIN']]);
   });
 
   it.each(['', '123', ' 12 '])('refuses the code %j as incomplete', async (code) => {

@@ -7,7 +7,7 @@ import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
 import signBackground from '../../assets/images/sign_bg.png';
-import { EmailSignInForm, signFormButtonColors, type SignFormTexts } from './email_sign_in_form';
+import { EmailSignInForm, signFormButtonColors, type SignFormTexts } from '../../combine/email_sign_in_form';
 import { SignLogic } from './logic';
 import './sign_in_page.css';
 

@@ -11,7 +11,7 @@ import { emptyKzPhoneMask, KzPhoneInputFormatter } from '../../utils/phone_forma
 import signBackground from '../../assets/images/sign_bg.png';
 import { iinDigits, iinLength, signUpCodeDigits, signUpCodeLength, SignUpLogic, SignUpStep } from './logic';
 import '../sign_in/sign_in_page.css';
-import '../sign_in/email_sign_in_form.css';
+import '../../combine/email_sign_in_form.css';
 import './sign_up_page.css';
 
 const headings: ReadonlyMap<SignUpStep, { title: string; subtitle: string }> = new Map([

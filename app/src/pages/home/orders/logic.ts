@@ -7,6 +7,7 @@ import { Controller } from '../../../framework/controller';
 import { navigator as appNavigator, type Navigator } from '../../../framework/navigator';
 import { showSnackbar } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
+import { HomeLogic, homeTabs } from '../logic';
 import { tr } from '../../../framework/translation';
 import type { OrderDto } from '../../../model/order_dto/order_dto';
 import { OrderModel } from '../../../model/order_model';
@@ -77,7 +78,9 @@ export class OrdersLogic extends Controller {
     this._rental = registry.find(ActiveRentalController);
     this._navigator = options.navigator ?? appNavigator;
     this._showMessage = options.showMessage ?? ((text) => showSnackbar(text, { kind: 'error' }));
-    this._openRemoteSheet = options.openRemoteSheet ?? openRemoteSheet;
+    this._openRemoteSheet =
+      options.openRemoteSheet ??
+      ((order) => openRemoteSheet(order, () => registry.isRegistered(HomeLogic) && registry.find(HomeLogic).onTabChange(homeTabs.orders)));
     makeObservable<OrdersLogic, '_moveOrder' | '_resetSession'>(this, {
       selectedTabIndex: observable,
       currentOrders: observableRef,

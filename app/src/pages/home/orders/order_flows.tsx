@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { showCancelOrderSheet } from '../../../combine/car_order_view/cancel_order_sheet';
 import { showBottomSheet } from '../../../framework/overlays';
-import { tr } from '../../../framework/translation';
+import { tr, translateOrKeep } from '../../../framework/translation';
 import type { OrderModel } from '../../../model/order_model';
 import { showAppDialog } from '../../../utils/app_dialog';
 import type { ApprovedStep, OrdersLogic } from './logic';
@@ -63,7 +63,7 @@ export class OrderFlows {
       const result = await logic.cancelOrder(id, reason);
       if (!logic.isCurrent(generation)) return;
       if (result.success === true) this._ui.showResult(tr('cancel_order_success_title'), tr('cancel_order_success_body'));
-      else this._ui.showResult(tr('cancel_order_error_title'), tr(result.message ?? 'cancel_order_error_generic'));
+      else this._ui.showResult(tr('cancel_order_error_title'), translateOrKeep(result.message ?? 'cancel_order_error_generic'));
     });
   }
 

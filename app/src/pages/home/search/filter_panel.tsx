@@ -6,6 +6,10 @@ import { tr } from '../../../framework/translation';
 import type { SearchLogic } from './logic';
 import './search_page.css';
 
+// Full names for the fields and their calendars: "from" alone says nothing to a screen reader.
+const fromLabel = () => `${tr('filter_period')}, ${tr('filter_from')}`;
+const toLabel = () => `${tr('filter_period')}, ${tr('filter_to')}`;
+
 /** The pending period and model, with the count they would give. */
 export const SearchFilterPanel = observer(function SearchFilterPanel({ logic }: { logic: SearchLogic }) {
   const modelNames = logic.models.map((model) => model.name);
@@ -17,11 +21,11 @@ export const SearchFilterPanel = observer(function SearchFilterPanel({ logic }: 
         <div className="search-panel-dates">
           <label className="search-panel-date">
             <span className="search-panel-date-label">{tr('filter_from')}</span>
-            <VDatePicker label={tr('filter_from')} initial={logic.getDate(0)} onChanged={(date) => logic.setDate(date, 0)} />
+            <VDatePicker label={fromLabel} initial={logic.getDate(0)} onChanged={(date) => logic.setDate(date, 0)} />
           </label>
           <label className="search-panel-date">
             <span className="search-panel-date-label">{tr('filter_to')}</span>
-            <VDatePicker label={tr('filter_to')} initial={logic.getDate(1)} onChanged={(date) => logic.setDate(date, 1)} />
+            <VDatePicker label={toLabel} initial={logic.getDate(1)} onChanged={(date) => logic.setDate(date, 1)} />
           </label>
         </div>
         {modelNames.length > 0 && (

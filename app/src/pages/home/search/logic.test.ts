@@ -48,6 +48,44 @@ describe('SearchLogic start', () => {
   });
 });
 
+describe('SearchLogic failures', () => {
+  it('tells a catalog that could not load from one that found nothing, and a later load clears it', async () => {
+    const logic = started();
+    fake.calls[0]!.resolve(marks('a'));
+    await flush();
+    logic.refreshData();
+    fake.calls[1]!.fail();
+    await flush();
+    expect(logic).toMatchObject({ loadFailed: true, isLoading: false, cars: [] });
+
+    logic.refreshData();
+    fake.calls[2]!.resolve([]);
+    await flush();
+    expect(logic).toMatchObject({ loadFailed: false, cars: [] });
+  });
+
+  it('reloads the models that failed at start once a catalog loads, and only then', async () => {
+    fake.modelsFail = true;
+    const logic = started();
+    fake.calls[0]!.fail();
+    await flush();
+    expect(logic.models).toEqual([]);
+    expect(fake.modelRequests).toBe(1);
+
+    fake.modelsFail = false;
+    logic.refreshData();
+    fake.calls[1]!.resolve(marks('a'));
+    await flush();
+    expect(logic.models.map((model) => model.name)).toEqual(['Camry', 'Rio']);
+    expect(fake.modelRequests).toBe(2);
+
+    logic.refreshData();
+    fake.calls[2]!.resolve(marks('a'));
+    await flush();
+    expect(fake.modelRequests).toBe(2);
+  });
+});
+
 describe('SearchLogic filters', () => {
   it('deleting the period chip reloads without dates and leaves the panel list alone', async () => {
     const logic = started();
@@ -110,6 +148,16 @@ describe('SearchLogic filters', () => {
     expect(logic.filters.map((filter) => filter.name)).toEqual(['01.07.2026 - 03.07.2026']);
     expect(fake.calls.at(-1)?.filters[0]?.dateFrom).toEqual(new Date(2026, 6, 1));
     expect(records.map((record) => record.message)).toContain('Apply Filter: [01.07.2026 - 03.07.2026]');
+  });
+
+  it('never lets the pending period run backwards, and counts the moved period', async () => {
+    const logic = started();
+    logic.openPanel();
+    logic.setDate(new Date(2026, 4, 20), 0);
+    expect(logic.panelFilters[0]?.name).toBe('20.05.2026 - 25.05.2026');
+    logic.setDate(new Date(2026, 4, 18), 1);
+    expect(logic.panelFilters[0]?.name).toBe('13.05.2026 - 18.05.2026');
+    expect(fake.calls.at(-1)?.filters[0]).toMatchObject({ dateFrom: new Date(2026, 4, 13), dateTo: new Date(2026, 4, 18) });
   });
 
   it('applies a chosen model beside the period', async () => {

@@ -9,6 +9,7 @@ import { FilterModel, unsetPeriodName } from '../../../model/filter_model';
 import { SearchService } from '../../../service/search';
 import { VLogger, type EnhancedLogger } from '../../../utils/logger';
 import { PanelController } from './panel_controller';
+import { choosePeriodEnd } from './period_rules';
 
 const chipDatePattern = 'dd.MM.yyyy';
 const detailsRoute = '/details';
@@ -37,6 +38,8 @@ export class SearchLogic extends Controller {
   models: CarModelDto[] = [];
   resultCount = 0;
   isLoading = false;
+  /** The last catalog request for the applied filters could not load (not: found nothing). */
+  loadFailed = false;
   panelController: PanelController | undefined;
 
   private readonly _service: SearchService;
@@ -46,6 +49,8 @@ export class SearchLogic extends Controller {
   // shows results for filters that are no longer applied.
   private _searchSeq = 0;
   private _countSeq = 0;
+  private _modelsLoaded = false;
+  private _modelsRequest: Promise<void> | undefined;
 
   constructor(options: SearchLogicOptions = {}) {
     super();
@@ -58,6 +63,7 @@ export class SearchLogic extends Controller {
       models: observableRef,
       resultCount: observable,
       isLoading: observable,
+      loadFailed: observable,
       panelController: observableRef,
       openPanel: action,
       applyFilter: action,
@@ -81,11 +87,21 @@ export class SearchLogic extends Controller {
     this._startSearch();
   }
 
-  async loadModels(): Promise<void> {
-    const models = await this._service.getModels();
-    runInAction(() => {
-      this.models = models;
-    });
+  /** Loads the model choices; a failed load is asked again after the next catalog that loads. */
+  loadModels(): Promise<void> {
+    this._modelsRequest ??= this._service
+      .loadModels()
+      .then((models) => {
+        if (models === undefined) return;
+        this._modelsLoaded = true;
+        runInAction(() => {
+          this.models = models;
+        });
+      })
+      .finally(() => {
+        this._modelsRequest = undefined;
+      });
+    return this._modelsRequest;
   }
 
   async search(): Promise<void> {
@@ -94,12 +110,15 @@ export class SearchLogic extends Controller {
       this.isLoading = true;
     });
     try {
-      const marks = await this._service.search(this.filters);
+      const answer = await this._service.searchCatalog(this.filters);
       if (seq !== this._searchSeq) return;
-      const cars = marks.map(markToCarItem);
+      const cars = answer.ok ? answer.cars.map(markToCarItem) : [];
       runInAction(() => {
         this.cars = cars;
+        this.loadFailed = !answer.ok;
       });
+      // The connection is back: fetch what failed with it.
+      if (answer.ok && !this._modelsLoaded) void this.loadModels();
     } finally {
       if (seq === this._searchSeq) {
         runInAction(() => {
@@ -171,8 +190,12 @@ export class SearchLogic extends Controller {
     const index = this.panelFilters.findIndex((filter) => filter.key === 'date');
     // A copy, so applied records and earlier renders never see the change.
     const period = index >= 0 ? this.panelFilters[index]!.copy() : new FilterModel({ name: '', key: 'date', icon: 'close' });
-    if (which === 0) period.dateFrom = date;
-    else if (which === 1) period.dateTo = date;
+    if (which === 0 || which === 1) {
+      // The other end moves rather than let the period run backwards.
+      const chosen = choosePeriodEnd({ from: period.dateFrom, to: period.dateTo }, date, which, this._options.now?.() ?? new Date());
+      period.dateFrom = chosen.from;
+      period.dateTo = chosen.to;
+    }
     this.panelFilters = index >= 0 ? this.panelFilters.map((filter, i) => (i === index ? period : filter)) : [...this.panelFilters, period];
     this.updateName();
     this._startCount();

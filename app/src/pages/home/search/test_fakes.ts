@@ -2,11 +2,13 @@ import type { BannerDto } from '../../../model/banner_dto';
 import { CarModelDto } from '../../../model/car_model_dto';
 import type { FilterModel } from '../../../model/filter_model';
 import { MarkDto } from '../../../model/mark_dto';
-import { SearchService } from '../../../service/search';
+import { SearchService, type CatalogAnswer } from '../../../service/search';
 
 export interface PendingSearch {
   filters: FilterModel[];
   resolve: (cars: MarkDto[]) => void;
+  /** Answers as a request that could not load. */
+  fail: () => void;
 }
 
 /** A catalog whose answers a test releases by hand (or at once with `autoAnswer`). */
@@ -15,18 +17,33 @@ export class FakeSearchService {
   models = [new CarModelDto('1', 'Camry', 'camry'), new CarModelDto('2', 'Rio', 'rio')];
   banners: BannerDto[] = [];
   autoAnswer: ((filters: FilterModel[]) => MarkDto[]) | undefined;
+  /** While true, the models request fails. */
+  modelsFail = false;
+  modelRequests = 0;
 
-  search(filters: FilterModel[]): Promise<MarkDto[]> {
+  searchCatalog(filters: FilterModel[]): Promise<CatalogAnswer> {
     const copies = filters.map((filter) => filter.copy());
     if (this.autoAnswer) {
-      this.calls.push({ filters: copies, resolve: () => {} });
-      return Promise.resolve(this.autoAnswer(copies));
+      this.calls.push({ filters: copies, resolve: () => {}, fail: () => {} });
+      return Promise.resolve({ ok: true, cars: this.autoAnswer(copies) });
     }
-    return new Promise((resolve) => this.calls.push({ filters: copies, resolve }));
+    return new Promise((resolve) =>
+      this.calls.push({ filters: copies, resolve: (cars) => resolve({ ok: true, cars }), fail: () => resolve({ ok: false }) }),
+    );
   }
 
-  getModels(): Promise<CarModelDto[]> {
-    return Promise.resolve(this.models);
+  async search(filters: FilterModel[]): Promise<MarkDto[]> {
+    const answer = await this.searchCatalog(filters);
+    return answer.ok ? answer.cars : [];
+  }
+
+  loadModels(): Promise<CarModelDto[] | undefined> {
+    this.modelRequests += 1;
+    return Promise.resolve(this.modelsFail ? undefined : this.models);
+  }
+
+  async getModels(): Promise<CarModelDto[]> {
+    return (await this.loadModels()) ?? [];
   }
 
   cachedBanners(): BannerDto[] | undefined {
@@ -49,10 +66,6 @@ export const marks = (...ids: string[]) => ids.map((id) => new MarkDto({ id, mod
 
 /** Registers the real language service on English, as the screens read it. */
 export async function registerEnglish(): Promise<void> {
-  const { openDefaultStore } = await import('../../../platform/key_value_store');
-  const { LocaleService } = await import('../../../service/locale_service');
-  const { registry } = await import('../../../framework/registry');
-  await openDefaultStore();
-  const locale = registry.put(LocaleService, new LocaleService());
-  await locale.set('en');
+  const { registerLanguage } = await import('../../../test/language');
+  await registerLanguage('en');
 }

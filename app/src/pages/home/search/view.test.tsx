@@ -85,6 +85,24 @@ describe('SearchPage', () => {
     expect(fake.calls).toHaveLength(4);
   });
 
+  it('shows "could not load" with a retry instead of "nothing found" when the catalog fails', async () => {
+    fake.autoAnswer = undefined;
+    renderPage();
+    await act(async () => {
+      void logic.refreshData();
+      fake.calls.at(-1)!.fail();
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load the cars. Check your connection and try again.');
+    expect(screen.queryByText('Nothing found — try changing the filters')).toBeNull();
+    // No count of cars that were never loaded.
+    expect(screen.getByRole('heading', { name: 'Cars' })).toBeVisible();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    act(() => fake.calls.at(-1)!.resolve(marks('camry-1')));
+    expect(await screen.findByText('camry-1')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('counts a model choice in the panel and applies it; a dismissed panel applies nothing', async () => {
     renderPage();
     await screen.findByText('camry-1');

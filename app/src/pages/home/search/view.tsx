@@ -1,13 +1,14 @@
-import { RefreshCw, SlidersHorizontal, X } from 'lucide-react';
+import { RefreshCw, SlidersHorizontal, WifiOff, X } from 'lucide-react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect } from 'react';
-import { CarCard } from '../../../components/car_card';
+import { useEffect } from 'react';
+import { CarCard } from '../../../combine/car_card';
 import { Header } from '../../../components/header';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { VButton } from '../../../components/v_button';
 import { VChip } from '../../../components/v_chip';
 import { VSize } from '../../../enums/size';
+import { lazyComponent } from '../../../framework/lazy_import';
 import { showBottomSheet, type OverlayControls } from '../../../framework/overlays';
 import { tr } from '../../../framework/translation';
 import { AppText } from '../../../styles/app_text_styles';
@@ -17,34 +18,38 @@ import type { SearchLogic } from './logic';
 import './search_page.css';
 
 // The carousel library is not needed to show the first cards.
-const VCarusel = lazy(() => import('../../../components/v_carusel'));
+const VCarusel = lazyComponent(() => import('../../../components/v_carusel'));
 
 /** Opens the filter sheet while the panel is open; a dismissed sheet closes it unapplied. */
 function usePanelSheet(logic: SearchLogic): void {
   useEffect(() => {
-    let controls: OverlayControls<void> | undefined;
+    // One record per sheet shown: a closing sheet that renders again for its exit
+    // animation must not make a later panel look open already.
+    let shown: { controls?: OverlayControls<void> } | undefined;
     const dispose = reaction(
       () => logic.panelController?.isOpen ?? false,
       (open) => {
-        if (open && !controls) {
+        if (open && !shown) {
+          const sheet: { controls?: OverlayControls<void> } = {};
+          shown = sheet;
           void showBottomSheet<void>(
-            (sheet) => {
-              controls = sheet;
+            (controls) => {
+              sheet.controls = controls;
               return <SearchFilterPanel logic={logic} />;
             },
-            { label: tr('filters'), maxHeight: 0.7 },
+            { label: () => tr('filters'), maxHeight: 0.7 },
           ).then(() => {
-            controls = undefined;
+            if (shown === sheet) shown = undefined;
             logic.dismissPanel();
           });
-        } else if (!open && controls) {
-          controls.close();
+        } else if (!open && shown) {
+          shown.controls?.close();
         }
       },
     );
     return () => {
       dispose();
-      controls?.close();
+      shown?.controls?.close();
     };
   }, [logic]);
 }
@@ -65,12 +70,10 @@ export const SearchPage = observer(function SearchPage({ logic, hasActiveRental 
       </div>
       <PullToRefresh className="search-scroll" onRefresh={refresh}>
         <div className="search-content">
-          <Suspense fallback={null}>
-            <VCarusel />
-          </Suspense>
+          <VCarusel />
           <div className="search-title-row">
             <h1 className="search-title" style={AppText.h2}>
-              {tr('cars_title')} <span className="search-count">{logic.cars.length}</span>
+              {tr('cars_title')} {!logic.loadFailed && <span className="search-count">{logic.cars.length}</span>}
             </h1>
             <button type="button" className="search-refresh" aria-label={tr('refresh')} onClick={() => void refresh()}>
               <RefreshCw size={18} aria-hidden="true" />
@@ -105,6 +108,21 @@ export const SearchPage = observer(function SearchPage({ logic, hasActiveRental 
           {logic.isLoading ? (
             <div className="search-loading" role="status" aria-label={tr('cars_title')}>
               <span className="search-spinner" />
+            </div>
+          ) : logic.loadFailed ? (
+            <div className="search-empty search-failed" role="alert">
+              <WifiOff size={32} aria-hidden="true" className="search-failed-icon" />
+              <p style={AppText.bodySecondary}>{tr('catalog_load_failed')}</p>
+              <div className="search-empty-button">
+                <VButton
+                  text={tr('retry')}
+                  icon={<RefreshCw size={18} />}
+                  size={VSize.medium}
+                  backgroundColor={ButtonColorPairs.primary.background}
+                  textColor={ButtonColorPairs.primary.text}
+                  onPressed={() => void refresh()}
+                />
+              </div>
             </div>
           ) : logic.cars.length === 0 ? (
             <div className="search-empty">

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent } from 'react';
-import type { TextEditingController } from '../../components/text_editing_controller';
-import { codeDigits, maxCodeLength } from './email_sign_in_logic';
+import type { TextEditingController } from '../components/text_editing_controller';
+import { codeDigits, maxCodeLength } from '../utils/sign_in_code';
 import './email_sign_in_form.css';
 
 export interface CodeInputProps {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { TextEditingController } from '../../components/text_editing_controller';
+import { TextEditingController } from '../components/text_editing_controller';
 import { CodeInput } from './code_input';
 
 describe('CodeInput', () => {

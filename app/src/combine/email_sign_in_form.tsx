@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useId, type FormEvent } from 'react';
-import { VButton } from '../../components/v_button';
-import { VInput } from '../../components/v_input';
-import { VSize } from '../../enums/size';
-import { ButtonColorPairs, type ButtonColors } from '../../theme';
+import type { FocusNode } from '../components/focus_node';
+import type { TextEditingController } from '../components/text_editing_controller';
+import { VButton } from '../components/v_button';
+import { VInput } from '../components/v_input';
+import { VSize } from '../enums/size';
+import { ButtonColorPairs, type ButtonColors } from '../theme';
 import { CodeInput } from './code_input';
-import type { EmailSignInLogic } from './email_sign_in_logic';
 import './email_sign_in_form.css';
 
 /** Everything the forms say; the sign-in page translates, the login page has fixed Russian texts. */
@@ -37,7 +38,28 @@ export interface EmailSignInFormProps {
   buttonColors: ButtonColors;
 }
 
-type AnyLogic = EmailSignInLogic<unknown, unknown>;
+/** What the form reads and calls; the sign-in screens' `EmailSignInLogic` is one. */
+export interface EmailSignInFormLogic {
+  readonly kinds: { readonly modes: { readonly password: unknown; readonly otp: unknown } };
+  readonly emailController: TextEditingController;
+  readonly passwordController: TextEditingController;
+  readonly codeController: TextEditingController;
+  readonly emailFocusNode: FocusNode;
+  readonly passwordFocusNode: FocusNode;
+  readonly errorText: string;
+  readonly loading: boolean;
+  readonly cooldown: number;
+  readonly isPasswordMode: boolean;
+  readonly isCodeStep: boolean;
+  readonly canResend: boolean;
+  readonly trimmedEmail: string;
+  switchMode(mode: unknown): void;
+  backToEmailStep(): void;
+  sendLoginOtp(): Promise<void>;
+  loginWithOtp(): Promise<void>;
+}
+
+type AnyLogic = EmailSignInFormLogic;
 
 const ErrorBanner = observer(function ErrorBanner({ logic }: { logic: AnyLogic }) {
   if (logic.errorText === '') return null;

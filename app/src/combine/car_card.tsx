@@ -1,13 +1,13 @@
 import { CarFront, Users } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { CarPreview } from '../combine/car_preview';
+import { CarPreview } from './car_preview';
 import { tr } from '../framework/translation';
-import type { CarItemModel } from '../model/car_item_model';
+import { hasAutomaticTransmission, type CarItemModel } from '../model/car_item_model';
 import { AppText } from '../styles/app_text_styles';
 import { formatMoney } from '../utils/money';
-import { VButton } from './v_button';
-import { VCard } from './v_card';
-import { VIconTextChip } from './v_icon_text_chip';
+import { VButton } from '../components/v_button';
+import { VCard } from '../components/v_card';
+import { VIconTextChip } from '../components/v_icon_text_chip';
 import { VSize } from '../enums/size';
 import './car_card.css';
 
@@ -16,15 +16,21 @@ export interface CarCardProps {
   onTap: () => void;
 }
 
+/** The card's transmission chip: the translated "automatic" only for an automatic car, else the car's own text. */
+export function cardTransmissionText(car: CarItemModel): string | undefined {
+  return hasAutomaticTransmission(car) ? tr('transmission_auto') : car.transmission;
+}
+
 /** One catalog entry; a tap anywhere on it, or on its button, opens the car. */
 export const CarCard = observer(function CarCard({ car, onTap }: CarCardProps) {
+  const transmission = cardTransmissionText(car);
   return (
     // The button is the keyboard's way in; its click bubbles here, so it needs no handler of its own.
     <div className="car-card" onClick={onTap} data-car-id={car.id}>
       <VCard>
         <CarPreview car={car} height={180} />
         <div className="car-card-chips">
-          <VIconTextChip icon={<CarFront size={16} />} text={tr('transmission_auto')} />
+          {transmission !== undefined && <VIconTextChip icon={<CarFront size={16} />} text={transmission} />}
           {car.people !== undefined && <VIconTextChip icon={<Users size={16} />} text={tr('seats_n', { n: car.people })} />}
         </div>
         <div className="car-card-footer">

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CarLinePreview } from '../combine/car_line_preview';
-import { CarPreview } from '../combine/car_preview';
-import { CachedCarImage } from './cached_car_image';
+import { CachedCarImage } from '../components/cached_car_image';
+import { CarLinePreview } from './car_line_preview';
+import { CarPreview } from './car_preview';
 
 function images(container: HTMLElement): HTMLImageElement[] {
   return Array.from(container.querySelectorAll('img'));
