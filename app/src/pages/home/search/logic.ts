@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../../../utils/date_format';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../framework/controller';
 import { navigator } from '../../../framework/navigator';
@@ -224,7 +224,7 @@ export class SearchLogic extends Controller {
   }
 
   private _periodName(from: Date, to: Date): string {
-    return `${format(from, chipDatePattern)} - ${format(to, chipDatePattern)}`;
+    return `${formatDate(from, chipDatePattern)} - ${formatDate(to, chipDatePattern)}`;
   }
 
   private _startSearch(): void {
