@@ -6,7 +6,6 @@ import { ActiveRentalBar } from '../../components/remote/active_rental_bar';
 import { VBottomNavBar } from '../../components/v_bottom_nav_bar';
 import { lazyPage } from '../../framework/lazy_import';
 import { registry } from '../../framework/registry';
-import { LoginPage } from '../login/view';
 import { ProfileLogic } from '../profile/logic';
 import { HomeLogic, homeTabs } from './logic';
 import { SearchLogic } from './search/logic';
@@ -15,6 +14,9 @@ import './home_page.css';
 
 // Only a signed-in customer has bookings; the page loads when its tab is first shown.
 const OrdersPage = lazyPage(() => import('./orders/view'));
+
+// A guest's bookings and profile tabs hold the sign-in form, loaded when one is first opened.
+const LoginPage = lazyPage(() => import('../login/view'));
 
 // The profile tab loads when it is first opened, off the first screen.
 const ProfileView = lazyPage(() => import('../profile/view'));
