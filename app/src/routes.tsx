@@ -3,6 +3,7 @@ import { lazyScreen } from './framework/lazy_screen';
 import type { RouteDefinition } from './framework/navigator';
 import { CarDetailsBinding } from './pages/car_details/binding';
 import { HomeBinding } from './pages/home/binding';
+import { homeTabScreens } from './pages/home/tabs';
 import { HomePage } from './pages/home/view';
 
 // Opened from the catalog, so it need not load with the first screen.
@@ -14,8 +15,6 @@ const signUp = lazyScreen(() => import('./pages/sign_up/screen'));
 // The help screens of the profile tab.
 const profileSubCategory = lazyScreen(() => import('./pages/profile_sub_category/screen'));
 const profileSubCategoryText = lazyScreen(() => import('./pages/profile_sub_category_text/screen'));
-// "/login" shows the guest's sign-in form of the home tabs, loaded on demand.
-const LoginPage = lazyPage(() => import('./pages/login/view'));
 
 // The booking flow's screens load with their controllers when a car is being rented.
 const rentParam = lazyScreen(() => import('./pages/rent_param/screen'));
@@ -40,7 +39,8 @@ export const routeNames = {
 export function appRoutes(): RouteDefinition[] {
   return [
     { name: routeNames.home, page: () => <HomePage />, binding: new HomeBinding() },
-    { name: routeNames.login, page: () => <LoginPage />, binding: new HomeBinding() },
+    // The guest's sign-in form of the home tabs, as a page of its own.
+    { name: routeNames.login, page: () => <homeTabScreens.login.Page />, binding: new HomeBinding() },
     {
       name: routeNames.signIn,
       page: () => <signIn.Page />,
