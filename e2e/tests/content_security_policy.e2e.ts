@@ -46,10 +46,10 @@ test('every screen of the app runs under its content security policy without a v
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: /^Фильтр/ }).click();
   const panel = page.getByRole('dialog', { name: 'Фильтры' });
-  await panel.getByRole('button', { name: /^с: / }).click();
-  await expect(page.getByRole('dialog', { name: 'с' })).toBeVisible();
+  await panel.getByRole('button', { name: /^Период аренды, с: / }).click();
+  await expect(page.getByRole('dialog', { name: 'Период аренды, с' })).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog', { name: 'с' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Период аренды, с' })).toHaveCount(0);
   await expect(panel).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
