@@ -43,6 +43,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Pictures stay files: inlined into the code they would be fetched with the first screen whether shown or not.
+    assetsInlineLimit: 0,
   },
   server: {
     proxy: { '/api': backend, '/media': backend },

@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import { ensureChromium, root } from './lib.mjs';
 
-const limitKiB = 170;
+const limitKiB = 125;
 const reportOnly = process.argv.includes('--report');
 const dist = path.join(root, 'app', 'dist');
 if (!fs.existsSync(path.join(dist, 'index.html'))) {

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { tr, translateOrKeep } from './framework/translation';
-import { Languages } from './languages';
+import { importTable, languageCodes } from './languages';
+import { en } from './languages/en';
+import { kk } from './languages/kk';
+import { ru } from './languages/ru';
 
 const placeholdersOf = (text: string) => text.match(/@[a-z]+/g) ?? [];
 
 describe('Languages', () => {
-  const { en, ru, kk } = Languages.keys;
 
   // Keys that fixes added to the 184 texts of the app.
   const addedKeys = [
@@ -21,8 +23,9 @@ describe('Languages', () => {
     'open_photo',
   ];
 
-  it('holds exactly en, ru and kk with the same keys: the 184 and those added since', () => {
-    expect(Object.keys(Languages.keys).sort()).toEqual(['en', 'kk', 'ru']);
+  it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {
+    expect([...languageCodes].sort()).toEqual(['en', 'kk', 'ru']);
+    expect(await Promise.all(languageCodes.map(importTable))).toEqual(languageCodes.map((code) => ({ en, ru, kk })[code]));
     const englishKeys = Object.keys(en).sort();
     expect(englishKeys).toHaveLength(184 + addedKeys.length);
     expect(englishKeys).toEqual(expect.arrayContaining(addedKeys));

@@ -9,7 +9,7 @@ import { initServices } from './init_services';
 import { setupImageCache } from './config/cached_image_config';
 import { openDefaultStore } from './platform/key_value_store';
 import { keepSplash } from './platform/splash';
-import { applyInitialLocale } from './service/locale_service';
+import { LocaleService } from './service/locale_service';
 import { loadFailureUi } from './pages/load_error/view';
 import { routeNames, appRoutes } from './routes';
 import { VLogger } from './utils/logger';
@@ -24,7 +24,7 @@ export async function main(): Promise<void> {
   await openDefaultStore();
   await initServices();
   setupImageCache();
-  applyInitialLocale();
+  await registry.find(LocaleService).prepare();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   runApp({ initialRoute: routeNames.home, routes: appRoutes(), container });

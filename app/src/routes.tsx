@@ -3,23 +3,19 @@ import { lazyScreen } from './framework/lazy_screen';
 import type { RouteDefinition } from './framework/navigator';
 import { CarDetailsBinding } from './pages/car_details/binding';
 import { HomeBinding } from './pages/home/binding';
+import { homeTabScreens } from './pages/home/tabs';
 import { HomePage } from './pages/home/view';
-import { LoginPage } from './pages/login/view';
-import { SignInBinding } from './pages/sign_in/binding';
-import { SignUpBinding } from './pages/sign_up/binding';
-import { ProfileSubCategoryBinding } from './pages/profile_sub_category/binding';
-import { ProfileSubCategoryTextBinding } from './pages/profile_sub_category_text/binding';
 import { ReturnReportBinding } from './pages/return_report/binding';
 
 // Opened from the catalog, so it need not load with the first screen.
 const CarDetailsPage = lazyPage(() => import('./pages/car_details/view'));
-// Reached from the header's button; its background picture loads with it.
-const SignInPage = lazyPage(() => import('./pages/sign_in/view'));
+// Reached from the header's button; its background picture and controller load with it.
+const signIn = lazyScreen(() => import('./pages/sign_in/screen'));
 // Opened from the sign-in screen only.
-const SignUpPage = lazyPage(() => import('./pages/sign_up/view'));
+const signUp = lazyScreen(() => import('./pages/sign_up/screen'));
 // The help screens of the profile tab.
-const ProfileSubCategoryPage = lazyPage(() => import('./pages/profile_sub_category/view'));
-const ProfileSubCategoryTextPage = lazyPage(() => import('./pages/profile_sub_category_text/view'));
+const profileSubCategory = lazyScreen(() => import('./pages/profile_sub_category/screen'));
+const profileSubCategoryText = lazyScreen(() => import('./pages/profile_sub_category_text/screen'));
 
 // The booking flow's screens load with their controllers when a car is being rented.
 const rentParam = lazyScreen(() => import('./pages/rent_param/screen'));
@@ -52,26 +48,27 @@ export const routeNames = {
 export function appRoutes(): RouteDefinition[] {
   return [
     { name: routeNames.home, page: () => <HomePage />, binding: new HomeBinding() },
-    { name: routeNames.login, page: () => <LoginPage />, binding: new HomeBinding() },
+    // The guest's sign-in form of the home tabs, as a page of its own.
+    { name: routeNames.login, page: () => <homeTabScreens.login.Page />, binding: new HomeBinding() },
     {
       name: routeNames.signIn,
-      page: () => <SignInPage />,
-      binding: new SignInBinding(),
+      page: () => <signIn.Page />,
+      binding: signIn.binding,
     },
     {
       name: routeNames.signUp,
-      page: () => <SignUpPage />,
-      binding: new SignUpBinding(),
+      page: () => <signUp.Page />,
+      binding: signUp.binding,
     },
     {
       name: routeNames.profileSubCategory,
-      page: () => <ProfileSubCategoryPage />,
-      binding: new ProfileSubCategoryBinding(),
+      page: () => <profileSubCategory.Page />,
+      binding: profileSubCategory.binding,
     },
     {
       name: routeNames.profileSubCategoryText,
-      page: () => <ProfileSubCategoryTextPage />,
-      binding: new ProfileSubCategoryTextBinding(),
+      page: () => <profileSubCategoryText.Page />,
+      binding: profileSubCategoryText.binding,
     },
     {
       name: routeNames.details,

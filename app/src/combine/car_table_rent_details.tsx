@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../utils/date_format';
 import { observer } from 'mobx-react-lite';
 import { VCard } from '../components/v_card';
 import { VCardDivider } from '../components/v_card_divider';
@@ -21,7 +21,7 @@ export interface CarTableRentDetailsProps {
  */
 export function rentMomentText(day: Date | undefined, time: Date | undefined): string {
   if (day === undefined) return '';
-  return time === undefined ? format(day, 'dd.MM.yyyy') : `${format(day, 'dd.MM.yyyy')}, ${format(time, 'HH:mm')}`;
+  return time === undefined ? formatDate(day, 'dd.MM.yyyy') : `${formatDate(day, 'dd.MM.yyyy')}, ${formatDate(time, 'HH:mm')}`;
 }
 
 /** The chosen period and addresses. */

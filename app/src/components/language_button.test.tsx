@@ -43,7 +43,7 @@ beforeEach(async () => {
   resetDefaultStore();
   await openDefaultStore();
   await defaultStore().write('locale', 'kk');
-  registry.put(LocaleService, new LocaleService());
+  await registry.put(LocaleService, new LocaleService()).prepare();
 });
 
 afterEach(() => {
@@ -63,14 +63,14 @@ describe('LanguageButton', () => {
     expect(rows.map((row) => row.getAttribute('aria-current'))).toEqual([null, 'true', null]);
   });
 
-  it('switching redraws every text at once, persists and closes the sheet', async () => {
+  it('switching redraws every text once the table is in, persists and closes the sheet', async () => {
     renderScreen();
     expect(screen.getByText('Көліктер / 4 орын')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Тіл: KZ' }));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'English' }));
 
-    expect(screen.getByText('Cars / 4 seats')).toBeInTheDocument();
+    expect(await screen.findByText('Cars / 4 seats')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Language: EN' })).toBeInTheDocument();
     expect(defaultStore().read('locale')).toBe('en');
     await waitFor(() => expect(overlays.hasOpen).toBe(false));

@@ -11,6 +11,7 @@ const LanguageSheet = observer(function LanguageSheet({ close }: OverlayControls
   const service = registry.find(LocaleService);
   const current = service.current;
 
+  // The sheet closes once the texts are in (or a message bar said they could not come).
   const choose = async (code: string) => {
     await service.set(code);
     close();

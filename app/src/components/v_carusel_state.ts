@@ -1,7 +1,7 @@
 import { backendResourceUrl } from '../service/core/backend';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { BannerDto } from '../model/banner_dto';
-import { isOpenableLink } from '../platform/link_opener';
+import { isOpenableLink } from '../platform/openable_link';
 import type { EnhancedLogger } from '../utils/logger';
 
 export interface BannerSource {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../utils/date_format';
 import { CalendarDays } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -45,7 +45,7 @@ export const VDatePicker = observer(function VDatePicker({ initial, onChanged, l
     onChanged(date);
   };
 
-  const text = selected ? format(selected, fieldDatePattern) : tr('select_date');
+  const text = selected ? formatDate(selected, fieldDatePattern) : tr('select_date');
   const name = labelText(label);
   return (
     <button

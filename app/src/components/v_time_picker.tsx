@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../utils/date_format';
 import { Clock } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -104,7 +104,7 @@ export function VTimePicker({ label, initial, onChanged }: VTimePickerProps) {
   // The back action acts like the backdrop.
   onBack.current = dismiss;
 
-  const text = format(selected, fieldTimePattern);
+  const text = formatDate(selected, fieldTimePattern);
   return (
     <div className="v-time-picker">
       <span id={labelId} className="v-time-picker-label" style={AppText.label}>

@@ -1,4 +1,3 @@
-import { importWithRetry } from '../framework/lazy_import';
 import { VLogger } from '../utils/logger';
 import { imageCacheLimits } from './image_cache_limits';
 
@@ -12,8 +11,7 @@ export { imageCacheLimits };
 export function setupImageCache(): void {
   if (import.meta.env.DEV || import.meta.env.MODE === 'test') return;
   if (!('serviceWorker' in navigator) || !/^https?:$/.test(location.protocol)) return;
-  // Registration is background work: a failure to load it is logged, never shown.
-  void importWithRetry(() => import('virtual:pwa-register'))
-    .then(({ registerSW }) => registerSW({ immediate: true, onRegisterError: (error: unknown) => VLogger.e(error) }))
-    .catch((error: unknown) => VLogger.e(error));
+  // Registered directly: the helper library would add a chunk to the first screen for nothing we use.
+  const base = import.meta.env.BASE_URL;
+  void navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch((error: unknown) => VLogger.e(error));
 }

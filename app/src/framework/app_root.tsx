@@ -2,11 +2,11 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Toaster } from 'sonner';
 import { installAndroidBackButton } from './android_back';
 import { navigator, type NavigateOptions, type RouteDefinition } from './navigator';
 import { NavigatorView } from './route_view';
 import { OverlayHost } from './overlay_view';
+import { SnackbarHost } from './snackbar_host';
 
 export interface AppSettings {
   initialRoute: string;
@@ -21,7 +21,7 @@ export function FrameworkRoot() {
     <>
       <NavigatorView />
       <OverlayHost />
-      <Toaster position="bottom-center" richColors={false} closeButton={false} />
+      <SnackbarHost />
     </>
   );
 }

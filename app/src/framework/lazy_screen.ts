@@ -13,6 +13,8 @@ export interface LazyScreen {
   Page: ComponentType;
   /** Binds at once once the module is in; before that, when it arrives and before the page draws. */
   binding: Binding;
+  /** Loads the module ahead of the page's first showing (binding what waits for it). */
+  load: () => Promise<void>;
 }
 
 /**
@@ -38,5 +40,5 @@ export function lazyScreen(load: () => Promise<ScreenModule>, isOnStack: (entry:
     }
     return { default: module.default };
   });
-  return { Page, binding };
+  return { Page, binding, load: () => Page.module.load().then(() => undefined) };
 }

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
-import { toast } from 'sonner';
+import { snackbars, type SnackbarOptions } from './snackbar';
 
 /** A sheet or dialog the host draws, or a floating panel its owner draws itself. */
 export type OverlayKind = 'sheet' | 'dialog' | 'inline';
@@ -170,32 +170,13 @@ export function showDialog<R>(render: (controls: OverlayControls<R>) => ReactNod
   return overlays.show<R>('dialog', render, options);
 }
 
-export interface SnackbarOptions {
-  description?: string;
-  durationMs?: number;
-  kind?: 'info' | 'success' | 'error';
-  /** Extra class of the bar, for a screen's own colours. */
-  className?: string;
-  /** Where the bar floats; the toaster's own place (the bottom) by default. */
-  position?: 'top' | 'bottom';
-  /** A bar with the same id replaces the shown one; `dismissSnackbar` takes it away. */
-  id?: string;
-}
+export type { SnackbarOptions };
 
 export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
-  const config = {
-    description: options.description,
-    duration: options.durationMs ?? 3000,
-    className: options.className,
-    position: options.position === undefined ? undefined : options.position === 'top' ? ('top-center' as const) : ('bottom-center' as const),
-    id: options.id,
-  };
-  if (options.kind === 'error') toast.error(message, config);
-  else if (options.kind === 'success') toast.success(message, config);
-  else toast(message, config);
+  snackbars.show(message, options);
 }
 
 /** Takes a bar away before its time, once what it said no longer holds. */
 export function dismissSnackbar(id: string): void {
-  toast.dismiss(id);
+  snackbars.dismiss(id);
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../utils/date_format';
 
 const logPattern = 'yyyy-MM-dd';
 
@@ -14,7 +14,7 @@ export class DateRange {
   }
 
   toString(): string {
-    const day = (date: Date | undefined) => (date ? format(date, logPattern) : 'null');
+    const day = (date: Date | undefined) => (date ? formatDate(date, logPattern) : 'null');
     return `DateRange(${day(this.start)} - ${day(this.end)})`;
   }
 }

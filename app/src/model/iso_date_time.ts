@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../utils/date_format';
 
 /**
  * ISO 8601 moments as records carry them. A text with "Z" or an offset is
@@ -55,5 +55,5 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
 /** ISO 8601 with milliseconds: "Z" for a UTC moment, no zone designator for local time. */
 export function formatIsoDateTime(value: IsoDateTime): string {
   if (value.isUtc) return value.date.toISOString();
-  return format(value.date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return formatDate(value.date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }

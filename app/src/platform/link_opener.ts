@@ -1,14 +1,7 @@
 import { Browser } from '@capacitor/browser';
+import { isOpenableLink } from './openable_link';
 
-/** True only for absolute http(s) addresses; nothing else is ever opened. */
-export function isOpenableLink(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isOpenableLink };
 
 /** Opens an external link; reports whether it was opened. */
 export async function openExternalLink(url: string): Promise<boolean> {

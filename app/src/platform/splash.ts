@@ -4,7 +4,11 @@ import { SplashScreen } from '@capacitor/splash-screen';
 const splashElementId = 'splash';
 let removed = false;
 
-/** The HTML splash of index.html stays until removed; on a device the native one too. */
+/**
+ * The launch splash is the platform's launch screen: the packaged app keeps its
+ * native one until the home screen hands over. A browser has none, so the page
+ * paints as soon as it can and removal finds nothing there.
+ */
 export function keepSplash(): void {
   removed = false;
 }

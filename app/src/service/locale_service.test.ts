@@ -128,7 +128,7 @@ describe('LocaleService.set', () => {
       const service = startService();
       vi.spyOn(defaultStore(), 'write').mockRejectedValue(new Error('quota exceeded'));
 
-      await expect(service.set('en')).resolves.toBeUndefined();
+      await expect(service.set('en')).resolves.toBe(true);
       expect(tr('cars_title')).toBe('Cars');
       expect(records).toEqual([expect.objectContaining({ level: 'warning', message: expect.stringContaining('quota exceeded') })]);
     } finally {

@@ -1,7 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { LazyModule, loadFailureUi } from '../framework/lazy_import';
 import { registry } from '../framework/registry';
 import { setTranslator } from '../framework/translation';
-import { Languages } from '../languages';
+import { fallbackTable, importTable, isLanguageCode, type LanguageCode, type TranslationTable } from '../languages';
 import { AppLanguage, appLanguages, fallbackLocale, type AppLocale } from '../model/app_language';
 import { defaultStore, type KeyValueStore } from '../platform/key_value_store';
 import { VLogger } from '../utils/logger';
@@ -22,6 +23,23 @@ export function lookUpText(tables: Tables, languageCode: string, key: string): s
     if (table && Object.hasOwn(table, key)) return table[key];
   }
   return undefined;
+}
+
+/** The tables loaded so far; Russian is always there. */
+const loadedTables: Record<string, TranslationTable> = { ru: fallbackTable };
+const tableModules = new Map<LanguageCode, LazyModule<TranslationTable>>();
+
+/** Loads the table of `code` once (retrying a failed load on the next call); quiet: the caller reports. */
+export function loadTable(code: string): Promise<void> {
+  if (!isLanguageCode(code) || Object.hasOwn(loadedTables, code)) return Promise.resolve();
+  let module = tableModules.get(code);
+  if (!module) {
+    module = new LazyModule(() => importTable(code), { quiet: true });
+    tableModules.set(code, module);
+  }
+  return module.load().then((table) => {
+    loadedTables[code] = table;
+  });
 }
 
 /** Language part of the device's preferred locale ("kk" for "kk-KZ"); empty when unknown. */
@@ -47,6 +65,8 @@ export class LocaleService {
 
   private _chosen: AppLanguage | undefined = undefined;
   private _initial: AppLanguage | undefined = undefined;
+  /** Counts switches, so that only the last one asked for takes effect. */
+  private _request = 0;
   private readonly _log = VLogger.enhancedLogger;
 
   constructor() {
@@ -73,21 +93,49 @@ export class LocaleService {
     return this._initial;
   }
 
-  /** Switches the language at once; the choice is kept for the next start. */
-  async set(code: string): Promise<void> {
+  /**
+   * Loads the start-up language's table. Should it fail (a first visit that
+   * went offline), this run shows Russian; the stored choice stays for the next.
+   */
+  async prepare(): Promise<void> {
+    const initial = this.current;
+    try {
+      await loadTable(initial.code);
+    } catch (error) {
+      this._log.w(`Could not load the texts of "${initial.code}": ${String(error)}`, { context: 'LocaleService.prepare' });
+      if (!this._chosen) this._choose(LocaleService.byCode(fallbackLocale.languageCode));
+    }
+    applyAppLocale(this.current.locale);
+  }
+
+  /**
+   * Switches the language once its texts have arrived; the choice is kept for
+   * the next start. When they cannot be fetched, a message bar says so and the
+   * language stays. Of quick successive choices the last one wins.
+   */
+  async set(code: string): Promise<boolean> {
     const language = LocaleService.byCode(code);
+    const request = ++this._request;
+    try {
+      await loadTable(language.code);
+    } catch (error) {
+      if (request === this._request) loadFailureUi().notify(error);
+      return false;
+    }
+    if (request !== this._request) return false;
     this._choose(language);
+    applyAppLocale(language.locale);
     try {
       await LocaleService._storage.write(localeKey, language.code);
     } catch (error) {
       // The switch still holds for this run; only the next start forgets it.
       this._log.w(`Could not save the language "${language.code}": ${String(error)}`, { context: 'LocaleService.set' });
     }
-    applyAppLocale(language.locale);
+    return true;
   }
 
   /** The look-up installed into the framework's `tr`. */
-  readonly translate = (key: string): string | undefined => lookUpText(Languages.keys, this.current.code, key);
+  readonly translate = (key: string): string | undefined => lookUpText(loadedTables, this.current.code, key);
 
   onInit(): void {
     setTranslator(this.translate);
@@ -100,13 +148,6 @@ export class LocaleService {
   private _choose(language: AppLanguage): void {
     this._chosen = language;
   }
-}
-
-/** Sets the page language for the start-up locale. */
-export function applyInitialLocale(): AppLocale {
-  const locale = LocaleService.initialLocale();
-  applyAppLocale(locale);
-  return locale;
 }
 
 /** The current language code, or "ru" before the service is registered (isolated screens, tests). */

@@ -11,7 +11,8 @@ import { ResponseDto } from '../model/response_dto/response_dto';
 import type { SendOrderDto } from '../model/send_order_dto/send_order_dto';
 import { SumRangeDto } from '../model/sum_range_dto/sum_range_dto';
 import { formatWireMoment } from '../model/wire_moment';
-import { fileNameOf, photoFiles, type PhotoFiles } from '../platform/photo_files';
+import { importWithRetry } from '../framework/lazy_import';
+import type { PhotoFiles } from '../platform/photo_files';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { describeForLog } from '../utils/redact';
 import { momentOf } from '../utils/service_time';
@@ -90,13 +91,14 @@ export class OrderService extends Controller {
 
   private readonly _api: ApiService;
   private readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
-  private readonly _files: PhotoFiles;
+  // The photo store is needed only to send a pick-up or return; the screens that took the photos have loaded it.
+  private _files: PhotoFiles | undefined;
   private _addressLoad: Promise<void> | undefined;
 
   constructor(files?: PhotoFiles) {
     super();
     this._api = registry.find(ApiService);
-    this._files = files ?? photoFiles();
+    this._files = files;
     makeObservable(this, { addresses: observableRef });
   }
 
@@ -296,7 +298,8 @@ export class OrderService extends Controller {
   }
 
   private async _photoPart(path: string): Promise<File> {
-    const name = fileNameOf(path);
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    this._files ??= (await importWithRetry(() => import('../platform/photo_files'))).photoFiles();
     const blob = await this._files.blob(path);
     return new File([blob], name, { type: this._imageMediaType(name) });
   }

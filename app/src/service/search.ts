@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../utils/date_format';
 import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
 import { BannerDto } from '../model/banner_dto';
@@ -21,7 +21,7 @@ export class SearchService extends Controller {
 
   private readonly _api: ApiService;
   private readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
-  private readonly _formatDate = (date: Date) => format(date, wireDatePattern);
+  private readonly _formatDate = (date: Date) => formatDate(date, wireDatePattern);
   /** Last banner list received per language code; kept for offline use. */
   private readonly _bannerCache = new Map<string, BannerDto[]>();
 

@@ -22,13 +22,13 @@ function iso(text: string): IsoDateTime {
 
 describe.each(['UTC', 'Europe/Moscow', 'Asia/Almaty', 'America/New_York'])('with the phone in %s', (zone) => {
   it.each([
-    ['2025-06-09T19:30:00Z', '10.06.2025 00:30'],
-    ['2025-06-10T00:30:00+05:00', '10.06.2025 00:30'],
-    ['2025-06-10T00:30:00+03:00', '10.06.2025 02:30'],
-    ['2025-06-10T00:30:00', '10.06.2025 00:30'],
+    ['2025-06-09T19:30:00Z', '10.06.2025, 00:30'],
+    ['2025-06-10T00:30:00+05:00', '10.06.2025, 00:30'],
+    ['2025-06-10T00:30:00+03:00', '10.06.2025, 02:30'],
+    ['2025-06-10T00:30:00', '10.06.2025, 00:30'],
   ])('shows %s as %s in Astana', (text, shown) => {
     process.env.TZ = zone;
-    expect(formatServiceTime(iso(text), 'dd.MM.yyyy HH:mm')).toBe(shown);
+    expect(formatServiceTime(iso(text), 'dd.MM.yyyy, HH:mm')).toBe(shown);
   });
 
   it('reads a naive wall clock back as the same moment', () => {

@@ -1,5 +1,5 @@
-import { tzOffset } from '@date-fns/tz';
-import { format } from 'date-fns';
+import { tzOffset } from '@date-fns/tz/tzOffset';
+import { formatDate, type DatePattern } from './date_format';
 import type { IsoDateTime } from '../model/iso_date_time';
 
 /**
@@ -81,8 +81,8 @@ export function momentOf(value: IsoDateTime): Date {
   return value.isUtc ? value.date : fromServiceWallClock(value.date);
 }
 
-/** Formats a record's moment with a date-fns pattern on the service's wall clock. */
-export function formatServiceTime(value: IsoDateTime | Date, pattern: string): string {
+/** Formats a record's moment in one of the app's patterns on the service's wall clock. */
+export function formatServiceTime(value: IsoDateTime | Date, pattern: DatePattern): string {
   const wall = value instanceof Date ? toServiceWallClock(value) : serviceWallClockOf(value);
-  return format(wall, pattern);
+  return formatDate(wall, pattern);
 }

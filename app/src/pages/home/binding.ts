@@ -1,30 +1,29 @@
 import { ActiveRentalController } from '../../controller/active_rental_controller';
 import type { Binding, RouteEntry } from '../../framework/navigator';
 import type { Registry } from '../../framework/registry';
-import { LoginLogic } from '../login/logic';
-import { ProfileLogic } from '../profile/logic';
 import { HomeLogic } from './logic';
-import { OrdersLogic } from './orders/logic';
 import { SearchLogic } from './search/logic';
+import { homeTabScreens, type HomeTabScreens } from './tabs';
 
 /** Registers the home shell and its tabs' controllers ("/home" and "/login"). */
 export class HomeBinding implements Binding {
+  constructor(private readonly _tabs: HomeTabScreens = homeTabScreens) {}
+
   dependencies(registry: Registry, owner: RouteEntry): void {
+    const tabs = this._tabs;
     registry.lazyPut(
       HomeLogic,
       () =>
         new HomeLogic(owner, {
           // A tab not built yet loads when its controller starts.
-          reloadOrders: () => {
-            if (registry.isPrepared(OrdersLogic)) void registry.find(OrdersLogic).loadOrders();
-          },
+          reloadOrders: () => tabs.reloadOrders(registry),
         }),
       owner,
     );
-    registry.lazyPut(OrdersLogic, () => new OrdersLogic(), owner);
-    // The guest's sign-in in the bookings and profile tabs keeps its fields across tab switches.
-    registry.lazyPut(LoginLogic, () => new LoginLogic(), owner);
-    registry.lazyPut(ProfileLogic, () => new ProfileLogic(owner), owner);
+    // The other tabs' controllers are registered once their code is in.
+    tabs.orders.binding.dependencies(registry, owner);
+    tabs.login.binding.dependencies(registry, owner);
+    tabs.profile.binding.dependencies(registry, owner);
     registry.lazyPut(
       SearchLogic,
       () =>

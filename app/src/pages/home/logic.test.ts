@@ -4,6 +4,7 @@ import { registry } from '../../framework/registry';
 import * as splash from '../../platform/splash';
 import { SearchService } from '../../service/search';
 import { HomeBinding } from './binding';
+import { createHomeTabScreens } from './tabs';
 import { HomeLogic, splashDelayMs } from './logic';
 import { SearchLogic } from './search/logic';
 import { FakeSearchService } from './search/test_fakes';
@@ -81,7 +82,7 @@ describe('HomeBinding', () => {
     expect(registry.isRegistered(HomeLogic)).toBe(false);
   });
 
-  it('reloads the bookings on every selection of their tab once the tab is built, as the app wires it', () => {
+  it('reloads the bookings on every selection of their tab once the tab is built, as the app wires it', async () => {
     vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
     registry.put(SearchService, new FakeSearchService().asService());
     const orders = new FakeOrderService();
@@ -90,10 +91,14 @@ describe('HomeBinding', () => {
     auth.setLogged(true);
     orders.listCalls = [];
     const entry = { key: 2, name: '/home', arguments: undefined, parameters: {} };
-    new HomeBinding().dependencies(registry, entry);
+    const tabs = createHomeTabScreens(() => true);
+    new HomeBinding(tabs).dependencies(registry, entry);
     const home = registry.find(HomeLogic);
 
     // Not built yet: the tab's controller loads when it starts, once.
+    home.onTabChange(1);
+    expect(registry.isRegistered(OrdersLogic)).toBe(false);
+    await tabs.orders.load();
     home.onTabChange(1);
     expect(orders.listCalls).toHaveLength(0);
     registry.find(OrdersLogic);

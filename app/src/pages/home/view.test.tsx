@@ -84,8 +84,8 @@ describe('HomePage', () => {
 
     act(() => auth.setLogged(false));
     expect(screen.queryByRole('navigation')).toBeNull();
-    // A guest on tab 2 sees the login slot.
-    expect(screen.getByRole('heading', { name: 'АВТОРИЗАЦИЯ' })).toBeVisible();
+    // A guest on tab 2 sees the login slot once its code is in.
+    expect(await screen.findByRole('heading', { name: 'АВТОРИЗАЦИЯ' })).toBeVisible();
   });
 
   it('shows the active-rental bar, hidden while the filter panel is open', async () => {

@@ -4,20 +4,12 @@ import { AuthController } from '../../controller/auth_controller';
 import { LazyTabs } from '../../components/lazy_tabs';
 import { ActiveRentalBar } from '../../components/remote/active_rental_bar';
 import { VBottomNavBar } from '../../components/v_bottom_nav_bar';
-import { lazyPage } from '../../framework/lazy_import';
 import { registry } from '../../framework/registry';
-import { LoginPage } from '../login/view';
-import { ProfileLogic } from '../profile/logic';
 import { HomeLogic, homeTabs } from './logic';
 import { SearchLogic } from './search/logic';
 import { SearchPage } from './search/view';
+import { homeTabScreens } from './tabs';
 import './home_page.css';
-
-// Only a signed-in customer has bookings; the page loads when its tab is first shown.
-const OrdersPage = lazyPage(() => import('./orders/view'));
-
-// The profile tab loads when it is first opened, off the first screen.
-const ProfileView = lazyPage(() => import('../profile/view'));
 
 /** The catalog leaves room at its end while the rental bar covers the bottom. */
 const CatalogTab = observer(function CatalogTab() {
@@ -28,8 +20,9 @@ const CatalogTab = observer(function CatalogTab() {
 const HomeBody = observer(function HomeBody({ logic, signedIn }: { logic: HomeLogic; signedIn: boolean }) {
   const builders = [
     () => <CatalogTab />,
-    () => (signedIn ? <OrdersPage /> : <LoginPage />),
-    () => (signedIn ? <ProfileView logic={registry.find(ProfileLogic)} /> : <LoginPage />),
+    // Each loads with its controller when its tab is first shown.
+    () => (signedIn ? <homeTabScreens.orders.Page /> : <homeTabScreens.login.Page />),
+    () => (signedIn ? <homeTabScreens.profile.Page /> : <homeTabScreens.login.Page />),
   ];
   // Keyed by the signed-in flag: signing in or out discards every built tab.
   return <LazyTabs key={String(signedIn)} index={logic.currentIndex} builders={builders} />;

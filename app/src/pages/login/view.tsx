@@ -48,3 +48,5 @@ export const LoginPage = observer(function LoginPage() {
     </div>
   );
 });
+
+export default LoginPage;

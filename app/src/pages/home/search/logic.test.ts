@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../framework/registry';
 import { SearchService } from '../../../service/search';
 import { VLogger, type LogRecord } from '../../../utils/logger';
-import { SearchLogic } from './logic';
+import { BannerDto } from '../../../model/banner_dto';
+import { bannerWaitMs, SearchLogic } from './logic';
 import { FakeSearchService, marks } from './test_fakes';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -45,6 +46,31 @@ describe('SearchLogic start', () => {
     expect(logic.isLoading).toBe(false);
     expect(logic.cars.map((car) => car.id)).toEqual(['a', 'b']);
     expect(logic.models.map((model) => model.name)).toEqual(['Camry', 'Rio']);
+  });
+});
+
+describe('SearchLogic banners', () => {
+  const banner = new BannerDto('1', '/media/banners/a.svg');
+
+  it.each([
+    ['asked for with the catalog and lets the list show once known', () => Promise.resolve([banner]), true],
+    ['lets the list show without them once they took too long', () => new Promise<BannerDto[]>(() => {}), false],
+  ])('%s', async (_case, answer, known) => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(fake, 'getBanners').mockImplementation(answer);
+      const logic = started();
+      expect(fake.getBanners).toHaveBeenCalledTimes(1);
+      expect(fake.calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(logic.listReady).toBe(known);
+      await vi.advanceTimersByTimeAsync(bannerWaitMs);
+      expect(logic.listReady).toBe(true);
+      expect(logic.banners.visible).toBe(known);
+      logic.onClose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '../../../utils/date_format';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../framework/controller';
 import { navigator } from '../../../framework/navigator';
@@ -6,6 +6,8 @@ import { registry } from '../../../framework/registry';
 import { markToCarItem, type CarItemModel } from '../../../model/car_item_model';
 import type { CarModelDto } from '../../../model/car_model_dto';
 import { FilterModel, unsetPeriodName } from '../../../model/filter_model';
+import { VCaruselState } from '../../../components/v_carusel_state';
+import { currentLanguageCode } from '../../../service/locale_service';
 import { SearchService } from '../../../service/search';
 import { VLogger, type EnhancedLogger } from '../../../utils/logger';
 import { PanelController } from './panel_controller';
@@ -13,6 +15,8 @@ import { choosePeriodEnd } from './period_rules';
 
 const chipDatePattern = 'dd.MM.yyyy';
 const detailsRoute = '/details';
+/** The longest the list waits for the banners before it shows without them. */
+export const bannerWaitMs = 1500;
 /** The catalog opens on the next five days. */
 export const defaultPeriodMs = 432_000_000;
 
@@ -41,6 +45,14 @@ export class SearchLogic extends Controller {
   /** The last catalog request for the applied filters could not load (not: found nothing). */
   loadFailed = false;
   panelController: PanelController | undefined;
+  /**
+   * The banners above the list, asked for with the catalog, in the language of
+   * the moment the tab opens. The list waits until they are known, so the
+   * carousel never pushes cards down when it appears.
+   */
+  readonly banners: VCaruselState;
+  private _bannerWaitOver = false;
+  private _bannerTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly _service: SearchService;
   private readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
@@ -56,7 +68,9 @@ export class SearchLogic extends Controller {
     super();
     this._service = registry.find(SearchService);
     this._options = options;
-    makeObservable(this, {
+    this.banners = new VCaruselState(this._service, currentLanguageCode());
+    makeObservable<SearchLogic, '_bannerWaitOver'>(this, {
+      _bannerWaitOver: observable,
       filters: observableRef,
       panelFilters: observableRef,
       cars: observableRef,
@@ -85,6 +99,19 @@ export class SearchLogic extends Controller {
     });
     void this.loadModels();
     this._startSearch();
+    this.banners.start().catch((error: unknown) => this._logger.e(error, { context: 'SearchLogic.banners' }));
+    this._bannerTimer = setTimeout(() => runInAction(() => (this._bannerWaitOver = true)), bannerWaitMs);
+  }
+
+  /** The list may show: the banners above it are known, or took too long to wait for. */
+  get listReady(): boolean {
+    return this.banners.loaded || this._bannerWaitOver;
+  }
+
+  override onClose(): void {
+    clearTimeout(this._bannerTimer);
+    this.banners.dispose();
+    super.onClose();
   }
 
   /** Loads the model choices; a failed load is asked again after the next catalog that loads. */
@@ -224,7 +251,7 @@ export class SearchLogic extends Controller {
   }
 
   private _periodName(from: Date, to: Date): string {
-    return `${format(from, chipDatePattern)} - ${format(to, chipDatePattern)}`;
+    return `${formatDate(from, chipDatePattern)} - ${formatDate(to, chipDatePattern)}`;
   }
 
   private _startSearch(): void {

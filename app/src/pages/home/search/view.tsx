@@ -8,7 +8,7 @@ import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { VButton } from '../../../components/v_button';
 import { VChip } from '../../../components/v_chip';
 import { VSize } from '../../../enums/size';
-import { lazyComponent } from '../../../framework/lazy_import';
+import { VCarusel } from '../../../components/v_carusel';
 import { showBottomSheet, type OverlayControls } from '../../../framework/overlays';
 import { tr } from '../../../framework/translation';
 import { AppText } from '../../../styles/app_text_styles';
@@ -16,9 +16,6 @@ import { AppColors, ButtonColorPairs } from '../../../theme';
 import { SearchFilterPanel } from './filter_panel';
 import type { SearchLogic } from './logic';
 import './search_page.css';
-
-// The carousel library is not needed to show the first cards.
-const VCarusel = lazyComponent(() => import('../../../components/v_carusel'));
 
 /** Opens the filter sheet while the panel is open; a dismissed sheet closes it unapplied. */
 function usePanelSheet(logic: SearchLogic): void {
@@ -70,82 +67,91 @@ export const SearchPage = observer(function SearchPage({ logic, hasActiveRental 
       </div>
       <PullToRefresh className="search-scroll" onRefresh={refresh}>
         <div className="search-content">
-          <VCarusel />
-          <div className="search-title-row">
-            <h1 className="search-title" style={AppText.h2}>
-              {tr('cars_title')} {!logic.loadFailed && <span className="search-count">{logic.cars.length}</span>}
-            </h1>
-            <button type="button" className="search-refresh" aria-label={tr('refresh')} onClick={() => void refresh()}>
-              <RefreshCw size={18} aria-hidden="true" />
-            </button>
-            <div className="search-filter-button">
-              <VButton
-                text={tr('filter')}
-                icon={<SlidersHorizontal size={18} />}
-                badge={logic.filters.length}
-                size={VSize.mediumSmall}
-                backgroundColor={AppColors.white}
-                textColor={AppColors.text}
-                onPressed={() => logic.openPanel()}
-              />
-            </div>
-          </div>
-          {logic.filters.length > 0 && (
-            <ul className="search-chips" aria-label={tr('filters')}>
-              {logic.filters.map((filter, index) => (
-                <li key={`${filter.key}-${index}`}>
-                  <VChip
-                    label={filter.name}
+          {logic.listReady ? (
+            <>
+              <VCarusel state={logic.banners} />
+              <div className="search-title-row">
+                <h1 className="search-title" style={AppText.h2}>
+                  {tr('cars_title')} {!logic.loadFailed && <span className="search-count">{logic.cars.length}</span>}
+                </h1>
+                <button type="button" className="search-refresh" aria-label={tr('refresh')} onClick={() => void refresh()}>
+                  <RefreshCw size={18} aria-hidden="true" />
+                </button>
+                <div className="search-filter-button">
+                  <VButton
+                    text={tr('filter')}
+                    icon={<SlidersHorizontal size={18} />}
+                    badge={logic.filters.length}
+                    size={VSize.mediumSmall}
                     backgroundColor={AppColors.white}
                     textColor={AppColors.text}
-                    trailingIcon={<X size={14} />}
-                    onTap={() => logic.deleteFilter(filter)}
+                    onPressed={() => logic.openPanel()}
                   />
-                </li>
-              ))}
-            </ul>
-          )}
-          {logic.isLoading ? (
-            <div className="search-loading" role="status" aria-label={tr('cars_title')}>
+                </div>
+              </div>
+              {logic.filters.length > 0 && (
+                <ul className="search-chips" aria-label={tr('filters')}>
+                  {logic.filters.map((filter, index) => (
+                    <li key={`${filter.key}-${index}`}>
+                      <VChip
+                        label={filter.name}
+                        backgroundColor={AppColors.white}
+                        textColor={AppColors.text}
+                        trailingIcon={<X size={14} />}
+                        onTap={() => logic.deleteFilter(filter)}
+                      />
+                    </li>
+                  ))}
+                </ul>
+              )}
+              {logic.isLoading ? (
+                <div className="search-loading" role="status" aria-label={tr('cars_title')}>
+                  <span className="search-spinner" />
+                </div>
+              ) : logic.loadFailed ? (
+                <div className="search-empty search-failed" role="alert">
+                  <WifiOff size={32} aria-hidden="true" className="search-failed-icon" />
+                  <p style={AppText.bodySecondary}>{tr('catalog_load_failed')}</p>
+                  <div className="search-empty-button">
+                    <VButton
+                      text={tr('retry')}
+                      icon={<RefreshCw size={18} />}
+                      size={VSize.medium}
+                      backgroundColor={ButtonColorPairs.primary.background}
+                      textColor={ButtonColorPairs.primary.text}
+                      onPressed={() => void refresh()}
+                    />
+                  </div>
+                </div>
+              ) : logic.cars.length === 0 ? (
+                <div className="search-empty">
+                  <p style={AppText.bodySecondary}>{tr('nothing_found')}</p>
+                  <div className="search-empty-button">
+                    <VButton
+                      text={tr('refresh')}
+                      icon={<RefreshCw size={18} />}
+                      size={VSize.medium}
+                      backgroundColor={ButtonColorPairs.primary.background}
+                      textColor={ButtonColorPairs.primary.text}
+                      onPressed={() => void refresh()}
+                    />
+                  </div>
+                </div>
+              ) : (
+                <ul className="search-cars">
+                  {logic.cars.map((car) => (
+                    <li key={car.id}>
+                      <CarCard car={car} onTap={() => logic.openDetails(car)} />
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </>
+          ) : (
+            // Its own element, not the list's spinner, so nothing on screen moves when the banners arrive.
+            <div key="banners" className="search-loading" role="status" aria-label={tr('cars_title')}>
               <span className="search-spinner" />
             </div>
-          ) : logic.loadFailed ? (
-            <div className="search-empty search-failed" role="alert">
-              <WifiOff size={32} aria-hidden="true" className="search-failed-icon" />
-              <p style={AppText.bodySecondary}>{tr('catalog_load_failed')}</p>
-              <div className="search-empty-button">
-                <VButton
-                  text={tr('retry')}
-                  icon={<RefreshCw size={18} />}
-                  size={VSize.medium}
-                  backgroundColor={ButtonColorPairs.primary.background}
-                  textColor={ButtonColorPairs.primary.text}
-                  onPressed={() => void refresh()}
-                />
-              </div>
-            </div>
-          ) : logic.cars.length === 0 ? (
-            <div className="search-empty">
-              <p style={AppText.bodySecondary}>{tr('nothing_found')}</p>
-              <div className="search-empty-button">
-                <VButton
-                  text={tr('refresh')}
-                  icon={<RefreshCw size={18} />}
-                  size={VSize.medium}
-                  backgroundColor={ButtonColorPairs.primary.background}
-                  textColor={ButtonColorPairs.primary.text}
-                  onPressed={() => void refresh()}
-                />
-              </div>
-            </div>
-          ) : (
-            <ul className="search-cars">
-              {logic.cars.map((car) => (
-                <li key={car.id}>
-                  <CarCard car={car} onTap={() => logic.openDetails(car)} />
-                </li>
-              ))}
-            </ul>
           )}
           <div style={{ height: hasActiveRental ? 190 : 120 }} aria-hidden="true" />
         </div>

@@ -1,0 +1,4 @@
+import { ProfileSubCategoryBinding } from './binding';
+
+export { default } from './view';
+export const binding = new ProfileSubCategoryBinding();
