@@ -9,9 +9,9 @@ import { RefModel } from '../model/ref_model';
 import { RemoteCommandResult } from '../model/remote_command_result';
 import { ResponseDto } from '../model/response_dto/response_dto';
 import type { SendOrderDto } from '../model/send_order_dto/send_order_dto';
-import { SumRangeDto } from '../model/sum_range_dto/sum_range_dto';
+import type { SumRangeDto } from '../model/sum_range_dto/sum_range_dto';
 import { formatWireMoment } from '../model/wire_moment';
-import { importWithRetry } from '../framework/lazy_import';
+import { importWithRetry, LazyModule } from '../framework/lazy_import';
 import type { PhotoFiles } from '../platform/photo_files';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { describeForLog } from '../utils/redact';
@@ -24,6 +24,9 @@ import { errorTextOf, HttpError } from './core/http_error';
 export type RemoteAction = 'lock' | 'unlock';
 
 const multipartContentType = 'multipart/form-data';
+
+// The quote's records are read only on the booking screens, so they load with the first quote.
+const quoteRecords = new LazyModule(() => import('../model/sum_range_dto/sum_range_dto'));
 
 /** Texts of the two photo uploads, which differ only in path and wording. */
 const uploads = {
@@ -159,6 +162,14 @@ export class OrderService extends Controller {
 
   /** A quote for a car and a period; a 400 answer with an error code is a quote too. */
   async getSumRange(start: Date, end: Date, carId: string): Promise<SumRangeDto | undefined> {
+    let records: typeof import('../model/sum_range_dto/sum_range_dto');
+    try {
+      records = await quoteRecords.load();
+    } catch (error) {
+      this._logger.e(error, { context: 'OrderService.getSumRange' });
+      return undefined;
+    }
+    const { SumRangeDto } = records;
     try {
       const response = await this._api.get(apiPaths.price(carId), {
         queryParameters: { dateStart: formatWireMoment(start), dateEnd: formatWireMoment(end) },

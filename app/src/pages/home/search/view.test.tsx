@@ -108,7 +108,7 @@ describe('SearchPage', () => {
     await screen.findByText('camry-1');
     await userEvent.click(screen.getByRole('button', { name: /^Filter/ }));
     const panel = await screen.findByRole('dialog', { name: 'Filters' });
-    await userEvent.click(within(panel).getByRole('button', { name: 'Rio' }));
+    await userEvent.click(await within(panel).findByRole('button', { name: 'Rio' }));
     await waitFor(() => expect(within(panel).getByRole('button', { name: /^Show results/ })).toBeVisible());
     expect(logic.resultCount).toBe(1);
 
@@ -118,7 +118,7 @@ describe('SearchPage', () => {
 
     await userEvent.click(screen.getByRole('button', { name: /^Filter/ }));
     const again = await screen.findByRole('dialog', { name: 'Filters' });
-    expect(within(again).getByRole('button', { name: 'Rio' })).toHaveAttribute('aria-pressed', 'false');
+    expect(await within(again).findByRole('button', { name: 'Rio' })).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(within(again).getByRole('button', { name: 'Rio' }));
     await userEvent.click(within(again).getByRole('button', { name: /^Show results/ }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Filters' })).toBeNull());

@@ -1,6 +1,7 @@
 import { RefreshCw, SlidersHorizontal, WifiOff, X } from 'lucide-react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { lazyComponent } from '../../../framework/lazy_import';
 import { useEffect } from 'react';
 import { CarCard } from '../../../combine/car_card';
 import { Header } from '../../../components/header';
@@ -13,9 +14,13 @@ import { showBottomSheet, type OverlayControls } from '../../../framework/overla
 import { tr } from '../../../framework/translation';
 import { AppText } from '../../../styles/app_text_styles';
 import { AppColors, ButtonColorPairs } from '../../../theme';
-import { SearchFilterPanel } from './filter_panel';
 import type { SearchLogic } from './logic';
 import './search_page.css';
+
+// The panel's code loads when it is first opened; if it cannot, the sheet closes and a message bar says so.
+const SearchFilterPanel = lazyComponent(() => import('./filter_panel').then((module) => ({ default: module.SearchFilterPanel })), {
+  onFailed: ({ logic }: { logic: SearchLogic }) => logic.dismissPanel(),
+});
 
 /** Opens the filter sheet while the panel is open; a dismissed sheet closes it unapplied. */
 function usePanelSheet(logic: SearchLogic): void {
