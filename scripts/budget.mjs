@@ -1,14 +1,11 @@
 // Size budget of the first screen: every JS and CSS file the catalog page fetches until it is idle, measured in a
 // real load of the built app in Chromium against the local back end, counted as gzip (level 9) of the built file.
 // --report prints the figures without failing (used by `npm run build`).
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
-import { ensureChromium, root } from './lib.mjs';
+import { ensureChromium, root, startLocalBackend } from './lib.mjs';
 
 const limitKiB = 125;
 const reportOnly = process.argv.includes('--report');
@@ -16,49 +13,6 @@ const dist = path.join(root, 'app', 'dist');
 if (!fs.existsSync(path.join(dist, 'index.html'))) {
   console.error('app/dist/index.html is missing: run `npm run build` first.');
   process.exit(1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
-
-async function startBackend() {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rental-budget-'));
-  const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: dist },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error('The back end did not start');
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  return {
-    url,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** The app's own JS and CSS that the first screen requests, in request order, with the bytes sent. */
@@ -90,7 +44,7 @@ async function firstScreenAssets(url, executablePath) {
 
 const executablePath = await ensureChromium();
 if (!executablePath) process.exit(1);
-const backend = await startBackend();
+const backend = await startLocalBackend({ env: { STATIC_DIR: dist } });
 let assets;
 try {
   assets = await firstScreenAssets(backend.url, executablePath);

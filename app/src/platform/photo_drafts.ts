@@ -1,4 +1,5 @@
 import { isJsonObject } from '../model/catalog_json';
+import { requestResult, transactionDone } from './indexed_db';
 
 /**
  * Which photo lies in which slot of an unfinished pick-up or return, per
@@ -67,21 +68,6 @@ export class MemoryPhotoDrafts implements PhotoDraftStore {
   async remove(key: string): Promise<void> {
     this.drafts.delete(key);
   }
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 export class IndexedDbPhotoDrafts implements PhotoDraftStore {

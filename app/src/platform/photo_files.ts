@@ -4,6 +4,7 @@
  * where IndexedDB exists, on disk too, so a reload in the middle of a
  * pick-up or return loses no photo.
  */
+import { requestResult, transactionDone } from './indexed_db';
 
 export class PhotoFileError extends Error {
   override name = 'PhotoFileError';
@@ -39,21 +40,6 @@ const browserObjectUrls: ObjectUrls = {
 interface StoredPhoto {
   type: string;
   data: ArrayBuffer;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 /** Photos in an IndexedDB object store, as bytes plus media type (Blobs do not clone everywhere). */
