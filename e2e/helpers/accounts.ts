@@ -1,14 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
+export { expectNoSeriousViolations } from '../checks';
 
 export const demoAccount = { email: 'demo@example.kz', password: 'demo1234', name: 'Алия Демонова' };
 
-export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 /** The newest code of a kind the development outbox holds for an e-mail. */
 export async function latestCode(request: APIRequestContext, email: string, type: 'LOGIN' | 'REGISTER'): Promise<string> {

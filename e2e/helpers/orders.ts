@@ -1,33 +1,15 @@
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, repoRoot, startBackend, test as base, type Backend } from '../fixtures';
+import { repoRoot } from '../fixtures';
+export { expectNoSeriousViolations } from '../checks';
 
 const run = promisify(execFile);
 
-export const demo = { email: 'demo@example.kz', password: 'demo1234' };
+import { demo, expect, type StaffBackend } from './staff_backend';
 
-export interface StaffBackend extends Backend {
-  staffToken: string;
-  port: string;
-}
-
-/** The browser tests of bookings: each test gets its own back end with the staff API switched on. */
-export const test = base.extend<{ staffBackend: StaffBackend }>({
-  // eslint-disable-next-line no-empty-pattern
-  staffBackend: async ({}, use) => {
-    const staffToken = randomBytes(24).toString('hex');
-    const started = await startBackend({ STAFF_TOKEN: staffToken });
-    await use({ ...started.backend, staffToken, port: new URL(started.backend.url).port });
-    await started.stop();
-  },
-  baseURL: async ({ staffBackend }, use) => use(staffBackend.url),
-});
-
-export { expect };
+export { demo, expect, test, type StaffBackend } from './staff_backend';
 
 /** A moment in the service's zone as "yyyy-MM-dd HH:mm", `minutes` from now. */
 export function astanaMoment(minutes: number): string {
@@ -106,10 +88,4 @@ export async function signInAndOpenOrders(page: Page): Promise<void> {
   await expect(page.getByRole('navigation')).toBeVisible();
   await page.getByRole('navigation').getByRole('button').nth(1).click();
   await expect(page.getByRole('tablist')).toBeVisible();
-}
-
-export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { startBackend, test as base, type Backend } from '../fixtures';
+export { expectNoSeriousViolations } from '../checks';
 
 export const demo = { email: 'demo@example.kz', password: 'demo1234' };
 
@@ -157,11 +157,6 @@ export function draftSlots(page: Page, key: string): Promise<string[]> {
   );
 }
 
-export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 /** How many photos the app still keeps in the browser. */
 export function storedPhotoCount(page: Page): Promise<number> {

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
+export { expectNoSeriousViolations } from '../checks';
 
 /** A day in the service's zone as "yyyy-MM-dd", `offset` days from now. */
 export function astanaDay(offset: number): string {
@@ -53,10 +53,4 @@ export async function setTime(page: Page, screen: Locator, field: string, hour: 
   await expect(wheels.first()).toHaveAttribute('aria-valuetext', String(hour).padStart(2, '0'));
   await panel.getByRole('button', { name: confirm }).click();
   await expect(panel).toHaveCount(0);
-}
-
-export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }

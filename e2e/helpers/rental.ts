@@ -1,32 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, startBackend, test as base, type Backend } from '../fixtures';
+export { expectNoSeriousViolations } from '../checks';
 
-export const demo = { email: 'demo@example.kz', password: 'demo1234' };
+import { demo, expect, type StaffBackend } from './staff_backend';
+
+export { demo, expect, test, type StaffBackend } from './staff_backend';
 /** The demo catalog's first group (Toyota Camry): its cars carry the remote lock. */
 export const remoteGroupId = 1;
-
-export interface StaffBackend extends Backend {
-  staffToken: string;
-}
-
-/**
- * A fresh back end for every test, with the staff API on: the tests change
- * booking statuses as staff would, and each starts without bookings.
- */
-export const test = base.extend<{ staffBackend: StaffBackend }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern
-  staffBackend: async ({}, use) => {
-    const staffToken = randomBytes(24).toString('hex');
-    const started = await startBackend({ STAFF_TOKEN: staffToken });
-    await use({ ...started.backend, staffToken });
-    await started.stop();
-  },
-  baseURL: async ({ staffBackend }, use) => use(staffBackend.url),
-});
-
-export { expect };
 
 /** "yyyy-MM-dd HH:mm" on Astana's wall clock, as bookings are sent. */
 export function astanaWire(moment: Date): string {
@@ -97,10 +76,4 @@ export async function signInInApp(page: Page): Promise<void> {
   await page.locator('input').and(page.getByLabel('Пароль', { exact: true })).fill(demo.password);
   await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByRole('navigation')).toBeVisible();
-}
-
-export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
 }

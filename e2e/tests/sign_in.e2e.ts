@@ -1,17 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, repoRoot, saveScreenshot, test } from '../fixtures';
+import { expectNoSeriousViolations } from '../checks';
 
 const demo = { email: 'demo@example.kz', password: 'demo1234' };
 
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 /** The newest sign-in code the development outbox holds for an e-mail. */
 async function latestLoginCode(request: APIRequestContext, email: string): Promise<string> {
