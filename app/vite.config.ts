@@ -45,6 +45,8 @@ export default defineConfig({
     sourcemap: false,
     // Pictures stay files: inlined into the code they would be fetched with the first screen whether shown or not.
     assetsInlineLimit: 0,
+    // Every browser the app supports knows modulepreload; where one does not, chunks still load, only later.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: { '/api': backend, '/media': backend },

@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 import { ensureChromium, root, startLocalBackend } from './lib.mjs';
 
-const limitKiB = 125;
+const limitKiB = 120;
 const reportOnly = process.argv.includes('--report');
 const dist = path.join(root, 'app', 'dist');
 if (!fs.existsSync(path.join(dist, 'index.html'))) {

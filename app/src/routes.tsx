@@ -1,14 +1,13 @@
 import { lazyPage } from './framework/lazy_import';
 import { lazyScreen } from './framework/lazy_screen';
 import type { RouteDefinition } from './framework/navigator';
-import { CarDetailsBinding } from './pages/car_details/binding';
 import { HomeBinding } from './pages/home/binding';
 import { homeTabScreens } from './pages/home/tabs';
 import { HomePage } from './pages/home/view';
 import { ReturnReportBinding } from './pages/return_report/binding';
 
-// Opened from the catalog, so it need not load with the first screen.
-const CarDetailsPage = lazyPage(() => import('./pages/car_details/view'));
+// Opened from the catalog, so neither it nor its controller need load with the first screen.
+const carDetails = lazyScreen(() => import('./pages/car_details/screen'));
 // Reached from the header's button; its background picture and controller load with it.
 const signIn = lazyScreen(() => import('./pages/sign_in/screen'));
 // Opened from the sign-in screen only.
@@ -72,8 +71,8 @@ export function appRoutes(): RouteDefinition[] {
     },
     {
       name: routeNames.details,
-      page: () => <CarDetailsPage />,
-      binding: new CarDetailsBinding(),
+      page: () => <carDetails.Page />,
+      binding: carDetails.binding,
     },
     {
       name: routeNames.rentParam,

@@ -1,7 +1,6 @@
-import { App as CapacitorApp } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { isNativePlatform, nativePlugins } from './native_platform';
 import { installAndroidBackButton } from './android_back';
 import { navigator, type NavigateOptions, type RouteDefinition } from './navigator';
 import { NavigatorView } from './route_view';
@@ -31,8 +30,8 @@ export function runApp(settings: AppSettings): void {
   navigator.setRoutes(settings.routes);
   navigator.offAllNamed(settings.initialRoute, settings.initialOptions);
   navigator.attachHistory(window);
-  if (Capacitor.isNativePlatform()) {
-    void installAndroidBackButton(CapacitorApp, navigator);
+  if (isNativePlatform()) {
+    void nativePlugins().then(({ App }) => installAndroidBackButton(App, navigator));
   }
   createRoot(settings.container).render(
     <StrictMode>

@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, nativePlugins } from './native_platform';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 export type AppLifecycleObserver = (state: AppLifecycleState) => void;
@@ -26,8 +25,8 @@ export class AppLifecycle {
   start(doc: Document = document, win: Window = window): void {
     if (this._started) return;
     this._started = true;
-    if (Capacitor.isNativePlatform()) {
-      void App.addListener('appStateChange', ({ isActive }) => (isActive ? this._comeBack() : this._goAway()));
+    if (isNativePlatform()) {
+      void nativePlugins().then(({ App }) => App.addListener('appStateChange', ({ isActive }) => (isActive ? this._comeBack() : this._goAway())));
     } else {
       doc.addEventListener('visibilitychange', () => (doc.visibilityState === 'hidden' ? this._goAway() : this._comeBack()));
     }

@@ -23,8 +23,10 @@ describe('KeyValueStore', () => {
     await Preferences.clear();
   });
 
+  // Written with the preferences plugin, as earlier versions of the browser build did; read without it.
   it('loads stored keys once so reads are synchronous, and writes through', async () => {
     await Preferences.set({ key: 'locale', value: 'kk' });
+    localStorage.setItem('locale', 'not ours');
     const store = await KeyValueStore.open();
     expect(store.read('locale')).toBe('kk');
     await store.write('_authModel', '{"a":1}');

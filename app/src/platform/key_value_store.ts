@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { VLogger } from '../utils/logger';
+import { isNativePlatform, nativePlugins } from '../framework/native_platform';
 
 /** How long start-up waits for the store before going on without it. */
 export const storeOpenTimeoutMs = 3000;
@@ -13,13 +12,39 @@ export interface StorageBackend {
   remove(key: string): Promise<void>;
 }
 
-/** The platform's plain preferences (localStorage in a browser). */
-export const preferencesBackend: StorageBackend = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+/** The device's preferences plugin. */
+const devicePreferencesBackend: StorageBackend = {
+  keys: async () => (await (await nativePlugins()).Preferences.keys()).keys,
+  get: async (key) => (await (await nativePlugins()).Preferences.get({ key })).value,
+  set: async (key, value) => (await nativePlugins()).Preferences.set({ key, value }),
+  remove: async (key) => (await nativePlugins()).Preferences.remove({ key }),
 };
+
+/** Where the browser build has always kept its values: the preferences plugin's own localStorage layout. */
+const browserKeyPrefix = 'CapacitorStorage.';
+
+/** localStorage under the plugin's prefix, so values stored by earlier versions are still found. */
+export function browserStorageBackend(storage: () => Storage = () => globalThis.localStorage): StorageBackend {
+  return {
+    keys: async () => {
+      const all = storage();
+      const keys: string[] = [];
+      for (let index = 0; index < all.length; index += 1) {
+        const key = all.key(index);
+        if (key?.startsWith(browserKeyPrefix)) keys.push(key.slice(browserKeyPrefix.length));
+      }
+      return keys;
+    },
+    get: async (key) => storage().getItem(browserKeyPrefix + key),
+    set: async (key, value) => storage().setItem(browserKeyPrefix + key, value),
+    remove: async (key) => storage().removeItem(browserKeyPrefix + key),
+  };
+}
+
+/** The platform's plain preferences: the device plugin in the packaged app, localStorage in a browser. */
+export function preferencesBackend(): StorageBackend {
+  return isNativePlatform() ? devicePreferencesBackend : browserStorageBackend();
+}
 
 /** Keys whose values are secrets: kept in the device's secure storage where there is one. */
 export const secretKeys: ReadonlySet<string> = new Set(['_authModel']);
@@ -44,7 +69,7 @@ export class KeyValueStore {
     private readonly _persisted = true,
   ) {}
 
-  static async open(backends: StoreBackends = { plain: preferencesBackend }): Promise<KeyValueStore> {
+  static async open(backends: StoreBackends = { plain: preferencesBackend() }): Promise<KeyValueStore> {
     const store = new KeyValueStore(backends);
     const { plain, secure } = backends;
     for (const key of await plain.keys()) {
@@ -85,7 +110,7 @@ export class KeyValueStore {
 
   /** For a run on a device that refuses storage: values last until the app closes. */
   static memoryOnly(): KeyValueStore {
-    return new KeyValueStore({ plain: preferencesBackend }, false);
+    return new KeyValueStore({ plain: preferencesBackend() }, false);
   }
 
   /** False when nothing written now outlives this run. */
@@ -119,7 +144,7 @@ function isJson(text: string): boolean {
 
 /** The Android Keystore-backed storage, loaded only in the packaged app. */
 async function deviceSecureBackend(): Promise<StorageBackend | undefined> {
-  if (!Capacitor.isNativePlatform()) return undefined;
+  if (!isNativePlatform()) return undefined;
   const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
   return {
     keys: () => SecureStorage.keys(),
@@ -156,7 +181,7 @@ export async function openDefaultStore(
   timeoutMs: number = storeOpenTimeoutMs,
   open: () => Promise<KeyValueStore> = async () =>
     KeyValueStore.open({
-      plain: preferencesBackend,
+      plain: preferencesBackend(),
       secure: await deviceSecureBackend(),
       warn: (message) => VLogger.enhancedLogger.w(message, { context: 'KeyValueStore' }),
     }),

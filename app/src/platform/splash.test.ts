@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const native = vi.hoisted(() => ({ isNative: false, hide: vi.fn(async () => {}) }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.isNative } }));
+const native = vi.hoisted(() => ({ hide: vi.fn(async () => {}) }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: native.hide } }));
 
 const { isSplashRemoved, keepSplash, removeSplash } = await import('./splash');
@@ -14,7 +13,7 @@ describe('launch splash', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    native.isNative = false;
+    vi.unstubAllGlobals();
   });
 
   it('fades out and is removed once; a second removal touches nothing', () => {
@@ -33,10 +32,17 @@ describe('launch splash', () => {
     expect(document.getElementById('splash')).not.toHaveClass('splash-leaving');
   });
 
-  it('asks the device to hide its launch screen once', () => {
-    native.isNative = true;
+  it('asks the device to hide its launch screen once', async () => {
+    // The packaged app's bridge, as it stands before any script of the page runs.
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
     removeSplash();
     removeSplash();
-    expect(native.hide).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(native.hide).toHaveBeenCalledTimes(1));
+  });
+
+  it('leaves the device plugins unloaded in a browser', async () => {
+    removeSplash();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(native.hide).not.toHaveBeenCalled();
   });
 });

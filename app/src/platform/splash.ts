@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
+import { isNativePlatform, nativePlugins } from '../framework/native_platform';
 
 const splashElementId = 'splash';
 let removed = false;
@@ -26,5 +25,9 @@ export function removeSplash(doc: Document = document): void {
     element.classList.add('splash-leaving');
     setTimeout(() => element.remove(), 250);
   }
-  if (Capacitor.isNativePlatform()) void SplashScreen.hide();
+  if (isNativePlatform()) {
+    void nativePlugins()
+      .then(({ SplashScreen }) => SplashScreen.hide())
+      .catch(() => undefined);
+  }
 }

@@ -4,7 +4,7 @@ import { registry } from '../framework/registry';
 import { AuthModel } from '../model/auth_dto/auth_dto';
 import { asObject, isJsonObject, jsonTypeOf, ParseError, type JsonObject } from '../model/catalog_json';
 import { parseIsoDateTime } from '../model/iso_date_time';
-import { OrderDto } from '../model/order_dto/order_dto';
+import type { OrderDto } from '../model/order_dto/order_dto';
 import { RefModel } from '../model/ref_model';
 import { RemoteCommandResult } from '../model/remote_command_result';
 import { ResponseDto } from '../model/response_dto/response_dto';
@@ -27,6 +27,8 @@ const multipartContentType = 'multipart/form-data';
 
 // The quote's records are read only on the booking screens, so they load with the first quote.
 const quoteRecords = new LazyModule(() => import('../model/sum_range_dto/sum_range_dto'));
+// So are the booking's records, with the first list of bookings: a guest's catalog never needs them.
+const bookingRecords = new LazyModule(() => import('../model/order_dto/order_dto'));
 
 /** Texts of the two photo uploads, which differ only in path and wording. */
 const uploads = {
@@ -245,6 +247,7 @@ export class OrderService extends Controller {
   /** As `getUserOrders`, but a failure gives none, so that callers can tell it from having no bookings. */
   async fetchUserOrders(): Promise<OrderDto[] | undefined> {
     try {
+      const { OrderDto } = await bookingRecords.load();
       const response = await this._api.get(apiPaths.cabinetBookings, { options: { headers: this._cabinetHeaders(jsonContentType) } });
       const body = asObject('bookings', response.data);
       const list = body['bookings'] ?? [];

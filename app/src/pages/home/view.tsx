@@ -2,14 +2,19 @@ import { observer } from 'mobx-react-lite';
 import { ActiveRentalController } from '../../controller/active_rental_controller';
 import { AuthController } from '../../controller/auth_controller';
 import { LazyTabs } from '../../components/lazy_tabs';
-import { ActiveRentalBar } from '../../components/remote/active_rental_bar';
 import { VBottomNavBar } from '../../components/v_bottom_nav_bar';
+import { lazyComponent } from '../../framework/lazy_import';
 import { registry } from '../../framework/registry';
 import { HomeLogic, homeTabs } from './logic';
 import { SearchLogic } from './search/logic';
 import { SearchPage } from './search/view';
 import { homeTabScreens } from './tabs';
 import './home_page.css';
+
+// Drawn only while a rental runs, so its code loads then.
+const ActiveRentalBar = lazyComponent(() =>
+  import('../../components/remote/active_rental_bar').then((module) => ({ default: module.ActiveRentalBar })),
+);
 
 /** The catalog leaves room at its end while the rental bar covers the bottom. */
 const CatalogTab = observer(function CatalogTab() {
@@ -32,13 +37,14 @@ const HomeBody = observer(function HomeBody({ logic, signedIn }: { logic: HomeLo
 export const HomePage = observer(function HomePage() {
   const logic = registry.find(HomeLogic);
   const signedIn = registry.find(AuthController).isAuthenticated;
+  const hasActiveRental = registry.find(ActiveRentalController).activeRental !== undefined;
   return (
     <div className="home-page">
       <HomeBody logic={logic} signedIn={signedIn} />
       {/* The active-rental bar docks here; it hides while the filter panel is open. */}
       {!logic.isPanelOpen && (
         <div className="home-rental-bar" data-slot="active-rental">
-          <ActiveRentalBar onDetails={() => logic.onTabChange(homeTabs.orders)} />
+          {hasActiveRental && <ActiveRentalBar onDetails={() => logic.onTabChange(homeTabs.orders)} />}
         </div>
       )}
       {signedIn && <VBottomNavBar currentIndex={logic.currentIndex} onTap={(index) => logic.onTabChange(index)} />}
