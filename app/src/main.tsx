@@ -9,7 +9,9 @@ import { initServices } from './init_services';
 import { setupImageCache } from './config/cached_image_config';
 import { openDefaultStore } from './platform/key_value_store';
 import { keepSplash } from './platform/splash';
-import { LocaleService } from './service/locale_service';
+import { currentLanguageCode, LocaleService } from './service/locale_service';
+import { SearchService } from './service/search';
+import { prefetchCatalogTab } from './pages/home/search/logic';
 import { loadFailureUi } from './pages/load_error/view';
 import { routeNames, appRoutes } from './routes';
 import { VLogger } from './utils/logger';
@@ -24,6 +26,8 @@ export async function main(): Promise<void> {
   await openDefaultStore();
   await initServices();
   setupImageCache();
+  // The catalog's answers travel while the texts of the language load.
+  prefetchCatalogTab(registry.find(SearchService), currentLanguageCode());
   await registry.find(LocaleService).prepare();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

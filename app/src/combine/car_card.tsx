@@ -14,6 +14,8 @@ import './car_card.css';
 export interface CarCardProps {
   car: CarItemModel;
   onTap: () => void;
+  /** One of the first cards, in view when the list appears. */
+  eagerPhoto?: boolean;
 }
 
 /** The card's transmission chip: the translated "automatic" only for an automatic car, else the car's own text. */
@@ -22,13 +24,13 @@ export function cardTransmissionText(car: CarItemModel): string | undefined {
 }
 
 /** One catalog entry; a tap anywhere on it, or on its button, opens the car. */
-export const CarCard = observer(function CarCard({ car, onTap }: CarCardProps) {
+export const CarCard = observer(function CarCard({ car, onTap, eagerPhoto = false }: CarCardProps) {
   const transmission = cardTransmissionText(car);
   return (
     // The button is the keyboard's way in; its click bubbles here, so it needs no handler of its own.
     <div className="car-card" onClick={onTap} data-car-id={car.id}>
       <VCard>
-        <CarPreview car={car} height={180} />
+        <CarPreview car={car} height={180} eagerPhoto={eagerPhoto} />
         <div className="car-card-chips">
           {transmission !== undefined && <VIconTextChip icon={<CarFront size={16} />} text={transmission} />}
           {car.people !== undefined && <VIconTextChip icon={<Users size={16} />} text={tr('seats_n', { n: car.people })} />}

@@ -26,6 +26,16 @@ describe('car images', () => {
     expect(images(container)).toEqual([]);
   });
 
+  it.each([
+    ['a photo further down', false, 'lazy', null],
+    ['a photo in view at once', true, 'eager', 'high'],
+  ])('%s loads %s', (_case, eager, loading, priority) => {
+    const { container } = render(<CarPreview car={{ name: 'Camry', photo: '/media/cars/1.jpg' }} height={180} eagerPhoto={eager} />);
+    const photo = images(container)[0];
+    expect(photo).toHaveAttribute('loading', loading);
+    expect(photo?.getAttribute('fetchpriority')).toBe(priority);
+  });
+
   it('a new address after a failure is tried again', () => {
     const { container, rerender } = render(<CachedCarImage url="/media/cars/1.jpg" height={188} />);
     fireEvent.error(images(container)[0] as HTMLImageElement);

@@ -10,6 +10,8 @@ export interface CachedCarImageProps {
   height: number | string;
   width?: number | string;
   fit?: ImageFit;
+  /** On screen as soon as it is drawn (the first catalog cards, a details photo): fetched at once, first. */
+  eager?: boolean;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface CachedCarImageProps {
  * address it shows the "no photo" picture; a photo that fails to load leaves
  * the area empty rather than showing a broken image.
  */
-export function CachedCarImage({ url, height, width = '100%', fit = 'contain' }: CachedCarImageProps) {
+export function CachedCarImage({ url, height, width = '100%', fit = 'contain', eager = false }: CachedCarImageProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box: CSSProperties = { height, width };
   const imageStyle: CSSProperties = { objectFit: fit };
@@ -38,7 +40,8 @@ export function CachedCarImage({ url, height, width = '100%', fit = 'contain' }:
           alt=""
           style={imageStyle}
           decoding="async"
-          loading="lazy"
+          loading={eager ? 'eager' : 'lazy'}
+          fetchPriority={eager ? 'high' : undefined}
           onError={() => setFailedUrl(url)}
         />
       )}

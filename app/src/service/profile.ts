@@ -1,12 +1,16 @@
 import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
 import { listOf } from '../model/catalog_json';
-import { FaqEntryDto } from '../model/faq_entry_dto';
+import type { FaqEntryDto } from '../model/faq_entry_dto';
+import { LazyModule } from '../framework/lazy_import';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { ApiService } from './core/api';
 import { apiPaths, headerNames, jsonContentType } from './core/backend';
 
 export const faqCategory = 'FAQ';
+
+// The help entries' records load with the help screens' first request.
+const faqRecords = new LazyModule(() => import('../model/faq_entry_dto'));
 
 /**
  * The help articles, fetched once per run while the list has entries; an
@@ -57,6 +61,7 @@ export class ProfileService extends Controller {
 
   private async _fetchFaq(): Promise<void> {
     try {
+      const { FaqEntryDto } = await faqRecords.load();
       const response = await this._api.get(apiPaths.faq, {
         options: { headers: { [headerNames.contentType]: jsonContentType } },
       });

@@ -5,7 +5,7 @@ import { registry } from '../framework/registry';
 import { FilterModel } from '../model/filter_model';
 import { VLogger, type LogRecord } from '../utils/logger';
 import { ApiService } from './core/api';
-import { SearchService } from './search';
+import { earlyAnswerMs, SearchService } from './search';
 
 const origin = 'http://localhost:3000';
 const seen: URL[] = [];
@@ -156,5 +156,55 @@ describe('filter values', () => {
     [[period(from, to), model('rio'), model('camry')], 'rio'],
   ])('getStringValue(%#)', (filters, expected) => {
     expect(service().getStringValue(filters)).toBe(expected);
+  });
+});
+
+describe('answers asked for at start', () => {
+  const from = new Date(2026, 0, 1);
+  const to = new Date(2026, 0, 6);
+  const requests = () => seen.map((url) => `${url.pathname}${url.search}`);
+
+  it('the tab takes the catalog and banners sent at start once; anything else asks the network', async () => {
+    catalogBody = [];
+    const service = new SearchService();
+    service.prefetch([period(from, to)], 'en');
+    await vi.waitFor(() => expect(requests()).toHaveLength(2));
+
+    // Same period, other filter objects: the answer already on its way.
+    expect(await service.searchCatalog([period(new Date(from), new Date(to))])).toEqual({ ok: true, cars: [] });
+    expect(await service.getBanners('en')).toEqual([]);
+    expect(requests()).toHaveLength(2);
+
+    // Taken once: a refresh asks again.
+    await service.searchCatalog([period(from, to)]);
+    await service.getBanners('en');
+    expect(requests()).toHaveLength(4);
+  });
+
+  it.each([
+    ['another period', () => [period(from, new Date(2026, 0, 7))], 'en', '/api/catalog/grouped?dateFrom=2026-01-01&dateTo=2026-01-07&model='],
+    ['a model filter', () => [period(from, to), model('rio')], 'en', '/api/catalog/grouped?dateFrom=2026-01-01&dateTo=2026-01-06&model=rio'],
+    ['another language', () => [period(from, to)], 'kk', '/api/banners?locale=kk'],
+  ])('%s is asked for afresh', async (_case, filters, locale, fresh) => {
+    const service = new SearchService();
+    service.prefetch([period(from, to)], 'en');
+    await service.searchCatalog(filters());
+    await service.getBanners(locale);
+    await vi.waitFor(() => expect(requests()).toHaveLength(3));
+    expect(requests()).toContain(fresh);
+  });
+
+  it('an answer older than the wait is not handed out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const service = new SearchService();
+      service.prefetch([period(from, to)], 'en');
+      vi.setSystemTime(Date.now() + earlyAnswerMs + 1);
+      await service.searchCatalog([period(from, to)]);
+      await service.getModels();
+      expect(requests().filter((request) => request.startsWith('/api/catalog/grouped'))).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,8 +9,14 @@ import { MarkDto } from '../model/mark_dto';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { ApiService } from './core/api';
 import { apiPaths, headerNames, jsonContentType } from './core/backend';
+import { EarlyAnswer } from './core/early_answer';
 
 const wireDatePattern = 'yyyy-MM-dd';
+
+/** How long an answer asked for at start waits for its screen. */
+export const earlyAnswerMs = 10_000;
+
+type CatalogQuery = Readonly<Record<'dateFrom' | 'dateTo' | 'model', string>>;
 
 /** A catalog answer that tells "no cars match" (an empty list) from "could not load". */
 export type CatalogAnswer = { readonly ok: true; readonly cars: MarkDto[] } | { readonly ok: false };
@@ -24,6 +30,9 @@ export class SearchService extends Controller {
   private readonly _formatDate = (date: Date) => formatDate(date, wireDatePattern);
   /** Last banner list received per language code; kept for offline use. */
   private readonly _bannerCache = new Map<string, BannerDto[]>();
+  private readonly _earlyCatalog = new EarlyAnswer<CatalogAnswer>(earlyAnswerMs);
+  private readonly _earlyModels = new EarlyAnswer<CarModelDto[] | undefined>(earlyAnswerMs);
+  private readonly _earlyBanners = new EarlyAnswer<BannerDto[]>(earlyAnswerMs);
 
   constructor() {
     super();
@@ -36,18 +45,44 @@ export class SearchService extends Controller {
     return answer.ok ? answer.cars : [];
   }
 
+  /**
+   * Sends the catalog tab's first requests while the app is still starting
+   * (its texts may still be loading), so the answers are on their way when
+   * the tab asks for the same catalog, models and banners.
+   */
+  prefetch(filters: readonly FilterModel[], locale: string): void {
+    const query = this._catalogQuery(filters);
+    this._earlyCatalog.hold(JSON.stringify(query), this._fetchCatalog(query));
+    this._earlyModels.hold('models', this._fetchModels());
+    this._earlyBanners.hold(locale, this._fetchBanners(locale));
+  }
+
   /** As `search`, but a failure says so instead of looking like an empty catalog. */
   async searchCatalog(filters: readonly FilterModel[]): Promise<CatalogAnswer> {
+    let query: CatalogQuery;
     try {
-      const dateFrom = this.getDateValue(filters, 0);
-      const dateTo = this.getDateValue(filters, 1);
-      const model = this.getStringValue(filters);
+      query = this._catalogQuery(filters);
+    } catch (error) {
+      this._logger.e(error, { context: 'SearchService.search' });
+      return { ok: false };
+    }
+    return this._earlyCatalog.take(JSON.stringify(query)) ?? this._fetchCatalog(query);
+  }
+
+  private _catalogQuery(filters: readonly FilterModel[]): CatalogQuery {
+    const dateFrom = this.getDateValue(filters, 0);
+    const dateTo = this.getDateValue(filters, 1);
+    return {
+      dateFrom: dateFrom ? this._formatDate(dateFrom) : '',
+      dateTo: dateTo ? this._formatDate(dateTo) : '',
+      model: this.getStringValue(filters) ?? '',
+    };
+  }
+
+  private async _fetchCatalog(query: CatalogQuery): Promise<CatalogAnswer> {
+    try {
       const response = await this._api.get(apiPaths.catalogGrouped, {
-        queryParameters: {
-          dateFrom: dateFrom ? this._formatDate(dateFrom) : '',
-          dateTo: dateTo ? this._formatDate(dateTo) : '',
-          model: model ?? '',
-        },
+        queryParameters: { ...query },
         options: { headers: { [headerNames.contentType]: jsonContentType } },
       });
       return { ok: true, cars: listOf('MarkDto', response.data, (element) => MarkDto.fromJson(element)) };
@@ -63,7 +98,11 @@ export class SearchService extends Controller {
   }
 
   /** As `getModels`, but none on failure, so a caller knows to ask again. */
-  async loadModels(): Promise<CarModelDto[] | undefined> {
+  loadModels(): Promise<CarModelDto[] | undefined> {
+    return this._earlyModels.take('models') ?? this._fetchModels();
+  }
+
+  private async _fetchModels(): Promise<CarModelDto[] | undefined> {
     try {
       const response = await this._api.get(apiPaths.catalogModels);
       return listOf('CarModelDto', response.data, (element) => CarModelDto.fromJson(element));
@@ -73,7 +112,11 @@ export class SearchService extends Controller {
     }
   }
 
-  async getBanners(locale: string): Promise<BannerDto[]> {
+  getBanners(locale: string): Promise<BannerDto[]> {
+    return this._earlyBanners.take(locale) ?? this._fetchBanners(locale);
+  }
+
+  private async _fetchBanners(locale: string): Promise<BannerDto[]> {
     try {
       const response = await this._api.get(apiPaths.banners, { queryParameters: { locale } });
       const banners = listOf('BannerDto', response.data, (element) => BannerDto.fromJson(element));

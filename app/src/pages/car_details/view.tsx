@@ -21,7 +21,7 @@ export const CarDetailsPage = observer(function CarDetailsPage() {
       content={
         <div className="car-details">
           <div className="car-details-photo">
-            <CachedCarImage url={car.photo} height={188} fit="contain" />
+            <CachedCarImage url={car.photo} height={188} fit="contain" eager />
           </div>
           <CarTitlePrice car={car} />
           <CarOptions car={car} />

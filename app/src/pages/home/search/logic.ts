@@ -20,6 +20,15 @@ export const bannerWaitMs = 1500;
 /** The catalog opens on the next five days. */
 export const defaultPeriodMs = 432_000_000;
 
+/** Sends the tab's first requests while the app is still starting; the tab takes their answers when it opens. */
+export function prefetchCatalogTab(service: SearchService, locale: string, now: Date = new Date()): void {
+  service.prefetch([openingPeriod(now)], locale);
+}
+
+function openingPeriod(now: Date, name = ''): FilterModel {
+  return new FilterModel({ name, key: 'date', dateFrom: now, dateTo: new Date(now.getTime() + defaultPeriodMs) });
+}
+
 export interface SearchLogicOptions {
   /** Told when the filter panel opens or closes (the home shell hides the rental bar). */
   onPanelChange?: (open: boolean) => void;
@@ -91,10 +100,11 @@ export class SearchLogic extends Controller {
   override onInit(): void {
     super.onInit();
     const now = this._options.now?.() ?? new Date();
-    const end = new Date(now.getTime() + defaultPeriodMs);
+    const period = openingPeriod(now);
+    period.name = this._periodName(now, period.dateTo ?? now);
     runInAction(() => {
       this.panelController = new PanelController((open) => this._options.onPanelChange?.(open));
-      this.filters = [new FilterModel({ name: this._periodName(now, end), key: 'date', dateFrom: now, dateTo: end })];
+      this.filters = [period];
       this.panelFilters = [];
     });
     void this.loadModels();

@@ -56,6 +56,9 @@ function usePanelSheet(logic: SearchLogic): void {
   }, [logic]);
 }
 
+/** The cards a phone shows under the banners before any scrolling. */
+const eagerCardCount = 2;
+
 export interface SearchPageProps {
   logic: SearchLogic;
   /** True while an active rental's bar covers the bottom of the list. */
@@ -144,9 +147,9 @@ export const SearchPage = observer(function SearchPage({ logic, hasActiveRental 
                 </div>
               ) : (
                 <ul className="search-cars">
-                  {logic.cars.map((car) => (
+                  {logic.cars.map((car, index) => (
                     <li key={car.id}>
-                      <CarCard car={car} onTap={() => logic.openDetails(car)} />
+                      <CarCard car={car} onTap={() => logic.openDetails(car)} eagerPhoto={index < eagerCardCount} />
                     </li>
                   ))}
                 </ul>
