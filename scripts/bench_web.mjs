@@ -32,11 +32,18 @@ try {
         tbt: audit('total-blocking-time'),
         cls: audit('cumulative-layout-shift'),
         bytes: audit('total-byte-weight'),
+        // Transferred bytes by kind (script, font, image, fetch, ...), to see where the weight is.
+        byType: Object.fromEntries(
+          (lhr.audits['resource-summary']?.details?.items ?? [])
+            .filter((item) => item.resourceType !== 'total' && item.transferSize > 0)
+            .map((item) => [item.resourceType, item.transferSize]),
+        ),
       };
       results.push(result);
       console.log(
         `run ${run + 1}: score ${result.score.toFixed(2)}  FCP ${result.fcp.toFixed(0)} ms  LCP ${result.lcp.toFixed(0)} ms  ` +
-          `TBT ${result.tbt.toFixed(0)} ms  CLS ${result.cls.toFixed(3)}  ${(result.bytes / 1000).toFixed(0)} KB`,
+          `TBT ${result.tbt.toFixed(0)} ms  CLS ${result.cls.toFixed(3)}  ${(result.bytes / 1000).toFixed(0)} KB ` +
+          `(${Object.entries(result.byType).map(([type, size]) => `${type} ${(size / 1000).toFixed(1)}`).join(', ')})`,
       );
     } finally {
       await chrome.kill();
@@ -48,5 +55,5 @@ try {
 const pick = (key) => median(results.map((result) => result[key]));
 console.log(
   `\nMedian of ${runs}: score ${pick('score').toFixed(2)} (target >= 0.98)  FCP ${pick('fcp').toFixed(0)} ms  LCP ${pick('lcp').toFixed(0)} ms  ` +
-    `TBT ${pick('tbt').toFixed(0)} ms (target <= 100)  CLS ${pick('cls').toFixed(3)} (target <= 0.01)  ${(pick('bytes') / 1000).toFixed(0)} KB transferred`,
+    `TBT ${pick('tbt').toFixed(0)} ms (target <= 100)  CLS ${pick('cls').toFixed(3)} (target <= 0.01)  ${(pick('bytes') / 1000).toFixed(0)} KB transferred (target <= 140)`,
 );

@@ -3,6 +3,7 @@ import { AppText } from '../styles/app_text_styles';
 import { CarPhoto } from './car_photo';
 import type { CarView } from './car_view_model';
 import '../styles/kit.css';
+import '../styles/kit_frames.css';
 
 export interface CarLineCustomProps {
   car: CarView;

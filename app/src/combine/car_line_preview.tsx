@@ -1,7 +1,7 @@
 import { CarPhoto } from './car_photo';
 import { CarTitle } from './car_title';
 import type { CarView } from './car_view_model';
-import '../styles/kit.css';
+import '../styles/kit_frames.css';
 
 export function CarLinePreview({ car }: { car: CarView }) {
   return (

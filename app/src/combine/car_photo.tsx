@@ -1,6 +1,6 @@
 import carImage from '../assets/images/car.png';
 import { backendImageCrossOrigin, backendResourceUrl } from '../service/core/backend';
-import '../styles/kit.css';
+import '../styles/kit_frames.css';
 
 /** A car thumbnail 56 pixels high; the drawn car stands in when there is no photo. */
 export function CarPhoto({ photo }: { photo?: string | null }) {

@@ -1,6 +1,6 @@
 import { AppText } from '../styles/app_text_styles';
 import { VBackButton } from './v_back_button';
-import '../styles/kit.css';
+import '../styles/kit_frames.css';
 
 export interface HeaderDetailsProps {
   title: string;

@@ -1,4 +1,4 @@
-import '../styles/kit.css';
+import '../styles/kit_frames.css';
 
 export interface LogoSignProps {
   title: string;

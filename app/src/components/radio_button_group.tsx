@@ -1,6 +1,6 @@
 import { AppColors, ButtonColorPairs } from '../theme';
 import { VChip } from './v_chip';
-import '../styles/kit.css';
+import '../styles/kit_forms.css';
 
 export interface RadioButtonGroupProps {
   items: readonly string[];

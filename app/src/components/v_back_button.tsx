@@ -2,7 +2,7 @@ import { ArrowLeft } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { navigator } from '../framework/navigator';
 import { tr } from '../framework/translation';
-import '../styles/kit.css';
+import '../styles/kit_frames.css';
 
 export const VBackButton = observer(function VBackButton() {
   return (

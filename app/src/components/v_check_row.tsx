@@ -1,6 +1,6 @@
 import { Check } from 'lucide-react';
 import { AppText } from '../styles/app_text_styles';
-import '../styles/kit.css';
+import '../styles/kit_forms.css';
 
 export function VCheckRow({ text }: { text: string }) {
   return (

@@ -1,5 +1,5 @@
 import { Check } from 'lucide-react';
-import '../styles/kit.css';
+import '../styles/kit_forms.css';
 
 export interface VCheckboxProps {
   value: boolean;

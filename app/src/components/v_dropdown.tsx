@@ -1,5 +1,5 @@
 import { ChevronDown } from 'lucide-react';
-import '../styles/kit.css';
+import '../styles/kit_forms.css';
 
 export interface VDropdownProps<T> {
   hint: string;

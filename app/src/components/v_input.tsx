@@ -5,7 +5,7 @@ import { tr } from '../framework/translation';
 import type { FocusNode } from './focus_node';
 import type { InputFormatter } from '../utils/input_formatter';
 import type { TextEditingController } from './text_editing_controller';
-import '../styles/kit.css';
+import '../styles/kit_forms.css';
 
 export type { InputFormatter };
 

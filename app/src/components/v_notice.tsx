@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppText } from '../styles/app_text_styles';
-import '../styles/kit.css';
+import '../styles/kit_frames.css';
 
 export interface VNoticeProps {
   text: string;

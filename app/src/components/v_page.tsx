@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { VAppBar } from './v_app_bar';
 import { VBottomBar } from './v_bottom_bar';
-import '../styles/kit.css';
+import '../styles/kit_frames.css';
 
 export interface VPageProps {
   content: ReactNode;

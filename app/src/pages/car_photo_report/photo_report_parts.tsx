@@ -15,6 +15,7 @@ import { getTimeLess, timeOverText } from '../../utils/order_util';
 import { momentOf } from '../../utils/service_time';
 import { damageTiles } from './damage_tiles';
 import type { PhotoReportLogic } from './photo_report_logic';
+import '../../styles/kit_frames.css';
 import './photo_report.css';
 
 export const photoHint =

@@ -10,6 +10,7 @@ import { OrderModel } from '../../model/order_model';
 import { backendResourceUrl } from '../../service/core/backend';
 import { AppColors } from '../../theme';
 import { getOrderStatusByName } from '../../utils/order_util';
+import '../../styles/kit_frames.css';
 import './return_report.css';
 
 function _StatusBanner({ text }: { text: string }) {
