@@ -47,6 +47,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Every browser the app supports knows modulepreload; where one does not, chunks still load, only later.
     modulePreload: { polyfill: false },
+    // The back end reads it to tell the page which file holds the reader's language.
+    manifest: true,
   },
   server: {
     proxy: { '/api': backend, '/media': backend },

@@ -16,6 +16,7 @@ import { requestLogOptions } from './request_log.ts';
 import { installCors } from './cors.ts';
 import { SessionEnds } from './domain/session_ends.ts';
 import { installCompression, setStaticCacheHeaders } from './delivery.ts';
+import { installLanguagePreload, readLanguageChunks } from './language_preload.ts';
 
 import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts.ts';
 import { installSecurityHeaders } from './security_headers.ts';
@@ -101,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cacheControl: false,
       setHeaders: setStaticCacheHeaders,
     });
+    installLanguagePreload(app, readLanguageChunks(staticDir), (url) => !isServerPath(url));
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !isServerPath(request.url)) return reply.sendFile('index.html');
       return reply.status(404).send({ error: 'Not found' });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { AnswerCache } from '../src/domain/answer_cache.ts';
+import { firstLanguage, readLanguageChunks } from '../src/language_preload.ts';
 import { settingsFromEnv } from '../src/settings.ts';
 
 let app: FastifyInstance;
@@ -19,6 +20,15 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(staticDir, 'assets'));
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<html>app</html>');
   fs.writeFileSync(path.join(staticDir, 'sw.js'), 'self.x = 1;');
+  fs.mkdirSync(path.join(staticDir, '.vite'));
+  fs.writeFileSync(
+    path.join(staticDir, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'src/languages/en.ts': { file: 'assets/en-D4f9Xm6e.js', isDynamicEntry: true },
+      'src/languages/kk.ts': { file: 'assets/kk-WLCdIFlZ.js', isDynamicEntry: true },
+      'index.html': { file: 'assets/index-D4jkIIjQ.js', isEntry: true },
+    }),
+  );
   const asset = path.join(staticDir, 'assets', 'index-D4jkIIjQ.js');
   fs.writeFileSync(asset, script);
   fs.writeFileSync(`${asset}.br`, zlib.brotliCompressSync(script));
@@ -69,6 +79,56 @@ describe('delivery of the built app', () => {
     const health = await app.inject({ url: '/api/health', headers: { 'accept-encoding': 'br, gzip' } });
     expect(health.headers['content-encoding']).toBeUndefined();
     expect(health.json()).toEqual({ ok: true });
+  });
+});
+
+describe("the page's hint for the reader's language", () => {
+  it.each([
+    ['/', 'en-US,en;q=0.9', '</assets/en-D4f9Xm6e.js>; rel=modulepreload'],
+    ['/rent_param', 'kk-KZ,ru;q=0.8', '</assets/kk-WLCdIFlZ.js>; rel=modulepreload'],
+    ['/index.html', 'kk', '</assets/kk-WLCdIFlZ.js>; rel=modulepreload'],
+    // Russian comes with the app's code; other languages start in Russian.
+    ['/', 'ru-RU,ru;q=0.9,en;q=0.8', undefined],
+    ['/', 'de-DE', undefined],
+    ['/', undefined, undefined],
+  ])('%s for Accept-Language %s preloads %s', async (url, acceptLanguage, link) => {
+    const response = await app.inject({ url, headers: acceptLanguage === undefined ? {} : { 'accept-language': acceptLanguage } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['link']).toBe(link);
+  });
+
+  it('goes only with the page', async () => {
+    const headers = { 'accept-language': 'en' };
+    for (const url of ['/assets/index-D4jkIIjQ.js', '/api/health', '/sign/nothing']) {
+      expect((await app.inject({ url, headers })).headers['link']).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['no manifest', undefined],
+    ['not JSON', '{'],
+    ['not an object', '[1]'],
+    ['file names that are not built files', JSON.stringify({ 'src/languages/en.ts': { file: '../secret.js' }, 'src/languages/kk.ts': { file: 7 } })],
+  ])('gives no hint with %s', (_case, manifest) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rental-manifest-'));
+    try {
+      if (manifest !== undefined) {
+        fs.mkdirSync(path.join(dir, '.vite'));
+        fs.writeFileSync(path.join(dir, '.vite', 'manifest.json'), manifest);
+      }
+      expect(readLanguageChunks(dir).size).toBe(0);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['kk-KZ,ru;q=0.9', 'kk'],
+    [' EN_us ;q=1, ru', 'en'],
+    ['*', '*'],
+    ['', ''],
+  ])('the first language of %j is %j', (header, language) => {
+    expect(firstLanguage(header)).toBe(language);
   });
 });
 
