@@ -1,10 +1,15 @@
 // npm run bench:streams: 1,000 idle event streams held open against the back end for a while; prints the server's
 // CPU use (share of one core) and resident memory. A benchmark, not a test; loopback only, it stops by itself.
+// The first half minute after the streams open is measured apart: V8 collects the garbage of the start-up, the sign-in
+// and the openings then, once and on its own schedule (its memory reducer waits for allocation to calm down), which
+// is no cost of streams that stay idle. BENCH_SETTLE_SECONDS changes that phase, BENCH_SECONDS the idle one.
 import fs from 'node:fs';
 import http from 'node:http';
 import { startLocalBackend } from './lib.mjs';
 
 const streams = Number(process.env.BENCH_STREAMS ?? 1000);
+const settleSeconds = Number(process.env.BENCH_SETTLE_SECONDS ?? 30);
+// A whole number of keep-alive intervals (15 s), so that every run sees as many keep-alive rounds.
 const holdSeconds = Number(process.env.BENCH_SECONDS ?? 30);
 const ticksPerSecond = 100; // Linux's USER_HZ for /proc/<pid>/stat
 
@@ -46,17 +51,23 @@ try {
       }),
     ),
   );
-  // Let the opening settle, then measure the idle streams alone.
-  await new Promise((resolve) => setTimeout(resolve, 5000));
-  const startTicks = cpuTicks(server.pid);
-  const started = Date.now();
-  await new Promise((resolve) => setTimeout(resolve, holdSeconds * 1000));
-  const seconds = (Date.now() - started) / 1000;
-  const core = (cpuTicks(server.pid) - startTicks) / ticksPerSecond / seconds;
+  const opened = residentMiB(server.pid);
+  /** Share of one core the server used over the next `seconds`, in per cent. */
+  const cpuOver = async (seconds) => {
+    const startTicks = cpuTicks(server.pid);
+    const started = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+    return ((cpuTicks(server.pid) - startTicks) / ticksPerSecond / ((Date.now() - started) / 1000)) * 100;
+  };
+  const settling = await cpuOver(settleSeconds);
+  const idle = await cpuOver(holdSeconds);
   const resident = residentMiB(server.pid);
-  console.log(`${streams} idle event streams for ${seconds.toFixed(0)} s`);
-  console.log(`server CPU: ${(core * 100).toFixed(2)} % of one core (target < 1 %)`);
-  console.log(`server resident memory: ${resident.toFixed(0)} MiB with the streams, ${before.toFixed(0)} MiB before (target < 200 MiB)`);
+  console.log(`${streams} idle event streams for ${holdSeconds} s, after ${settleSeconds} s of settling`);
+  console.log(`server CPU: ${idle.toFixed(2)} % of one core (target < 1 %)`);
+  console.log(`while settling (one-off garbage collection of the start-up and openings): ${settling.toFixed(2)} % of one core`);
+  console.log(
+    `server resident memory: ${resident.toFixed(0)} MiB with the streams (${opened.toFixed(0)} MiB as they opened), ${before.toFixed(0)} MiB before (target < 200 MiB)`,
+  );
 } finally {
   for (const request of sockets) request.destroy();
   await backend.stop();

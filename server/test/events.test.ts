@@ -119,17 +119,26 @@ describe('booking event stream', () => {
     theirs.destroy();
   });
 
-  it('keeps proxies open with a comment line at most every 15 seconds', async () => {
+  it('keeps proxies open with a comment line at most every 15 seconds, from one timer for all streams', async () => {
     expect(heartbeatMs).toBeLessThanOrEqual(15_000);
     const { h, port } = await listening();
     const me = customer(h.app);
+    const other = customer(h.app);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const stream = await openStream(port, me.auth);
-    await stream.waitFor(/: connected\n\n/);
-    expect(stream.text()).not.toContain('keep-alive');
+    const streams = [await openStream(port, me.auth), await openStream(port, other.auth)];
+    for (const stream of streams) await stream.waitFor(/: connected\n\n/);
+    expect(vi.getTimerCount()).toBe(1);
+    for (const stream of streams) expect(stream.text()).not.toContain('keep-alive');
     vi.advanceTimersByTime(heartbeatMs);
-    await stream.waitFor(/\n: keep-alive\n\n/);
-    stream.destroy();
+    for (const stream of streams) await stream.waitFor(/\n: keep-alive\n\n/);
+    vi.advanceTimersByTime(heartbeatMs);
+    for (const stream of streams) await stream.waitFor(/(: keep-alive\n\n){2}$/);
+
+    // The timer goes with the last stream, whichever way the streams ended.
+    streams[0]!.destroy();
+    expect((await post(h.app, '/api/auth/logout', {}, { authorization: other.auth })).statusCode).toBeLessThan(300);
+    expect(await streams[1]!.ended).toBe('end');
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0));
   });
 
   it('ends the stream soon after its session is revoked', async () => {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { BookingChangedEvent } from '../domain/event_hub.ts';
 import { liveSession } from '../domain/sessions.ts';
+import { StreamHeartbeat } from '../domain/stream_heartbeat.ts';
 import { unauthorized } from './caller.ts';
 
-/** Below the idle time-outs of common proxies. */
-export const heartbeatMs = 10_000;
+/** The usual keep-alive interval of event streams, well below the idle time-outs of common proxies (30–60 s). */
+export const heartbeatMs = 15_000;
 /** setTimeout's longest delay; a session that ends later is looked at again then. */
 const longestTimerMs = 2_147_483_647;
 
@@ -14,6 +15,7 @@ export function eventLines(event: BookingChangedEvent): string {
 
 /** The customer's live stream of booking status changes. */
 export async function eventRoutes(app: FastifyInstance): Promise<void> {
+  const heartbeat = new StreamHeartbeat(heartbeatMs);
   app.get('/api/cabinet/bookings/events', (request, reply) => {
     const authorization = request.headers.authorization;
     const session = liveSession(app.db, authorization);
@@ -48,7 +50,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     const close = () => {
       if (closed) return;
       closed = true;
-      clearInterval(heartbeat);
+      stopHeartbeat();
       clearTimeout(expiry);
       unwatchSession();
       unsubscribe();
@@ -60,7 +62,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       { onEvent: (event) => write(eventLines(event)), onClose: close },
       streamsPerCustomer,
     );
-    const heartbeat = setInterval(() => write(': keep-alive\n\n'), heartbeatMs);
+    const stopHeartbeat = heartbeat.add(() => write(': keep-alive\n\n'));
     // The stream ends with its session: at sign-out (told by the logout) and at its expiry, with no polling.
     const unwatchSession = app.sessionEnds.watch(session.tokenHash, close);
     let expiry: NodeJS.Timeout;
