@@ -8,12 +8,9 @@ import { isJsonObject } from '../model/catalog_json';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { AuthService } from './auth';
 import { apiBaseUrl, apiPaths, bearer, clientPlatformValue, headerNames } from './core/backend';
-import { LazyModule } from '../framework/lazy_import';
+import { SseStreamReader } from './event_stream_parser';
 
 const logContext = 'BookingEvents';
-
-// Read only once signed in, so a guest's first screen goes without it.
-const streamParser = new LazyModule(() => import('./event_stream_parser'), { quiet: true });
 
 /** One "booking_changed" event: a booking changed its status. */
 export class BookingChangedEvent {
@@ -253,11 +250,10 @@ export class BookingEventsService extends Controller {
   }
 
   private async _read(client: AbortController, reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+    const stream = new SseStreamReader((event, data) => {
+      if (this._client === client) this._handle(event, data);
+    });
     try {
-      const { SseStreamReader } = await streamParser.load();
-      const stream = new SseStreamReader((event, data) => {
-        if (this._client === client) this._handle(event, data);
-      });
       for (;;) {
         const { done, value } = await reader.read();
         if (this._client !== client) return;
