@@ -43,7 +43,8 @@ export function installLanguagePreload(app: FastifyInstance, chunks: ReadonlyMap
   if (chunks.size === 0) return;
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const type = reply.getHeader('content-type');
-    if (request.method !== 'GET' || !isAppPath(request.url) || typeof type !== 'string' || !type.startsWith('text/html')) return payload;
+    const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
+    if (!isPageRequest || !isAppPath(request.url) || typeof type !== 'string' || !type.startsWith('text/html')) return payload;
     // No Vary: the page itself is the same for every language, a stale hint costs one small fetch, and Vary would
     // keep the service worker's copy of the page from matching when the app opens offline.
     const link = languagePreloadLink(chunks, request.headers['accept-language']);

@@ -97,6 +97,11 @@ describe("the page's hint for the reader's language", () => {
     expect(response.headers['link']).toBe(link);
   });
 
+  it('a HEAD of the page carries it too', async () => {
+    const response = await app.inject({ method: 'HEAD', url: '/', headers: { 'accept-language': 'kk-KZ' } });
+    expect(response.headers['link']).toBe('</assets/kk-WLCdIFlZ.js>; rel=modulepreload');
+  });
+
   it('goes only with the page', async () => {
     const headers = { 'accept-language': 'en' };
     for (const url of ['/assets/index-D4jkIIjQ.js', '/api/health', '/sign/nothing']) {
