@@ -88,7 +88,8 @@ export async function startBackend(
 /** Saves a phone-sized screenshot for people to look at. */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(screenshotDir, { recursive: true });
-  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+  // Finite animations (a page sliding in, a sheet rising) are shown at their end, so the picture is the settled screen.
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`), animations: 'disabled' });
 }
 
 export const test = base.extend<{ consoleLines: string[] }, { backend: Backend }>({
