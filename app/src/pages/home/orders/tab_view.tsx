@@ -1,15 +1,13 @@
-import { CircleAlert, LockOpen, RefreshCw } from 'lucide-react';
+import { CircleAlert, LockOpen } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { CarOrderHistoryCard } from '../../../combine/car_order_history_view/car_order_history_card';
 import { CarOrderCard } from '../../../combine/car_order_view/car_order_card';
+import { ListLoading, ListMessage } from '../../../components/list_state';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
-import { VButton } from '../../../components/v_button';
-import { VSize } from '../../../enums/size';
 import { VOrderStatus } from '../../../enums/v_order_status';
 import { tr } from '../../../framework/translation';
 import type { OrderModel } from '../../../model/order_model';
 import { AppText } from '../../../styles/app_text_styles';
-import { ButtonColorPairs } from '../../../theme';
 import { canUseRemote, getOrderStatusByName } from '../../../utils/order_util';
 import type { OrdersLogic } from './logic';
 import type { OrderFlows } from './order_flows';
@@ -43,25 +41,6 @@ const CurrentItem = observer(function CurrentItem({ logic, flows, model }: { log
   );
 });
 
-function ListState({ text, failed, onRetry }: { text: string; failed: boolean; onRetry: () => void }) {
-  return (
-    <div className={failed ? 'orders-state orders-state-failed' : 'orders-state'} role={failed ? 'alert' : undefined}>
-      {failed && <CircleAlert size={28} aria-hidden="true" />}
-      <p style={AppText.bodySecondary}>{text}</p>
-      <div className="orders-state-button">
-        <VButton
-          text={tr('refresh')}
-          icon={<RefreshCw size={18} />}
-          size={VSize.medium}
-          backgroundColor={ButtonColorPairs.primary.background}
-          textColor={ButtonColorPairs.primary.text}
-          onPressed={onRetry}
-        />
-      </div>
-    </div>
-  );
-}
-
 /** One tab of bookings with pull-to-refresh; an empty list and a failed one read differently. */
 export const TabView = observer(function TabView({ logic, flows, tabIndex }: TabViewProps) {
   const isHistory = tabIndex === 1;
@@ -83,15 +62,19 @@ export const TabView = observer(function TabView({ logic, flows, tabIndex }: Tab
       </ul>
     );
   } else if (logic.loadFailed) {
-    body = <ListState text={tr('orders_load_failed')} failed onRetry={() => void reload()} />;
-  } else if (!logic.hasLoaded) {
     body = (
-      <div className="orders-loading" role="status" aria-label={tr(isHistory ? 'orders_history' : 'orders_current')}>
-        <span className="orders-spinner" />
-      </div>
+      <ListMessage
+        alert
+        icon={<CircleAlert size={28} aria-hidden="true" className="orders-failed-icon" />}
+        text={tr('orders_load_failed')}
+        buttonText={tr('refresh')}
+        onRetry={() => void reload()}
+      />
     );
+  } else if (!logic.hasLoaded) {
+    body = <ListLoading label={tr(isHistory ? 'orders_history' : 'orders_current')} />;
   } else {
-    body = <ListState text={tr('orders_empty')} failed={false} onRetry={() => void reload()} />;
+    body = <ListMessage text={tr('orders_empty')} buttonText={tr('refresh')} onRetry={() => void reload()} />;
   }
   return (
     <PullToRefresh className="orders-scroll" onRefresh={reload}>

@@ -5,6 +5,7 @@ import { lazyComponent } from '../../../framework/lazy_import';
 import { useEffect } from 'react';
 import { CarCard } from '../../../combine/car_card';
 import { Header } from '../../../components/header';
+import { ListLoading, ListMessage } from '../../../components/list_state';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
 import { VButton } from '../../../components/v_button';
 import { VChip } from '../../../components/v_chip';
@@ -13,7 +14,7 @@ import { VCarusel } from '../../../components/v_carusel';
 import { showBottomSheet, type OverlayControls } from '../../../framework/overlays';
 import { tr } from '../../../framework/translation';
 import { AppText } from '../../../styles/app_text_styles';
-import { AppColors, ButtonColorPairs } from '../../../theme';
+import { AppColors } from '../../../theme';
 import type { SearchLogic } from './logic';
 import './search_page.css';
 
@@ -113,38 +114,17 @@ export const SearchPage = observer(function SearchPage({ logic, hasActiveRental 
                 </ul>
               )}
               {logic.isLoading ? (
-                <div className="search-loading" role="status" aria-label={tr('cars_title')}>
-                  <span className="search-spinner" />
-                </div>
+                <ListLoading label={tr('cars_title')} />
               ) : logic.loadFailed ? (
-                <div className="search-empty search-failed" role="alert">
-                  <WifiOff size={32} aria-hidden="true" className="search-failed-icon" />
-                  <p style={AppText.bodySecondary}>{tr('catalog_load_failed')}</p>
-                  <div className="search-empty-button">
-                    <VButton
-                      text={tr('retry')}
-                      icon={<RefreshCw size={18} />}
-                      size={VSize.medium}
-                      backgroundColor={ButtonColorPairs.primary.background}
-                      textColor={ButtonColorPairs.primary.text}
-                      onPressed={() => void refresh()}
-                    />
-                  </div>
-                </div>
+                <ListMessage
+                  alert
+                  icon={<WifiOff size={32} aria-hidden="true" className="search-failed-icon" />}
+                  text={tr('catalog_load_failed')}
+                  buttonText={tr('retry')}
+                  onRetry={() => void refresh()}
+                />
               ) : logic.cars.length === 0 ? (
-                <div className="search-empty">
-                  <p style={AppText.bodySecondary}>{tr('nothing_found')}</p>
-                  <div className="search-empty-button">
-                    <VButton
-                      text={tr('refresh')}
-                      icon={<RefreshCw size={18} />}
-                      size={VSize.medium}
-                      backgroundColor={ButtonColorPairs.primary.background}
-                      textColor={ButtonColorPairs.primary.text}
-                      onPressed={() => void refresh()}
-                    />
-                  </div>
-                </div>
+                <ListMessage text={tr('nothing_found')} buttonText={tr('refresh')} onRetry={() => void refresh()} />
               ) : (
                 <ul className="search-cars">
                   {logic.cars.map((car, index) => (
