@@ -1,11 +1,11 @@
-import { addDays, addMonths, isAfter, isBefore, startOfMonth, type Locale } from 'date-fns';
+import { addDays, addMonths, isAfter, isBefore, startOfMonth } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useRef, useState, type TouchEvent } from 'react';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import type { DateRange } from '../model/date_range';
 import { currentLanguageCode } from '../service/locale_service';
-import { loadDateLocale } from '../utils/date_locale';
+import { useDateLocale } from './use_date_locale';
 import { nextRangeSelection, swipeMonthStep } from './v_calendar_range_rules';
 import './v_calendar_range.css';
 
@@ -34,22 +34,8 @@ export const VCalendarRange = observer(function VCalendarRange({ controller }: {
   const range = controller.dateRange;
   const languageCode = currentLanguageCode();
   const [month, setMonth] = useState(() => clampMonth(startOfMonth(range.start ?? today), firstMonth, lastMonth));
-  const [locale, setLocale] = useState<Locale | undefined>(undefined);
+  const locale = useDateLocale(languageCode);
   const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    loadDateLocale(languageCode)
-      .then((loaded) => {
-        if (live) setLocale(loaded);
-      })
-      .catch(() => {
-        // Without locale data the calendar shows in English rather than not at all.
-      });
-    return () => {
-      live = false;
-    };
-  }, [languageCode]);
 
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];

@@ -1,10 +1,9 @@
-import type { Locale } from 'date-fns';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { tr } from '../framework/translation';
-import { loadDateLocale } from '../utils/date_locale';
+import { useDateLocale } from './use_date_locale';
 import { pickableRange } from './v_date_picker_rules';
 import './v_date_picker.css';
 
@@ -16,23 +15,9 @@ export interface VDateDialogProps {
 
 /** The date dialog's calendar; loaded with the first dialog, off the first screen. */
 const VDateDialog = observer(function VDateDialog({ initial, languageCode, onDone }: VDateDialogProps) {
-  const [locale, setLocale] = useState<Locale | undefined>(undefined);
+  const locale = useDateLocale(languageCode);
   const [selected, setSelected] = useState<Date | undefined>(initial);
   const range = pickableRange(new Date());
-
-  useEffect(() => {
-    let live = true;
-    loadDateLocale(languageCode)
-      .then((loaded) => {
-        if (live) setLocale(loaded);
-      })
-      .catch(() => {
-        // Without locale data the calendar shows in English rather than not at all.
-      });
-    return () => {
-      live = false;
-    };
-  }, [languageCode]);
 
   return (
     <div className="v-date-dialog">
