@@ -7,24 +7,14 @@ export { expectNoSeriousViolations } from '../checks';
 
 const run = promisify(execFile);
 
+import { astanaWire } from './rental';
 import { demo, expect, type StaffBackend } from './staff_backend';
 
 export { demo, expect, test, type StaffBackend } from './staff_backend';
 
 /** A moment in the service's zone as "yyyy-MM-dd HH:mm", `minutes` from now. */
-export function astanaMoment(minutes: number): string {
-  const moment = new Date(Date.now() + minutes * 60_000);
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Almaty',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(moment);
-  const part = (type: string) => parts.find((item) => item.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+function astanaMoment(minutes: number): string {
+  return astanaWire(new Date(Date.now() + minutes * 60_000));
 }
 
 export async function customerToken(request: APIRequestContext): Promise<string> {
