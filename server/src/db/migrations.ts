@@ -154,4 +154,21 @@ export const migrations: Migration[] = [
 
   // The attack limits' counts, versions 200 and up.
   ...limitMigrations,
+  {
+    // Answers of requests sent with an Idempotency-Key, per customer and key, kept for a day.
+    version: 430,
+    sql: `
+      CREATE TABLE idempotency_keys (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        status INTEGER NULL,
+        content_type TEXT NULL,
+        body TEXT NULL,
+        created_at_ms INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+      CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at_ms);
+    `,
+  },
 ];
