@@ -10,12 +10,15 @@ export class ResponseDto {
   auth_token: unknown;
   status: ResponseStatus | undefined;
   success: boolean | undefined;
+  /** No answer came (no connection, a time-out, not the back end's page): the request may be tried again later. */
+  readonly unanswered: boolean;
 
-  constructor(init: { message?: string; auth_token?: unknown; status?: ResponseStatus; success?: boolean } = {}) {
+  constructor(init: { message?: string; auth_token?: unknown; status?: ResponseStatus; success?: boolean; unanswered?: boolean } = {}) {
     this.message = init.message;
     this.auth_token = init.auth_token;
     this.status = init.status;
     this.success = init.success;
+    this.unanswered = init.unanswered ?? false;
   }
 
   static ok(message?: string): ResponseDto {

@@ -4,6 +4,8 @@ export const headerNames = {
   clientPlatform: 'X-Client-Platform',
   contentType: 'content-type',
   authorization: 'authorization',
+  /** Makes a retry of the same intent safe: the back end acts once per key. */
+  idempotencyKey: 'Idempotency-Key',
 } as const;
 
 export const clientPlatformValue = 'mobile';
