@@ -21,6 +21,12 @@ describe('Languages', () => {
     'switch_camera',
     'delete_photo',
     'open_photo',
+    'report_queued_notice',
+    'report_waiting_network',
+    'report_sending',
+    'report_unfinished_pickup',
+    'report_unfinished_return',
+    'report_continue',
   ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {

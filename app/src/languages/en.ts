@@ -194,4 +194,11 @@ export const en = Object.freeze({
   switch_camera: 'Switch camera',
   delete_photo: 'Delete photo',
   open_photo: 'Open photo',
+  // Reports that wait for the network, and unfinished reports to continue.
+  report_queued_notice: 'No connection. The report is saved and will be sent as soon as the connection returns; you can leave this screen.',
+  report_waiting_network: 'Waiting for the network',
+  report_sending: 'Sending',
+  report_unfinished_pickup: 'Pick-up report not sent',
+  report_unfinished_return: 'Return report not sent',
+  report_continue: 'Continue',
 });

@@ -196,4 +196,11 @@ export const kk: TranslationTable = Object.freeze({
   switch_camera: 'Камераны ауыстыру',
   delete_photo: 'Фотоны жою',
   open_photo: 'Фотоны ашу',
+  // Reports that wait for the network, and unfinished reports to continue.
+  report_queued_notice: 'Байланыс жоқ. Есеп сақталды, байланыс қалпына келген бойда жіберіледі; бұл экранды жабуға болады.',
+  report_waiting_network: 'Желіні күтуде',
+  report_sending: 'Жіберілуде',
+  report_unfinished_pickup: 'Көлікті алу туралы есеп жіберілмеді',
+  report_unfinished_return: 'Көлікті қайтару туралы есеп жіберілмеді',
+  report_continue: 'Жалғастыру',
 });

@@ -196,4 +196,11 @@ export const ru: TranslationTable = Object.freeze({
   switch_camera: 'Сменить камеру',
   delete_photo: 'Удалить фото',
   open_photo: 'Открыть фото',
+  // Reports that wait for the network, and unfinished reports to continue.
+  report_queued_notice: 'Нет связи. Отчёт сохранён и будет отправлен, как только связь появится; этот экран можно закрыть.',
+  report_waiting_network: 'Ожидает сети',
+  report_sending: 'Отправляется',
+  report_unfinished_pickup: 'Отчёт о получении не отправлен',
+  report_unfinished_return: 'Отчёт о возврате не отправлен',
+  report_continue: 'Продолжить',
 });
