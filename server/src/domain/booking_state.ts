@@ -24,6 +24,11 @@ export const transitions: Record<BookingAction, { from: readonly BookingStatus[]
   acceptReturn: { from: ['RETURN_PENDING'], to: 'COMPLETED' },
 };
 
+/** Whether the action may be taken on a booking in this status. */
+export function canApply(action: BookingAction, status: string): boolean {
+  return (transitions[action].from as readonly string[]).includes(status);
+}
+
 export interface BookingContext {
   db: Db;
   events: EventHub;
@@ -57,7 +62,7 @@ export function changeBookingStatus(context: BookingContext, bookingId: number, 
       .prepare<[number], BookingStateRow>('SELECT id, user_id, request_id, status FROM bookings WHERE id = ?')
       .get(bookingId);
     if (!row) return { ok: false, error: 'NOT_FOUND' };
-    if (change.from && !change.from.includes(row.status as BookingStatus)) {
+    if (change.from && !(change.from as readonly string[]).includes(row.status)) {
       return { ok: false, error: 'WRONG_STATE', status: row.status };
     }
     const now = new Date().toISOString();

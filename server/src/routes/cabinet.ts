@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { bookingsOfUser, carHasRemote, carOutWithAnother, orderJson, ownBooking, parseBookingId, type BookingRow } from '../domain/booking_records.ts';
-import { applyBookingAction, type BookingAction } from '../domain/booking_state.ts';
+import { applyBookingAction, canApply, type BookingAction } from '../domain/booking_state.ts';
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
 import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
@@ -47,7 +47,6 @@ interface HandOver {
   action: Extract<BookingAction, 'pickup' | 'return'>;
   stage: 'pickup' | 'return';
   photoCount: number;
-  requiredStatus: string;
   wrongStateError: string;
   commentColumn: 'pickup_comment' | 'return_comment';
 }
@@ -56,7 +55,6 @@ const pickup: HandOver = {
   action: 'pickup',
   stage: 'pickup',
   photoCount: 4,
-  requiredStatus: 'CONFIRMED',
   wrongStateError: 'Only a confirmed booking can be picked up',
   commentColumn: 'pickup_comment',
 };
@@ -65,7 +63,6 @@ const giveBack: HandOver = {
   action: 'return',
   stage: 'return',
   photoCount: 5,
-  requiredStatus: 'ACTIVE',
   wrongStateError: 'Only an active rental can be returned',
   commentColumn: 'return_comment',
 };
@@ -114,7 +111,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       if (!owned) return reply;
       const { booking } = owned;
       // Checked before the photos are read, so a refused hand-over stores nothing.
-      if (booking.status !== step.requiredStatus) return reply.status(409).send({ error: step.wrongStateError });
+      if (!canApply(step.action, booking.status)) return reply.status(409).send({ error: step.wrongStateError });
       if (!carHasRemote(db, booking.car_id)) {
         return reply.status(409).send({ error: 'This car is handed over by staff, not through the app' });
       }
