@@ -10,7 +10,10 @@ export function isBookingStatus(value: unknown): value is BookingStatus {
   return typeof value === 'string' && (bookingStatuses as readonly string[]).includes(value);
 }
 
-/** Statuses that hold the booking's car for its period. */
+/**
+ * Statuses in which a booking holds its car for its period. The partial index "bookings_holding" lists the same
+ * statuses; a change here needs a migration that rebuilds it (a schema test compares the two).
+ */
 export const carHoldingStatuses: readonly BookingStatus[] = ['PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING'];
 
 export type BookingAction = 'confirm' | 'customerCancel' | 'staffCancel' | 'pickup' | 'return' | 'acceptReturn';
