@@ -24,6 +24,8 @@ export interface Limits {
   streamBufferBytes: number;
   /** Open event streams of one customer; a new one beyond closes the oldest. */
   streamsPerCustomer: number;
+  /** Pixels a side that an uploaded photo may declare. */
+  maxPhotoSidePx: number;
 }
 
 export const defaultLimits: Readonly<Limits> = {
@@ -40,6 +42,7 @@ export const defaultLimits: Readonly<Limits> = {
   maxConnections: 256,
   streamBufferBytes: 64 * 1024,
   streamsPerCustomer: 5,
+  maxPhotoSidePx: 12_000,
 };
 
 /** The environment variable of each limit. */
@@ -57,6 +60,7 @@ export const limitVariables: Readonly<Record<keyof Limits, string>> = {
   maxConnections: 'MAX_CONNECTIONS',
   streamBufferBytes: 'STREAM_BUFFER_BYTES',
   streamsPerCustomer: 'STREAMS_PER_CUSTOMER',
+  maxPhotoSidePx: 'MAX_PHOTO_SIDE_PX',
 };
 
 // Durations may be fractions of a second (tests use short windows); counts are whole.

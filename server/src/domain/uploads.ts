@@ -6,6 +6,8 @@ import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import type { Limits } from '../limits.ts';
+import { acceptableFrame, JpegFrameReader, pngFrameSize, type FrameSize } from './image_frame.ts';
 
 export const maxPhotoBytes = 15 * 1024 * 1024;
 export const maxPhotosPerRequest = 20;
@@ -92,14 +94,25 @@ interface PendingFile {
   type: ImageType;
 }
 
-/** Keeps the first bytes of a stream while passing everything through. */
+const headBytes = 32;
+
+/** Keeps the first bytes of a stream and a JPEG's frame size while passing everything through. */
 class HeadCapture extends Transform {
   head = Buffer.alloc(0);
   bytes = 0;
+  private readonly _jpeg = new JpegFrameReader();
   override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
-    if (this.head.length < 16) this.head = Buffer.concat([this.head, chunk.subarray(0, 16 - this.head.length)]);
+    if (this.head.length < headBytes) this.head = Buffer.concat([this.head, chunk.subarray(0, headBytes - this.head.length)]);
+    if (this._jpeg.size === undefined) this._jpeg.push(chunk);
     this.bytes += chunk.length;
     callback(null, chunk);
+  }
+
+  /** The size the image declares, when its type declares one where it was looked for. */
+  frameSize(type: ImageType): FrameSize | undefined {
+    if (type.extension === 'jpg') return this._jpeg.size;
+    if (type.extension === 'png') return pngFrameSize(this.head);
+    return undefined;
   }
 }
 
@@ -128,7 +141,12 @@ function removeQuietly(file: string): void {
  * Reads a multipart report: exactly `photoCount` "photos", any "damagePhotos" and an optional "comment".
  * Every file is checked before any is kept; on a refusal nothing stays on disk.
  */
-export async function receivePhotoReport(request: FastifyRequest, dataDir: string, photoCount: number): Promise<ReceivedReport> {
+export async function receivePhotoReport(
+  request: FastifyRequest,
+  dataDir: string,
+  photoCount: number,
+  limits: Pick<Limits, 'maxPhotoSidePx'>,
+): Promise<ReceivedReport> {
   if (!request.isMultipart()) throw new UploadRefused('Expected a multipart form with photos');
   const finalDir = uploadsDir(dataDir);
   const incoming = incomingDir(dataDir);
@@ -169,6 +187,10 @@ export async function receivePhotoReport(request: FastifyRequest, dataDir: strin
       if (capture.bytes === 0) throw new UploadRefused('A photo is empty');
       const type = detectImageType(capture.head);
       if (!type) throw new UploadRefused('Only JPEG, PNG, HEIC/HEIF and WebP images are accepted');
+      const size = capture.frameSize(type);
+      if (size && !acceptableFrame(size, limits.maxPhotoSidePx)) {
+        throw new UploadRefused(`A photo is larger than ${limits.maxPhotoSidePx} pixels a side`);
+      }
       entry.type = type;
     }
     const photos = pending.filter((file) => file.field === 'photos');
