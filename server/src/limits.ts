@@ -26,6 +26,8 @@ export interface Limits {
   streamsPerCustomer: number;
   /** Pixels a side that an uploaded photo may declare. */
   maxPhotoSidePx: number;
+  /** Megabytes (MiB) of one upload's whole body: the photos of a pick-up or a return together. */
+  maxUploadMb: number;
 }
 
 export const defaultLimits: Readonly<Limits> = {
@@ -43,6 +45,7 @@ export const defaultLimits: Readonly<Limits> = {
   streamBufferBytes: 64 * 1024,
   streamsPerCustomer: 5,
   maxPhotoSidePx: 12_000,
+  maxUploadMb: 64,
 };
 
 /** The environment variable of each limit. */
@@ -61,6 +64,7 @@ export const limitVariables: Readonly<Record<keyof Limits, string>> = {
   streamBufferBytes: 'STREAM_BUFFER_BYTES',
   streamsPerCustomer: 'STREAMS_PER_CUSTOMER',
   maxPhotoSidePx: 'MAX_PHOTO_SIDE_PX',
+  maxUploadMb: 'MAX_UPLOAD_MB',
 };
 
 // Durations may be fractions of a second (tests use short windows); counts are whole.

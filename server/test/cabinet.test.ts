@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { book, customer, moment, seedFleet, setStatus, type Fleet } from './booking_fixture.ts';
 import { imageBytes, jpegDeclaring, multipart, photoReport, pngDeclaring } from './multipart_body.ts';
@@ -255,6 +256,26 @@ describe('upload refusals', () => {
     const response = await upload(id, 'pickup', me.auth, body);
     expect(response.statusCode).toBe(400);
     expect(response.json().error).toContain(message);
+    expect(storedUploads()).toEqual([]);
+    expect(h.app.db.prepare('SELECT status FROM bookings WHERE id = ?').get(id)).toEqual({ status: 'CONFIRMED' });
+  });
+
+  it('answers 413 once one upload passes 64 MiB in all, also without a declared length, and stores nothing', async () => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    setStatus(h.app, id, 'CONFIRMED');
+    // Five photos of 14 MiB: each under the 15 MiB of one photo, 70 MiB together.
+    const photo = Buffer.concat([imageBytes.jpeg, Buffer.alloc(14 * 1024 * 1024 - imageBytes.jpeg.length)]);
+    const body = multipart([...Array(5)].map((_, i) => ({ name: i < 4 ? 'photos' : 'damagePhotos', fileName: `${i}.jpg`, data: photo })));
+    const chunks = Array.from({ length: Math.ceil(body.payload.length / 65536) }, (_, i) => body.payload.subarray(i * 65536, (i + 1) * 65536));
+    const response = await h.app.inject({
+      method: 'POST',
+      url: `/api/cabinet/bookings/${id}/pickup`,
+      payload: Readable.from(chunks),
+      headers: { ...body.headers, authorization: me.auth },
+    });
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ error: 'The photos of one upload may total at most 64 MiB' });
     expect(storedUploads()).toEqual([]);
     expect(h.app.db.prepare('SELECT status FROM bookings WHERE id = ?').get(id)).toEqual({ status: 'CONFIRMED' });
   });

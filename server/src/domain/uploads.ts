@@ -68,9 +68,19 @@ export function sweepIncomingUploads(dataDir: string): void {
   fs.rmSync(incomingDir(dataDir), { recursive: true, force: true });
 }
 
-/** A refusal of the upload, answered as 400 with its message. */
+/** A refusal of the upload, answered with its status (400, or 413 for too much) and its message. */
 export class UploadRefused extends Error {
   override readonly name = 'UploadRefused';
+  constructor(
+    message: string,
+    readonly status: 400 | 413 = 400,
+  ) {
+    super(message);
+  }
+}
+
+function tooLarge(maxUploadMb: number): UploadRefused {
+  return new UploadRefused(`The photos of one upload may total at most ${maxUploadMb} MiB`, 413);
 }
 
 export type PhotoField = 'photos' | 'damagePhotos';
@@ -145,9 +155,13 @@ export async function receivePhotoReport(
   request: FastifyRequest,
   dataDir: string,
   photoCount: number,
-  limits: Pick<Limits, 'maxPhotoSidePx'>,
+  limits: Pick<Limits, 'maxPhotoSidePx' | 'maxUploadMb'>,
 ): Promise<ReceivedReport> {
   if (!request.isMultipart()) throw new UploadRefused('Expected a multipart form with photos');
+  // Refused before a byte is read when the length says so; a body without a length is counted as it comes.
+  const maxBytes = limits.maxUploadMb * 1024 * 1024;
+  if (Number(request.headers['content-length'] ?? 0) > maxBytes) throw tooLarge(limits.maxUploadMb);
+  let total = 0;
   const finalDir = uploadsDir(dataDir);
   const incoming = incomingDir(dataDir);
   fs.mkdirSync(incoming, { recursive: true });
@@ -182,7 +196,13 @@ export async function receivePhotoReport(
       // Registered first, so a refused file is cleaned up whatever happens below.
       const entry: PendingFile = { field: part.fieldname, tempPath, type: { extension: 'jpg', mediaType: 'image/jpeg' } };
       pending.push(entry);
-      await pipeline(part.file, capture, fs.createWriteStream(tempPath, { mode: 0o600 }));
+      const budget = new Transform({
+        transform(chunk: Buffer, _encoding, callback) {
+          total += chunk.length;
+          callback(total > maxBytes ? tooLarge(limits.maxUploadMb) : null, chunk);
+        },
+      });
+      await pipeline(part.file, budget, capture, fs.createWriteStream(tempPath, { mode: 0o600 }));
       if (part.file.truncated) throw new UploadRefused('A photo is larger than 15 MiB');
       if (capture.bytes === 0) throw new UploadRefused('A photo is empty');
       const type = detectImageType(capture.head);

@@ -125,7 +125,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       try {
         report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount, app.settings.limits);
       } catch (error) {
-        if (error instanceof UploadRefused) return reply.status(400).send({ error: error.message });
+        if (error instanceof UploadRefused) return reply.status(error.status).send({ error: error.message });
         throw error;
       }
       let result;
