@@ -120,9 +120,9 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut);
       let report: ReceivedReport;
       try {
-        report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount);
+        report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount, app.settings.limits);
       } catch (error) {
-        if (error instanceof UploadRefused) return reply.status(400).send({ error: error.message });
+        if (error instanceof UploadRefused) return reply.status(error.status).send({ error: error.message });
         throw error;
       }
       let result;
