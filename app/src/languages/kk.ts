@@ -196,4 +196,6 @@ export const kk: TranslationTable = Object.freeze({
   switch_camera: 'Камераны ауыстыру',
   delete_photo: 'Фотоны жою',
   open_photo: 'Фотоны ашу',
+  // Rental rules: pick-up window, booking limits, final price.
+  pickup_opens_note: 'Көлікті @date күні сағат @time бастап алуға болады',
 });

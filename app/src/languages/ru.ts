@@ -196,4 +196,6 @@ export const ru: TranslationTable = Object.freeze({
   switch_camera: 'Сменить камеру',
   delete_photo: 'Удалить фото',
   open_photo: 'Открыть фото',
+  // Rental rules: pick-up window, booking limits, final price.
+  pickup_opens_note: 'Получить автомобиль можно с @date, @time',
 });

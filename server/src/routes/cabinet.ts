@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { bookingsOfUser, carHasRemote, carOutWithAnother, orderJson, ownBooking, parseBookingId, type BookingRow } from '../domain/booking_records.ts';
 import { applyBookingAction, type BookingAction } from '../domain/booking_state.ts';
+import { customerLanguage } from '../domain/customer_texts.ts';
+import { pickupRefusalText, pickupWindow } from '../domain/pickup_window.ts';
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
 import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
@@ -120,6 +122,17 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       }
       // One car, one customer at a time: an early pick-up must not take a car someone else is driving.
       const pickingUp = step.action === 'pickup';
+      if (pickingUp) {
+        const window = pickupWindow(booking, app.settings.rules.pickupOpensMin);
+        if (!window.open) {
+          const language = customerLanguage(request.headers['accept-language']);
+          return reply.status(409).send({
+            error: pickupRefusalText(window, language, app.settings.serviceTimeZone),
+            code: window.reason === 'early' ? 'PICKUP_NOT_OPEN' : 'PICKUP_CLOSED',
+            ...(window.reason === 'early' ? { opensAt: formatZoned(window.opensAt, app.settings.serviceTimeZone) } : {}),
+          });
+        }
+      }
       if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut);
       let report: ReceivedReport;
       try {
