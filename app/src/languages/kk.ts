@@ -198,4 +198,6 @@ export const kk: TranslationTable = Object.freeze({
   open_photo: 'Фотоны ашу',
   // Rental rules: pick-up window, booking limits, final price.
   pickup_opens_note: 'Көлікті @date күні сағат @time бастап алуға болады',
+  final_price_note: 'Нақты жалға алу уақыты бойынша қайта есептелді',
+  booked_price: 'Брондау кезіндегі баға:',
 });

@@ -198,4 +198,6 @@ export const ru: TranslationTable = Object.freeze({
   open_photo: 'Открыть фото',
   // Rental rules: pick-up window, booking limits, final price.
   pickup_opens_note: 'Получить автомобиль можно с @date, @time',
+  final_price_note: 'Пересчитано по фактическому времени аренды',
+  booked_price: 'Цена при бронировании:',
 });

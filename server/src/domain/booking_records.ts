@@ -31,6 +31,10 @@ export interface BookingRow {
   total_price: number;
   pickup_comment: string | null;
   return_comment: string | null;
+  picked_up_at: string | null;
+  returned_at: string | null;
+  final_rental_price: number | null;
+  final_price: number | null;
 }
 
 /** Where the answer's links point: the server's public origin. */
@@ -142,6 +146,9 @@ export function orderJson(db: Db, booking: BookingRow, context: RecordContext) {
     depositAmount: booking.deposit_amount,
     depositLabel: booking.deposit_label,
     rentalPrice: booking.rental_price,
+    // The price for the time actually held, once staff accepted the return; null before.
+    finalPrice: booking.final_price,
+    finalRentalPrice: booking.final_rental_price,
     // From when the customer may pick the car up, so the app can say so before it opens.
     pickupOpensAt: formatZoned(pickupOpensAt(new Date(booking.start_at), context.pickupOpensMin), context.timeZone),
   };

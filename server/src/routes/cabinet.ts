@@ -52,6 +52,8 @@ interface HandOver {
   requiredStatus: string;
   wrongStateError: string;
   commentColumn: 'pickup_comment' | 'return_comment';
+  /** When the car actually changed hands; the final price counts from the one to the other. */
+  momentColumn: 'picked_up_at' | 'returned_at';
 }
 
 const pickup: HandOver = {
@@ -61,6 +63,7 @@ const pickup: HandOver = {
   requiredStatus: 'CONFIRMED',
   wrongStateError: 'Only a confirmed booking can be picked up',
   commentColumn: 'pickup_comment',
+  momentColumn: 'picked_up_at',
 };
 
 const giveBack: HandOver = {
@@ -70,6 +73,7 @@ const giveBack: HandOver = {
   requiredStatus: 'ACTIVE',
   wrongStateError: 'Only an active rental can be returned',
   commentColumn: 'return_comment',
+  momentColumn: 'returned_at',
 };
 
 /** The customer's own bookings: list, cancel, pick-up and return with photos, remote lock. */
@@ -147,7 +151,11 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
           record: (tx) => {
             if (pickingUp && carOutWithAnother(tx, booking)) throw new CarStillOut();
             recordPhotos(tx, booking.id, step.stage, report);
-            tx.prepare(`UPDATE bookings SET ${step.commentColumn} = ? WHERE id = ?`).run(report.comment ?? null, booking.id);
+            tx.prepare(`UPDATE bookings SET ${step.commentColumn} = ?, ${step.momentColumn} = ? WHERE id = ?`).run(
+              report.comment ?? null,
+              new Date().toISOString(),
+              booking.id,
+            );
           },
         });
       } catch (error) {
