@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { limitsFromEnv, type Limits } from './limits.ts';
+import { limitsFromEnv, rentalRulesFromEnv, type Limits, type RentalRules } from './limits.ts';
 import { isLoopback, isWildcardHost } from './network.ts';
 
 /** Settings of the local back end, read from the environment. */
@@ -33,6 +33,7 @@ export interface Settings {
   /** How long a catalog answer may be reused while no booking or car changed; 0 turns the cache off. */
   catalogCacheMs?: number;
   limits: Limits;
+  rules: RentalRules;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -115,6 +116,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     limits: limitsFromEnv(env),
+    rules: rentalRulesFromEnv(env),
   };
 }
 

@@ -9,7 +9,8 @@ import { startServer, type Harness } from './server_harness.ts';
 let h: Harness;
 let fleet: Fleet;
 beforeEach(async () => {
-  h = await startServer();
+  // These tests pick up bookings days ahead of their start; the pick-up window has its own tests.
+  h = await startServer({ PICKUP_OPENS_MIN: String(30 * 24 * 60) });
   fleet = seedFleet(h.app);
 });
 afterEach(async () => {

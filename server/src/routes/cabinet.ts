@@ -5,6 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { bookingsOfUser, carHasRemote, carOutWithAnother, orderJson, ownBooking, parseBookingId, type BookingRow } from '../domain/booking_records.ts';
 import { applyBookingAction, canApply, type BookingAction } from '../domain/booking_state.ts';
+import { customerLanguage } from '../domain/customer_texts.ts';
+import { pickupRefusalText, pickupWindow } from '../domain/pickup_window.ts';
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
 import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
@@ -49,6 +51,8 @@ interface HandOver {
   photoCount: number;
   wrongStateError: string;
   commentColumn: 'pickup_comment' | 'return_comment';
+  /** When the car actually changed hands; the final price counts from the one to the other. */
+  momentColumn: 'picked_up_at' | 'returned_at';
 }
 
 const pickup: HandOver = {
@@ -57,6 +61,7 @@ const pickup: HandOver = {
   photoCount: 4,
   wrongStateError: 'Only a confirmed booking can be picked up',
   commentColumn: 'pickup_comment',
+  momentColumn: 'picked_up_at',
 };
 
 const giveBack: HandOver = {
@@ -65,6 +70,7 @@ const giveBack: HandOver = {
   photoCount: 5,
   wrongStateError: 'Only an active rental can be returned',
   commentColumn: 'return_comment',
+  momentColumn: 'returned_at',
 };
 
 /** The customer's own bookings: list, cancel, pick-up and return with photos, remote lock. */
@@ -117,6 +123,17 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       }
       // One car, one customer at a time: an early pick-up must not take a car someone else is driving.
       const pickingUp = step.action === 'pickup';
+      if (pickingUp) {
+        const window = pickupWindow(booking, app.settings.rules.pickupOpensMin);
+        if (!window.open) {
+          const language = customerLanguage(request.headers['accept-language']);
+          return reply.status(409).send({
+            error: pickupRefusalText(window, language, app.settings.serviceTimeZone),
+            code: window.reason === 'early' ? 'PICKUP_NOT_OPEN' : 'PICKUP_CLOSED',
+            ...(window.reason === 'early' ? { opensAt: formatZoned(window.opensAt, app.settings.serviceTimeZone) } : {}),
+          });
+        }
+      }
       if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut);
       let report: ReceivedReport;
       try {
@@ -131,7 +148,11 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
           record: (tx) => {
             if (pickingUp && carOutWithAnother(tx, booking)) throw new CarStillOut();
             recordPhotos(tx, booking.id, step.stage, report);
-            tx.prepare(`UPDATE bookings SET ${step.commentColumn} = ? WHERE id = ?`).run(report.comment ?? null, booking.id);
+            tx.prepare(`UPDATE bookings SET ${step.commentColumn} = ?, ${step.momentColumn} = ? WHERE id = ?`).run(
+              report.comment ?? null,
+              new Date().toISOString(),
+              booking.id,
+            );
           },
         });
       } catch (error) {
