@@ -33,14 +33,4 @@ export const performanceMigrations: Migration[] = [
       CREATE TRIGGER brands_update_changes AFTER UPDATE ON brands BEGIN UPDATE catalog_changes SET version = version + 1; END;
     `,
   },
-  {
-    // When the car was actually picked up and returned, and the price for that time (set when staff accept the return).
-    version: 410,
-    sql: `
-      ALTER TABLE bookings ADD COLUMN picked_up_at TEXT NULL;
-      ALTER TABLE bookings ADD COLUMN returned_at TEXT NULL;
-      ALTER TABLE bookings ADD COLUMN final_rental_price INTEGER NULL;
-      ALTER TABLE bookings ADD COLUMN final_price INTEGER NULL;
-    `,
-  },
 ];

@@ -90,6 +90,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
   app.patch<{ Params: { id: string }; Body: { status?: string; reason?: string | null } }>(
     '/api/cabinet/bookings/:id',
     {
+      config: { idempotency: {} },
       schema: {
         body: {
           type: 'object',
@@ -112,7 +113,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
 
   const handOverRoute = (suffix: string, step: HandOver) =>
     // Photos over a slow uplink take as long as they take while bytes keep arriving.
-    app.post<{ Params: { id: string } }>(`/api/cabinet/bookings/:id/${suffix}`, { config: { bodyTimeout: 'idle' } }, async (request, reply) => {
+    app.post<{ Params: { id: string } }>(`/api/cabinet/bookings/:id/${suffix}`, { config: { bodyTimeout: 'idle', idempotency: {} } }, async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;
       const { booking } = owned;
@@ -172,7 +173,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string }; Body: { action?: string } }>(
     '/api/cabinet/bookings/:id/remote',
-    { schema: { body: { type: 'object', properties: { action: { type: 'string', maxLength: 16 } } } } },
+    { config: { idempotency: {} }, schema: { body: { type: 'object', properties: { action: { type: 'string', maxLength: 16 } } } } },
     async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;
