@@ -56,7 +56,7 @@ export function calcTextOrder(order: OrderDto, now: Date = new Date()): string |
  */
 export function pickupOpensLater(order: OrderDto, now: Date = new Date()): IsoDateTime | undefined {
   const opensAt = order.pickupOpensAt;
-  if (opensAt === undefined || !isConfirmedCode(codeOf(order)) || order.car?.hasRemote !== true) return undefined;
+  if (opensAt === undefined || !isConfirmedStatus(order.status) || order.car?.hasRemote !== true) return undefined;
   return momentOf(opensAt).getTime() > now.getTime() ? opensAt : undefined;
 }
 
