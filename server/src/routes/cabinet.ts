@@ -2,8 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
-import { bookingsOfUser, carHasRemote, carOutWithAnother, orderJson, ownBooking, parseBookingId, type BookingRow } from '../domain/booking_records.ts';
+import {
+  bookingsOfUser,
+  carHasRemote,
+  carOutWithAnother,
+  insertRemoteCommand,
+  insertReportPhotos,
+  orderJson,
+  ownBooking,
+  parseBookingId,
+  setHandOverComment,
+  type BookingRow,
+  type HandOverStage,
+} from '../domain/booking_records.ts';
 import { applyBookingAction, canApply, type BookingAction } from '../domain/booking_state.ts';
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
@@ -34,21 +45,11 @@ function ownedBooking(app: FastifyInstance, request: FastifyRequest<{ Params: { 
   return { userId, booking };
 }
 
-function recordPhotos(db: Db, bookingId: number, stage: 'pickup' | 'return', report: ReceivedReport): void {
-  const insert = db.prepare(
-    'INSERT INTO booking_photos (booking_id, stage, kind, position, file_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const now = new Date().toISOString();
-  report.photos.forEach((photo, index) => insert.run(bookingId, stage, 'photos', index, photo.fileName, now));
-  report.damagePhotos.forEach((photo, index) => insert.run(bookingId, stage, 'damagePhotos', index, photo.fileName, now));
-}
-
 interface HandOver {
   action: Extract<BookingAction, 'pickup' | 'return'>;
-  stage: 'pickup' | 'return';
+  stage: HandOverStage;
   photoCount: number;
   wrongStateError: string;
-  commentColumn: 'pickup_comment' | 'return_comment';
 }
 
 const pickup: HandOver = {
@@ -56,7 +57,6 @@ const pickup: HandOver = {
   stage: 'pickup',
   photoCount: 4,
   wrongStateError: 'Only a confirmed booking can be picked up',
-  commentColumn: 'pickup_comment',
 };
 
 const giveBack: HandOver = {
@@ -64,7 +64,6 @@ const giveBack: HandOver = {
   stage: 'return',
   photoCount: 5,
   wrongStateError: 'Only an active rental can be returned',
-  commentColumn: 'return_comment',
 };
 
 /** The customer's own bookings: list, cancel, pick-up and return with photos, remote lock. */
@@ -130,8 +129,8 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
         result = applyBookingAction(context, booking.id, step.action, {
           record: (tx) => {
             if (pickingUp && carOutWithAnother(tx, booking)) throw new CarStillOut();
-            recordPhotos(tx, booking.id, step.stage, report);
-            tx.prepare(`UPDATE bookings SET ${step.commentColumn} = ? WHERE id = ?`).run(report.comment ?? null, booking.id);
+            insertReportPhotos(tx, booking.id, step.stage, report);
+            setHandOverComment(tx, booking.id, step.stage, report.comment ?? null);
           },
         });
       } catch (error) {
@@ -162,7 +161,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       const rented = booking.status === 'ACTIVE' || (booking.status === 'RETURN_PENDING' && !carOutWithAnother(db, booking));
       if (!rented || !carHasRemote(db, booking.car_id)) return reply.status(409).send(noActiveBooking);
       const now = new Date();
-      db.prepare('INSERT INTO remote_commands (booking_id, action, created_at) VALUES (?, ?, ?)').run(booking.id, action, now.toISOString());
+      insertRemoteCommand(db, booking.id, action, now);
       return { ok: true, createdAt: formatZoned(now, app.settings.serviceTimeZone) };
     },
   );

@@ -1,6 +1,6 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bookingById, parseBookingId, staffBookingJson, type BookingRow } from '../domain/booking_records.ts';
+import { bookingById, bookingsWithStatus, parseBookingId, staffBookingJson, type BookingRow } from '../domain/booking_records.ts';
+import { insertBookingDocument } from '../domain/document_records.ts';
 import {
   applyBookingAction,
   bookingStatuses,
@@ -41,12 +41,8 @@ export async function staffRoutes(app: FastifyInstance, options: { token: string
     '/staff/bookings',
     { schema: { querystring: { type: 'object', properties: { status: { type: 'string', enum: [...bookingStatuses] } } } } },
     async (request) => {
-      const status = request.query.status;
-      const rows = status
-        ? db.prepare<[string], BookingRow>('SELECT * FROM bookings WHERE status = ? ORDER BY id DESC').all(status)
-        : db.prepare<[], BookingRow>('SELECT * FROM bookings ORDER BY id DESC').all();
       const records = recordContext(app);
-      return { bookings: rows.map((row) => staffBookingJson(db, row, records)) };
+      return { bookings: bookingsWithStatus(db, request.query.status).map((row) => staffBookingJson(db, row, records)) };
     },
   );
 
@@ -93,13 +89,7 @@ export async function staffRoutes(app: FastifyInstance, options: { token: string
       if (!booking) return reply.status(404).send(notFound);
       const name = request.body.name.trim();
       if (name === '') return reply.status(400).send({ error: '"name" must not be blank' });
-      const token = crypto.randomBytes(16).toString('hex');
-      db.prepare('INSERT INTO booking_documents (booking_id, name, token, created_at) VALUES (?, ?, ?, ?)').run(
-        booking.id,
-        name,
-        token,
-        new Date().toISOString(),
-      );
+      insertBookingDocument(db, booking.id, name, new Date());
       const updated = bookingById(db, booking.id);
       return reply.status(201).send({ ok: true, booking: updated ? staffBookingJson(db, updated, recordContext(app)) : null });
     },
