@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bookingErrors, createBooking } from '../domain/booking_creation.ts';
 import { sessionAnswer, userIdForAuthorization } from '../domain/sessions.ts';
 import { unauthorized } from './caller.ts';
-import { useStrictBodies } from './validation.ts';
+import type { FromSchema } from './validation.ts';
 
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 // The app sends ids as text; a number is accepted too.
@@ -29,23 +29,6 @@ const sendOrderSchema = {
   },
 } as const;
 
-interface SendOrderBody {
-  carId?: string | number | null;
-  customerName?: string | null;
-  customerPhone?: string | null;
-  startDate?: string | null;
-  endDate?: string | null;
-  pickupAddressId?: string | number | null;
-  returnAddressId?: string | number | null;
-  comment?: string | null;
-  customerEmail?: string | null;
-  customerIin?: string | null;
-  isResident?: boolean | null;
-  otpCode?: string | null;
-  withDeposit?: boolean | null;
-  depositAmount?: number | null;
-  depositLabel?: string | null;
-}
 
 function filled(value: string | null | undefined): value is string {
   return value !== undefined && value !== null && value.trim() !== '';
@@ -56,10 +39,9 @@ function filled(value: string | null | undefined): value is string {
  * whose answer then also carries a session for the new account.
  */
 export async function bookingRoutes(app: FastifyInstance): Promise<void> {
-  useStrictBodies(app);
   const db = app.db;
 
-  app.post<{ Body: SendOrderBody }>('/api/bookings', { schema: { body: sendOrderSchema } }, async (request, reply) => {
+  app.post<{ Body: FromSchema<typeof sendOrderSchema> | undefined }>('/api/bookings', { schema: { body: sendOrderSchema } }, async (request, reply) => {
     const body = request.body ?? {};
     const fail = (status: number, error: string): FastifyReply => reply.status(status).send({ error });
 

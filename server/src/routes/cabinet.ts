@@ -19,10 +19,16 @@ import { applyBookingAction, canApply, type BookingAction } from '../domain/book
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
 import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
-import { useStrictBodies } from './validation.ts';
+import type { FromSchema } from './validation.ts';
 
 const noActiveBooking = { error: 'No active bookings for this car' } as const;
 const carStillOut = { error: 'The car is still out with the previous customer' } as const;
+
+const cancelBody = {
+  type: 'object',
+  properties: { status: { type: 'string', maxLength: 32 }, reason: { type: ['string', 'null'], maxLength: 1000 } },
+} as const;
+const remoteBody = { type: 'object', properties: { action: { type: 'string', maxLength: 16 } } } as const;
 
 /** Rolls back a pick-up that found the car taken out by another rental meanwhile. */
 class CarStillOut extends Error {}
@@ -68,7 +74,6 @@ const giveBack: HandOver = {
 
 /** The customer's own bookings: list, cancel, pick-up and return with photos, remote lock. */
 export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
-  useStrictBodies(app);
   await app.register(fastifyMultipart, { limits: { fileSize: maxPhotoBytes } });
   const db = app.db;
   const context = { db, events: app.bookingEvents };
@@ -80,16 +85,9 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
     return { bookings: bookingsOfUser(db, userId).map((booking) => orderJson(db, booking, records)) };
   });
 
-  app.patch<{ Params: { id: string }; Body: { status?: string; reason?: string | null } }>(
+  app.patch<{ Params: { id: string }; Body: FromSchema<typeof cancelBody> | undefined }>(
     '/api/cabinet/bookings/:id',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { status: { type: 'string', maxLength: 32 }, reason: { type: ['string', 'null'], maxLength: 1000 } },
-        },
-      },
-    },
+    { schema: { body: cancelBody } },
     async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;
@@ -148,9 +146,9 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
   handOverRoute('pickup', pickup);
   handOverRoute('close', giveBack);
 
-  app.post<{ Params: { id: string }; Body: { action?: string } }>(
+  app.post<{ Params: { id: string }; Body: FromSchema<typeof remoteBody> | undefined }>(
     '/api/cabinet/bookings/:id/remote',
-    { schema: { body: { type: 'object', properties: { action: { type: 'string', maxLength: 16 } } } } },
+    { schema: { body: remoteBody } },
     async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;

@@ -1,21 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { activeAddresses, activeBanners, faqEntries } from '../domain/reference_records.ts';
-import { useStrictBodies } from './validation.ts';
+import type { FromSchema } from './validation.ts';
 
 const bannerLocales = new Set(['ru', 'kk', 'en']);
 
 /** Reference data: pick-up and return addresses, banners per language, help articles. */
 export async function referenceRoutes(app: FastifyInstance): Promise<void> {
-  useStrictBodies(app);
   const db = app.db;
 
   app.get('/api/addresses', async () => ({
     addresses: activeAddresses(db).map((row) => ({ id: String(row.id), name: row.name })),
   }));
 
-  app.get<{ Querystring: { locale?: string } }>(
+  const bannersQuery = { type: 'object', properties: { locale: { type: 'string', maxLength: 16 } } } as const;
+  app.get<{ Querystring: FromSchema<typeof bannersQuery> }>(
     '/api/banners',
-    { schema: { querystring: { type: 'object', properties: { locale: { type: 'string', maxLength: 16 } } } } },
+    { schema: { querystring: bannersQuery } },
     async (request) => {
       const asked = request.query.locale?.trim().toLowerCase() ?? '';
       // Russian is the app's fallback language too.
