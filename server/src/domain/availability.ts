@@ -29,12 +29,3 @@ export function freeCarIds(db: Db, groupId: number, startUtcIso: string, endUtcI
     .all(groupId, startUtcIso, endUtcIso)
     .map((row) => row.id);
 }
-
-/** Cars of the group in service, whatever their bookings. */
-export function carsInService(db: Db, groupId: number): number {
-  const row = prepared<[number], { count: number }>(
-    db,
-    'SELECT COUNT(*) AS count FROM cars c JOIN car_groups g ON g.id = c.group_id WHERE c.group_id = ? AND c.in_service = 1 AND g.in_service = 1',
-  ).get(groupId);
-  return row?.count ?? 0;
-}

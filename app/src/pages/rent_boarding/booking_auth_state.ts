@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FocusNode } from '../../components/focus_node';
 import { TextEditingController } from '../../components/text_editing_controller';
-import type { JsonObject } from '../../model/catalog_json';
+import type { JsonObject } from '../../model/json_reader';
 import { authMessages, otpSendCodes, type AuthService, type OtpType } from '../../service/auth';
 import { _isValidEmail } from '../../utils/email_validator';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';

@@ -1,6 +1,6 @@
 import { markToCarItem } from '../../model/car_item_model';
 import type { AuthModel } from '../../model/auth_dto/auth_dto';
-import type { JsonObject } from '../../model/catalog_json';
+import type { JsonObject } from '../../model/json_reader';
 import { DateRange } from '../../model/date_range';
 import { MarkDto } from '../../model/mark_dto';
 import { RefModel } from '../../model/ref_model';
