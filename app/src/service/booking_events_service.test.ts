@@ -161,6 +161,7 @@ describe('connecting', () => {
     expect(network.last.headers.get('authorization')).toBe('Bearer secret-token');
     expect(network.last.headers.get('accept')).toBe('text/event-stream');
     expect(network.last.headers.get('x-client-platform')).toBe('mobile');
+    expect(network.last.headers.get('accept-language')).toBe('ru');
     network.last.answer(200);
     await settle();
     expect(lines('info')).toContain('[BookingEvents] SSE connected');

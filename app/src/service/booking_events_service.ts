@@ -9,6 +9,7 @@ import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { AuthService } from './auth';
 import { apiBaseUrl, apiPaths, bearer, clientPlatformValue, headerNames } from './core/backend';
 import { SseStreamReader } from './event_stream_parser';
+import { currentLanguageCode } from './locale_service';
 
 const logContext = 'BookingEvents';
 
@@ -214,6 +215,7 @@ export class BookingEventsService extends Controller {
           [headerNames.authorization]: bearer(token),
           accept: 'text/event-stream',
           [headerNames.clientPlatform]: clientPlatformValue,
+          [headerNames.acceptLanguage]: currentLanguageCode(),
         },
         cache: 'no-store',
         signal: client.signal,

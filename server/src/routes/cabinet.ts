@@ -5,15 +5,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { bookingsOfUser, carHasRemote, carOutWithAnother, orderJson, ownBooking, parseBookingId, type BookingRow } from '../domain/booking_records.ts';
 import { applyBookingAction, type BookingAction } from '../domain/booking_state.ts';
-import { customerLanguage } from '../domain/customer_texts.ts';
+import { customerLanguage, customerText, type CustomerTextKey } from '../domain/customer_texts.ts';
 import { pickupRefusalText, pickupWindow } from '../domain/pickup_window.ts';
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
 import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
 import { useStrictBodies } from './validation.ts';
 
-const noActiveBooking = { error: 'No active bookings for this car' } as const;
-const carStillOut = { error: 'The car is still out with the previous customer' } as const;
+/** A refusal the customer reads: the text in the request's language, and a code for the app's decisions. */
+function refusal(request: FastifyRequest, key: CustomerTextKey, code: string) {
+  return { error: customerText(key, customerLanguage(request.headers['accept-language'])), code };
+}
 
 /** Rolls back a pick-up that found the car taken out by another rental meanwhile. */
 class CarStillOut extends Error {}
@@ -50,7 +52,7 @@ interface HandOver {
   stage: 'pickup' | 'return';
   photoCount: number;
   requiredStatus: string;
-  wrongStateError: string;
+  wrongState: CustomerTextKey;
   commentColumn: 'pickup_comment' | 'return_comment';
   /** When the car actually changed hands; the final price counts from the one to the other. */
   momentColumn: 'picked_up_at' | 'returned_at';
@@ -61,7 +63,7 @@ const pickup: HandOver = {
   stage: 'pickup',
   photoCount: 4,
   requiredStatus: 'CONFIRMED',
-  wrongStateError: 'Only a confirmed booking can be picked up',
+  wrongState: 'onlyConfirmedPickup',
   commentColumn: 'pickup_comment',
   momentColumn: 'picked_up_at',
 };
@@ -71,7 +73,7 @@ const giveBack: HandOver = {
   stage: 'return',
   photoCount: 5,
   requiredStatus: 'ACTIVE',
-  wrongStateError: 'Only an active rental can be returned',
+  wrongState: 'onlyActiveReturn',
   commentColumn: 'return_comment',
   momentColumn: 'returned_at',
 };
@@ -120,9 +122,10 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       if (!owned) return reply;
       const { booking } = owned;
       // Checked before the photos are read, so a refused hand-over stores nothing.
-      if (booking.status !== step.requiredStatus) return reply.status(409).send({ error: step.wrongStateError });
+      const wrongState = () => refusal(request, step.wrongState, 'WRONG_STATUS');
+      if (booking.status !== step.requiredStatus) return reply.status(409).send(wrongState());
       if (!carHasRemote(db, booking.car_id)) {
-        return reply.status(409).send({ error: 'This car is handed over by staff, not through the app' });
+        return reply.status(409).send(refusal(request, 'staffHandOver', 'STAFF_HAND_OVER'));
       }
       // One car, one customer at a time: an early pick-up must not take a car someone else is driving.
       const pickingUp = step.action === 'pickup';
@@ -137,7 +140,8 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
           });
         }
       }
-      if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut);
+      const carStillOut = () => refusal(request, 'carStillOut', 'CAR_STILL_OUT');
+      if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut());
       let report: ReceivedReport;
       try {
         report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount);
@@ -160,12 +164,12 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
         });
       } catch (error) {
         report.discard();
-        if (error instanceof CarStillOut) return reply.status(409).send(carStillOut);
+        if (error instanceof CarStillOut) return reply.status(409).send(carStillOut());
         throw error;
       }
       if (!result.ok) {
         report.discard();
-        return result.error === 'NOT_FOUND' ? reply.status(404).send(notFound) : reply.status(409).send({ error: step.wrongStateError });
+        return result.error === 'NOT_FOUND' ? reply.status(404).send(notFound) : reply.status(409).send(wrongState());
       }
       const updated = ownBooking(db, booking.id, owned.userId);
       return { success: true, booking: updated ? orderJson(db, updated, recordContext(app)) : null };
@@ -184,7 +188,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       const { booking } = owned;
       // A returned car waiting for review stays lockable, until the next customer has picked it up.
       const rented = booking.status === 'ACTIVE' || (booking.status === 'RETURN_PENDING' && !carOutWithAnother(db, booking));
-      if (!rented || !carHasRemote(db, booking.car_id)) return reply.status(409).send(noActiveBooking);
+      if (!rented || !carHasRemote(db, booking.car_id)) return reply.status(409).send(refusal(request, 'noActiveBooking', 'NO_ACTIVE_BOOKING'));
       const now = new Date();
       db.prepare('INSERT INTO remote_commands (booking_id, action, created_at) VALUES (?, ?, ?)').run(booking.id, action, now.toISOString());
       return { ok: true, createdAt: formatZoned(now, app.settings.serviceTimeZone) };
