@@ -68,8 +68,9 @@ describe('bookings list', () => {
     expect(order.startDate).toMatch(/^\d{4}-\d\d-\d\dT10:00:00\+05:00$/);
     expect(order.createdAt).toMatch(/[+-]\d\d:\d\d$/);
     expect(order.totalPrice).toBeGreaterThan(0);
-    // The app shows the comment as the place to return the car to.
-    expect(order.comment).toBe('Вокзал «Нурлы жол»');
+    // The return address has its own key; the comment is the customer's own (none here).
+    expect(order.returnAddress).toBe('Вокзал «Нурлы жол»');
+    expect(order.comment).toBeNull();
     expect(order.car).toMatchObject({ id: String(fleet.groupId), number: expect.any(String), hasRemote: true });
   });
 

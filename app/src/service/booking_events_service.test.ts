@@ -363,6 +363,20 @@ describe('events', () => {
     expect(batched.map((change) => change.kind === 'event' && change.event.requestId)).toEqual([7, 8]);
   });
 
+  it('a new document reloads an orders screen that is shown, and nothing else', async () => {
+    const service = await connected();
+    const documents = 'event: booking_documents\ndata: {"bookingId":"5","requestId":5,"documents":1}\n\n';
+    network.last.send(documents);
+    await settle();
+    expect(service.changes).toBe(0);
+    service.listeners = 1;
+    network.last.send(documents);
+    await settle();
+    expect(service.changesSince(0)).toEqual([{ kind: 'reload' }]);
+    expect(refreshRental).not.toHaveBeenCalled();
+    expect(service.lastEvent).toBeUndefined();
+  });
+
   it('drops a bad payload and other event names, and the stream goes on', async () => {
     const service = await connected();
     service.listeners = 1;

@@ -290,6 +290,10 @@ export class BookingEventsService extends Controller {
   }
 
   _handle(event: string, data: string): void {
+    if (event === 'booking_documents') {
+      this._documentsAdded(data);
+      return;
+    }
     if (event !== 'booking_changed') return;
     const parsed = BookingChangedEvent.tryParse(data);
     if (parsed === undefined) {
@@ -309,6 +313,12 @@ export class BookingEventsService extends Controller {
       // The orders screen's reload also updates the active rental.
       this._raise({ kind: 'event', event: parsed });
     }
+  }
+
+  /** A document to sign was added: the orders screen reloads to show it; the active rental does not change. */
+  private _documentsAdded(data: string): void {
+    this._logger.i(`booking_documents: ${data} (listeners=${this.listeners})`, { context: logContext });
+    if (this.listeners >= 1) this._raise({ kind: 'reload' });
   }
 
   private _raise(change: BookingChange): void {
