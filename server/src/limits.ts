@@ -24,6 +24,10 @@ export interface Limits {
   streamBufferBytes: number;
   /** Open event streams of one customer; a new one beyond closes the oldest. */
   streamsPerCustomer: number;
+  /** Pixels a side that an uploaded photo may declare. */
+  maxPhotoSidePx: number;
+  /** Megabytes (MiB) of one upload's whole body: the photos of a pick-up or a return together. */
+  maxUploadMb: number;
 }
 
 export const defaultLimits: Readonly<Limits> = {
@@ -40,6 +44,8 @@ export const defaultLimits: Readonly<Limits> = {
   maxConnections: 256,
   streamBufferBytes: 64 * 1024,
   streamsPerCustomer: 5,
+  maxPhotoSidePx: 12_000,
+  maxUploadMb: 64,
 };
 
 /** The environment variable of each limit. */
@@ -57,6 +63,8 @@ export const limitVariables: Readonly<Record<keyof Limits, string>> = {
   maxConnections: 'MAX_CONNECTIONS',
   streamBufferBytes: 'STREAM_BUFFER_BYTES',
   streamsPerCustomer: 'STREAMS_PER_CUSTOMER',
+  maxPhotoSidePx: 'MAX_PHOTO_SIDE_PX',
+  maxUploadMb: 'MAX_UPLOAD_MB',
 };
 
 // Durations may be fractions of a second (tests use short windows); counts are whole.

@@ -1,6 +1,6 @@
 import type { Migration } from './migration.ts';
 
-/** Indexes and change counters for the catalog's hot queries (versions from 300 on). */
+/** Indexes and change counters for the catalog's hot queries (versions from 300 on); released, closed: new migrations go at the end of migrations.ts. */
 export const performanceMigrations: Migration[] = [
   {
     version: 300,
@@ -31,16 +31,6 @@ export const performanceMigrations: Migration[] = [
       CREATE TRIGGER tariffs_update_changes AFTER UPDATE ON tariffs BEGIN UPDATE catalog_changes SET version = version + 1; END;
       CREATE TRIGGER models_update_changes AFTER UPDATE ON car_models BEGIN UPDATE catalog_changes SET version = version + 1; END;
       CREATE TRIGGER brands_update_changes AFTER UPDATE ON brands BEGIN UPDATE catalog_changes SET version = version + 1; END;
-    `,
-  },
-  {
-    // When the car was actually picked up and returned, and the price for that time (set when staff accept the return).
-    version: 410,
-    sql: `
-      ALTER TABLE bookings ADD COLUMN picked_up_at TEXT NULL;
-      ALTER TABLE bookings ADD COLUMN returned_at TEXT NULL;
-      ALTER TABLE bookings ADD COLUMN final_rental_price INTEGER NULL;
-      ALTER TABLE bookings ADD COLUMN final_price INTEGER NULL;
     `,
   },
 ];

@@ -4,7 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { bookingsOfUser, carHasRemote, carOutWithAnother, orderJson, ownBooking, parseBookingId, type BookingRow } from '../domain/booking_records.ts';
-import { applyBookingAction, type BookingAction } from '../domain/booking_state.ts';
+import { applyBookingAction, canApply, type BookingAction } from '../domain/booking_state.ts';
 import { customerLanguage, customerText, type CustomerTextKey } from '../domain/customer_texts.ts';
 import { pickupRefusalText, pickupWindow } from '../domain/pickup_window.ts';
 import { formatZoned } from '../domain/time.ts';
@@ -51,7 +51,6 @@ interface HandOver {
   action: Extract<BookingAction, 'pickup' | 'return'>;
   stage: 'pickup' | 'return';
   photoCount: number;
-  requiredStatus: string;
   wrongState: CustomerTextKey;
   commentColumn: 'pickup_comment' | 'return_comment';
   /** When the car actually changed hands; the final price counts from the one to the other. */
@@ -62,7 +61,6 @@ const pickup: HandOver = {
   action: 'pickup',
   stage: 'pickup',
   photoCount: 4,
-  requiredStatus: 'CONFIRMED',
   wrongState: 'onlyConfirmedPickup',
   commentColumn: 'pickup_comment',
   momentColumn: 'picked_up_at',
@@ -72,7 +70,6 @@ const giveBack: HandOver = {
   action: 'return',
   stage: 'return',
   photoCount: 5,
-  requiredStatus: 'ACTIVE',
   wrongState: 'onlyActiveReturn',
   commentColumn: 'return_comment',
   momentColumn: 'returned_at',
@@ -95,6 +92,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
   app.patch<{ Params: { id: string }; Body: { status?: string; reason?: string | null } }>(
     '/api/cabinet/bookings/:id',
     {
+      config: { idempotency: {} },
       schema: {
         body: {
           type: 'object',
@@ -117,13 +115,13 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
 
   const handOverRoute = (suffix: string, step: HandOver) =>
     // Photos over a slow uplink take as long as they take while bytes keep arriving.
-    app.post<{ Params: { id: string } }>(`/api/cabinet/bookings/:id/${suffix}`, { config: { bodyTimeout: 'idle' } }, async (request, reply) => {
+    app.post<{ Params: { id: string } }>(`/api/cabinet/bookings/:id/${suffix}`, { config: { bodyTimeout: 'idle', idempotency: {} } }, async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;
       const { booking } = owned;
       // Checked before the photos are read, so a refused hand-over stores nothing.
       const wrongState = () => refusal(request, step.wrongState, 'WRONG_STATUS');
-      if (booking.status !== step.requiredStatus) return reply.status(409).send(wrongState());
+      if (!canApply(step.action, booking.status)) return reply.status(409).send(wrongState());
       if (!carHasRemote(db, booking.car_id)) {
         return reply.status(409).send(refusal(request, 'staffHandOver', 'STAFF_HAND_OVER'));
       }
@@ -144,9 +142,9 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut());
       let report: ReceivedReport;
       try {
-        report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount);
+        report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount, app.settings.limits);
       } catch (error) {
-        if (error instanceof UploadRefused) return reply.status(400).send({ error: error.message });
+        if (error instanceof UploadRefused) return reply.status(error.status).send({ error: error.message });
         throw error;
       }
       let result;
@@ -179,7 +177,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string }; Body: { action?: string } }>(
     '/api/cabinet/bookings/:id/remote',
-    { schema: { body: { type: 'object', properties: { action: { type: 'string', maxLength: 16 } } } } },
+    { config: { idempotency: {} }, schema: { body: { type: 'object', properties: { action: { type: 'string', maxLength: 16 } } } } },
     async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;

@@ -13,7 +13,7 @@ import type { OrderModel } from '../../model/order_model';
 import { AppText } from '../../styles/app_text_styles';
 import { VLogger } from '../../utils/logger';
 import { formatMoney } from '../../utils/money';
-import { getOrderStatusByName, getTimeLess } from '../../utils/order_util';
+import { getOrderStatusByName, getTimeLess, statusCode } from '../../utils/order_util';
 import { formatServiceTime, momentOf } from '../../utils/service_time';
 import { CarPreview } from '../car_preview';
 import { OrderDocuments } from './order_documents';
@@ -73,7 +73,7 @@ export interface OrderActionButtonProps {
 
 export function OrderActionButton({ order, now, busy, onCancel, onApprove }: OrderActionButtonProps) {
   VLogger.enhancedLogger.d(
-    `[CarOrderCard] status="${order.status}" rawStatus="${order.status.trim().toUpperCase()}" hasRemote=${order.car ? String(order.car.hasRemote) : 'null'}`,
+    `[CarOrderCard] status="${order.status}" rawStatus="${statusCode(order.status)}" hasRemote=${order.car ? String(order.car.hasRemote) : 'null'}`,
   );
   const action = calcButtonOrder(order, now);
   const note = calcTextOrder(order, now);
