@@ -86,8 +86,9 @@ function service(files = new PhotoFiles()): OrderService {
 const errorRecords = () => records.filter((record) => record.level === 'error');
 
 /** Header names other than the client's own platform header. */
+// The platform and language headers are ApiService's own, on every request.
 function ownHeaderNames(headers: Headers): string[] {
-  return [...headers.keys()].filter((name) => name !== 'x-client-platform').sort();
+  return [...headers.keys()].filter((name) => name !== 'x-client-platform' && name !== 'accept-language').sort();
 }
 
 describe('getUserOrders', () => {
@@ -267,6 +268,7 @@ describe('sendRemoteCommand', () => {
     ['202 with an "error"', { status: 202, body: { error: 'queued' } }, { ok: false, createdAt: undefined, error: 'queued' }],
     ['200 with a list', { status: 200, body: ['ok'] }, { ok: false, createdAt: undefined, error: undefined }],
     ['403 with an "error"', { status: 403, body: { error: 'No active bookings for this car' } }, { ok: false, createdAt: undefined, error: 'No active bookings for this car' }],
+    ['409 with a Russian "error" and its code', { status: 409, body: { error: 'Нет активной аренды этого автомобиля', code: 'NO_ACTIVE_BOOKING' } }, { ok: false, createdAt: undefined, error: 'Нет активной аренды этого автомобиля', code: 'NO_ACTIVE_BOOKING' }],
     ['500 without "error"', { status: 500, body: { detail: 'x' } }, { ok: false, createdAt: undefined, error: 'Request failed with status 500' }],
     ['no connection', 'network', { ok: false, createdAt: undefined, error: 'Connection failed' }],
   ] as const)('answers %s', async (_name, reply, expected) => {

@@ -392,11 +392,14 @@ export class OrderService extends Controller {
     } catch (error) {
       this._logger.e(`Error sending remote command: ${String(error)}`, { context: 'OrderService.sendRemoteCommand' });
       let text = errorDescription(error);
+      let code: string | undefined;
       if (error instanceof HttpError && isJsonObject(error.body)) {
         const serverError = error.body['error'];
         if (serverError !== undefined && serverError !== null) text = bodyText(serverError);
+        const serverCode = error.body['code'];
+        if (typeof serverCode === 'string') code = serverCode;
       }
-      return new RemoteCommandResult(false, undefined, text);
+      return new RemoteCommandResult(false, undefined, text, code);
     }
   }
 }

@@ -209,8 +209,8 @@ export function orderJson(db: Db, booking: BookingRow, context: RecordContext) {
     endDate: formatZoned(new Date(booking.end_at), context.timeZone),
     totalPrice: booking.total_price,
     status: booking.status,
-    // The app shows the booking's comment as the place to return the car to.
-    comment: returnAddress ?? booking.comment,
+    // The customer's own comment; the return address has its own key.
+    comment: booking.comment,
     cancellationReason: booking.cancellation_reason,
     createdAt: formatZoned(new Date(booking.created_at), context.timeZone),
     car: markJson(db, booking.group_id, booking.car_id ?? undefined, { timeZone: context.timeZone }) ?? null,
