@@ -328,7 +328,13 @@ describe('getSumRange', () => {
     expect(quote).toMatchObject({ error: 'MAX_DAYS_EXCEEDED', maxDays: 30, maxDaysExceeded: true });
   });
 
+  it('reads a 404 answer with a text "error" as a car the back end no longer offers', async () => {
+    server.use(on('get', path, { status: 404, body: { error: 'Car not found' } }));
+    expect(await service().getSumRange(start, end, 'car-1')).toMatchObject({ error: 'NOT_FOUND' });
+  });
+
   it.each([
+    ['a 404 without a body', { status: 404, body: null }],
     ['a 400 whose "error" is a number', { status: 400, body: { error: 5 } }],
     ['a 400 with a text "error" and a mistyped key', { status: 400, body: { error: 'NO_TARIFF', days: 'two' } }],
     ['a 500 with a text "error"', { status: 500, body: { error: 'NO_TARIFF' } }],

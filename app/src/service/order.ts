@@ -169,7 +169,7 @@ export class OrderService extends Controller {
     }
   }
 
-  /** A quote for a car and a period; a 400 answer with an error code is a quote too. */
+  /** A quote for a car and a period; a 400 answer with an error code is a quote too, a 404 one with "NOT_FOUND". */
   async getSumRange(start: Date, end: Date, carId: string): Promise<SumRangeDto | undefined> {
     let records: typeof import('../model/sum_range_dto/sum_range_dto');
     try {
@@ -188,6 +188,10 @@ export class OrderService extends Controller {
       try {
         if (error instanceof HttpError && error.status === 400 && errorTextOf(error.body) !== undefined) {
           return SumRangeDto.fromJson(error.body);
+        }
+        // The back end no longer knows the car: a refusal with its own text, not a failure to ask.
+        if (error instanceof HttpError && error.status === 404 && errorTextOf(error.body) !== undefined) {
+          return new SumRangeDto({ error: 'NOT_FOUND' });
         }
         this._logger.e(error, { context: 'OrderService.getSumRange' });
       } catch (parseError) {
