@@ -203,5 +203,4 @@ export const en = Object.freeze({
   failure_server: 'The service could not handle the request right now. Try again in a few minutes.',
   failure_unreadable: 'The service sent an answer the app could not read. Try again in a few minutes.',
   failure_refused: 'The service refused the request.',
-  otp_send_unconfirmed: 'The service did not confirm that the code was sent. Try again.',
 });
