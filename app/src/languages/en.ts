@@ -203,4 +203,5 @@ export const en = Object.freeze({
   failure_server: 'The service could not handle the request right now. Try again in a few minutes.',
   failure_unreadable: 'The service sent an answer the app could not read. Try again in a few minutes.',
   failure_refused: 'The service refused the request.',
+  failure_photo_unreadable: 'A photo could not be read from this device. Take it again and send once more.',
 });
