@@ -196,6 +196,10 @@ export const kk: TranslationTable = Object.freeze({
   switch_camera: 'Камераны ауыстыру',
   delete_photo: 'Фотоны жою',
   open_photo: 'Фотоны ашу',
+  // Rental rules: pick-up window, booking limits, final price.
+  pickup_opens_note: 'Көлікті @date күні сағат @time бастап алуға болады',
+  final_price_note: 'Нақты жалға алу уақыты бойынша қайта есептелді',
+  booked_price: 'Брондау кезіндегі баға:',
   // Адал жауаптар: баға, басталу уақыты, қорытынды, сәтсіз сұраулар
   quote_failed: 'Осы кезеңнің бағасын алу мүмкін болмады. Байланысты тексеріп, қайталап көріңіз.',
   start_moved: 'Басталу уақыты өтіп кеткендіктен, ол @time уақытына ауыстырылды.',

@@ -196,6 +196,10 @@ export const ru: TranslationTable = Object.freeze({
   switch_camera: 'Сменить камеру',
   delete_photo: 'Удалить фото',
   open_photo: 'Открыть фото',
+  // Rental rules: pick-up window, booking limits, final price.
+  pickup_opens_note: 'Получить автомобиль можно с @date, @time',
+  final_price_note: 'Пересчитано по фактическому времени аренды',
+  booked_price: 'Цена при бронировании:',
   // Честные ответы: цена, время начала, итоги, неудавшиеся запросы
   quote_failed: 'Не удалось получить цену за этот период. Проверьте соединение и попробуйте ещё раз.',
   start_moved: 'Время начала уже прошло, поэтому оно перенесено на @time.',
