@@ -52,6 +52,7 @@ const sharedBackendLimits = {
   OTP_FAILURES_PER_EMAIL: '1000',
   OTP_SENDS_PER_CLIENT: '1000',
   STREAMS_PER_CUSTOMER: '50',
+  MAX_CONNECTIONS_PER_CLIENT: '256',
 };
 
 /** Starts the real back end on a free port with a fresh data folder. */

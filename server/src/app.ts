@@ -19,6 +19,8 @@ import { installCompression, setStaticCacheHeaders } from './delivery.ts';
 import { installLanguagePreload, readLanguageChunks } from './language_preload.ts';
 
 import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts.ts';
+import { installConnectionSlots } from './connection_slots.ts';
+import { installEarlyAnswers } from './early_answers.ts';
 import { installSecurityHeaders } from './security_headers.ts';
 import { sweepIncomingUploads } from './domain/uploads.ts';
 
@@ -75,6 +77,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   installRequestTimeouts(app, options.limits);
+  installConnectionSlots(app, options.limits);
+  installEarlyAnswers(app, options.limits);
   await installSecurityHeaders(app);
   installCors(app, options.corsOrigins);
   installFaultsWhenEnabled(app);

@@ -20,6 +20,14 @@ export interface Limits {
   uploadIdleTimeoutS: number;
   /** Open connections at once; more are refused until some close. */
   maxConnections: number;
+  /** Open connections of one client address (an IPv6 client: its /64) at once. */
+  maxConnectionsPerClient: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutS: number;
+  /** After an early answer (401, 409, 413…) this much of the unread body is read and dropped, so the client sees the answer. */
+  refusedBodyDrainMb: number;
+  /** …for at most this long; then the connection closes. */
+  refusedBodyDrainS: number;
   /** Bytes an event stream may have waiting for a client that does not read; beyond, the stream is closed. */
   streamBufferBytes: number;
   /** Open event streams of one customer; a new one beyond closes the oldest. */
@@ -42,6 +50,10 @@ export const defaultLimits: Readonly<Limits> = {
   bodyTimeoutS: 30,
   uploadIdleTimeoutS: 30,
   maxConnections: 256,
+  maxConnectionsPerClient: 32,
+  keepAliveTimeoutS: 5,
+  refusedBodyDrainMb: 16,
+  refusedBodyDrainS: 10,
   streamBufferBytes: 64 * 1024,
   streamsPerCustomer: 5,
   maxPhotoSidePx: 12_000,
@@ -61,6 +73,10 @@ export const limitVariables: Readonly<Record<keyof Limits, string>> = {
   bodyTimeoutS: 'BODY_TIMEOUT_S',
   uploadIdleTimeoutS: 'UPLOAD_IDLE_TIMEOUT_S',
   maxConnections: 'MAX_CONNECTIONS',
+  maxConnectionsPerClient: 'MAX_CONNECTIONS_PER_CLIENT',
+  keepAliveTimeoutS: 'KEEP_ALIVE_TIMEOUT_S',
+  refusedBodyDrainMb: 'REFUSED_BODY_DRAIN_MB',
+  refusedBodyDrainS: 'REFUSED_BODY_DRAIN_S',
   streamBufferBytes: 'STREAM_BUFFER_BYTES',
   streamsPerCustomer: 'STREAMS_PER_CUSTOMER',
   maxPhotoSidePx: 'MAX_PHOTO_SIDE_PX',
@@ -68,7 +84,7 @@ export const limitVariables: Readonly<Record<keyof Limits, string>> = {
 };
 
 // Durations may be fractions of a second (tests use short windows); counts are whole.
-const durations = new Set<keyof Limits>(['loginFailureWindowS', 'otpFailureWindowS', 'otpSendWindowS', 'headersTimeoutS', 'bodyTimeoutS', 'uploadIdleTimeoutS']);
+const durations = new Set<keyof Limits>(['loginFailureWindowS', 'otpFailureWindowS', 'otpSendWindowS', 'headersTimeoutS', 'bodyTimeoutS', 'uploadIdleTimeoutS', 'keepAliveTimeoutS', 'refusedBodyDrainS']);
 
 function parsed(name: keyof Limits, text: string): number {
   const value = Number(text);
