@@ -22,7 +22,7 @@ import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts
 import { installConnectionSlots } from './connection_slots.ts';
 import { installEarlyAnswers } from './early_answers.ts';
 import { installSecurityHeaders } from './security_headers.ts';
-import { sweepIncomingUploads } from './domain/uploads.ts';
+import { sweepIncomingUploads, sweepOrphanUploads } from './domain/uploads.ts';
 
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
@@ -60,6 +60,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Left by uploads that a crash or stop cut short; nothing refers to them.
   sweepIncomingUploads(options.dataDir);
   const db = openDatabase(options.dataDir);
+  const recorded = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM booking_photos WHERE file_name = ?');
+  sweepOrphanUploads(options.dataDir, (fileName) => recorded.get(fileName) !== undefined);
   seedDemoData(db, { demoPassword: options.demoPassword });
   app.decorate('db', db);
   app.decorate('settings', options);
