@@ -12,6 +12,9 @@ export interface Limits {
   /** Codes sent from one client address, to any addresses, within the window. */
   otpSendsPerClient: number;
   otpSendWindowS: number;
+  /** E-mail look-ups (check-email) from one client address within the window: each tells whether an account exists. */
+  emailChecksPerClient: number;
+  emailCheckWindowS: number;
   /** Time to receive a request's headers. */
   headersTimeoutS: number;
   /** Time to receive a whole request (headers and body), uploads aside. */
@@ -46,6 +49,8 @@ export const defaultLimits: Readonly<Limits> = {
   otpFailureWindowS: 60 * 60,
   otpSendsPerClient: 30,
   otpSendWindowS: 60 * 60,
+  emailChecksPerClient: 60,
+  emailCheckWindowS: 60 * 60,
   headersTimeoutS: 15,
   bodyTimeoutS: 30,
   uploadIdleTimeoutS: 30,
@@ -69,6 +74,8 @@ export const limitVariables: Readonly<Record<keyof Limits, string>> = {
   otpFailureWindowS: 'OTP_FAILURE_WINDOW_S',
   otpSendsPerClient: 'OTP_SENDS_PER_CLIENT',
   otpSendWindowS: 'OTP_SEND_WINDOW_S',
+  emailChecksPerClient: 'EMAIL_CHECKS_PER_CLIENT',
+  emailCheckWindowS: 'EMAIL_CHECK_WINDOW_S',
   headersTimeoutS: 'HEADERS_TIMEOUT_S',
   bodyTimeoutS: 'BODY_TIMEOUT_S',
   uploadIdleTimeoutS: 'UPLOAD_IDLE_TIMEOUT_S',
@@ -84,7 +91,7 @@ export const limitVariables: Readonly<Record<keyof Limits, string>> = {
 };
 
 // Durations may be fractions of a second (tests use short windows); counts are whole.
-const durations = new Set<keyof Limits>(['loginFailureWindowS', 'otpFailureWindowS', 'otpSendWindowS', 'headersTimeoutS', 'bodyTimeoutS', 'uploadIdleTimeoutS', 'keepAliveTimeoutS', 'refusedBodyDrainS']);
+const durations = new Set<keyof Limits>(['loginFailureWindowS', 'otpFailureWindowS', 'otpSendWindowS', 'emailCheckWindowS', 'headersTimeoutS', 'bodyTimeoutS', 'uploadIdleTimeoutS', 'keepAliveTimeoutS', 'refusedBodyDrainS']);
 
 function parsed(name: keyof Limits, text: string): number {
   const value = Number(text);
