@@ -19,8 +19,10 @@ import { installCompression, setStaticCacheHeaders } from './delivery.ts';
 import { installLanguagePreload, readLanguageChunks } from './language_preload.ts';
 
 import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts.ts';
+import { installConnectionSlots } from './connection_slots.ts';
+import { installEarlyAnswers } from './early_answers.ts';
 import { installSecurityHeaders } from './security_headers.ts';
-import { sweepIncomingUploads } from './domain/uploads.ts';
+import { sweepIncomingUploads, sweepOrphanUploads } from './domain/uploads.ts';
 import { installIdempotency } from './idempotency.ts';
 import { useStrictBodies } from './routes/validation.ts';
 
@@ -60,6 +62,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Left by uploads that a crash or stop cut short; nothing refers to them.
   sweepIncomingUploads(options.dataDir);
   const db = openDatabase(options.dataDir);
+  const recorded = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM booking_photos WHERE file_name = ?');
+  sweepOrphanUploads(options.dataDir, (fileName) => recorded.get(fileName) !== undefined);
   seedDemoData(db, { demoPassword: options.demoPassword });
   app.decorate('db', db);
   app.decorate('settings', options);
@@ -79,6 +83,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   installRequestTimeouts(app, options.limits);
+  installConnectionSlots(app, options.limits);
+  installEarlyAnswers(app, options.limits);
   await installSecurityHeaders(app);
   installCors(app, options.corsOrigins);
   installFaultsWhenEnabled(app);
