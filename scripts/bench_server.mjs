@@ -4,7 +4,7 @@
 // - the catalog while 50 customers book (each sends a booking or its cancellation every second), beside the catalog alone;
 // - the bookings list of a customer with 1,000 bookings, beside one with 10;
 // - one catalog cache miss (the query) at 1x, 10x, 100x and 1,000x the demo fleet and bookings.
-// A benchmark, not a test: it prints figures. Everything runs on loopback and stops by itself.
+// BENCH_SECONDS sets the length of a run, BENCH_PARTS the parts to run. A benchmark, not a test: it prints figures. Everything runs on loopback and stops by itself.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -20,6 +20,8 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const customers = 50;
 const bookingsPerCustomerSecond = Number(process.env.BENCH_BOOKING_RATE ?? 1);
 const json = { 'content-type': 'application/json' };
+// BENCH_PARTS=compression,writes,list,miss runs only those parts.
+const parts = new Set((process.env.BENCH_PARTS ?? 'compression,writes,list,miss').split(','));
 const brotli = { 'accept-encoding': 'br, gzip' };
 
 /** The back end on a fresh data folder; `prepare` may grow the seeded data before it serves the benchmark. */
@@ -172,7 +174,7 @@ async function sequentialLatency(url, headers = {}) {
 console.log(`Benchmark: ${connections} connections, ${seconds} s a run, ${os.cpus().length} cores\n`);
 
 // 1. The catalog beside the bare server.
-{
+if (parts.has('compression')) {
   const backend = await startBackend();
   const plain = (await rawGet(`${backend.url}${catalogPath}`, {})).body;
   const compressed = await rawGet(`${backend.url}${catalogPath}`, brotli);
@@ -205,7 +207,7 @@ console.log(`Benchmark: ${connections} connections, ${seconds} s a run, ${os.cpu
 }
 
 // 2. The catalog while customers book.
-{
+if (parts.has('writes')) {
   let emails = [];
   const backend = await startBackend({
     env: { LOGIN_FAILURES_PER_CLIENT: '1000' },
@@ -235,7 +237,7 @@ console.log(`Benchmark: ${connections} connections, ${seconds} s a run, ${os.cpu
 }
 
 // 3. The bookings list of a long-time customer.
-{
+if (parts.has('list')) {
   console.log('\nBookings list (one connection, one request after another):');
   const figures = [];
   for (const count of [10, 1000]) {
@@ -254,7 +256,7 @@ console.log(`Benchmark: ${connections} connections, ${seconds} s a run, ${os.cpu
 }
 
 // 4. One catalog miss as the data grows: the cache off, one connection.
-{
+if (parts.has('miss')) {
   console.log('\nOne catalog miss (answer cache off, one connection) as the data grows:');
   for (const factor of [1, 10, 100, 1000]) {
     const server = await startBackend({ env: { CATALOG_CACHE_MS: '0' }, prepare: (dir) => scaleDemoData(dir, factor) });
