@@ -22,6 +22,7 @@ import { installLanguagePreload, readLanguageChunks } from './language_preload.t
 import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts.ts';
 import { installSecurityHeaders } from './security_headers.ts';
 import { sweepIncomingUploads } from './domain/uploads.ts';
+import { installIdempotency } from './idempotency.ts';
 
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
@@ -87,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installSecurityHeaders(app);
   installCors(app, options.corsOrigins);
   installFaultsWhenEnabled(app);
+  installIdempotency(app);
   await installCompression(app);
   app.get('/api/health', async () => ({ ok: true }));
 

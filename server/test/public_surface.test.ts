@@ -152,7 +152,7 @@ describe('security headers', () => {
     await app.inject('/api/health');
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
-    const policy = directives((await fetch(`http://127.0.0.1:${port}/`)).headers.get('content-security-policy') ?? '');
+    const policy = directives((await app.inject('/')).headers['content-security-policy']);
     expect(policy.get('connect-src')).toEqual(["'self'", `http://127.0.0.1:${port}`]);
   });
 

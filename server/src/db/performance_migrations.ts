@@ -1,6 +1,6 @@
 import type { Migration } from './migration.ts';
 
-/** Indexes and change counters for the hot queries (versions 300 and 440 on). */
+/** Indexes and change counters for the catalog's hot queries (versions from 300 on); released, closed: new migrations go at the end of migrations.ts. */
 export const performanceMigrations: Migration[] = [
   {
     version: 300,
@@ -31,18 +31,6 @@ export const performanceMigrations: Migration[] = [
       CREATE TRIGGER tariffs_update_changes AFTER UPDATE ON tariffs BEGIN UPDATE catalog_changes SET version = version + 1; END;
       CREATE TRIGGER models_update_changes AFTER UPDATE ON car_models BEGIN UPDATE catalog_changes SET version = version + 1; END;
       CREATE TRIGGER brands_update_changes AFTER UPDATE ON brands BEGIN UPDATE catalog_changes SET version = version + 1; END;
-    `,
-  },
-  {
-    version: 440,
-    sql: `
-      -- The catalog's one pass: holding bookings overlapping a period (a range by start, the end checked in the
-      -- index), the first holding booking of a group from a moment on, and the cars of a group with their flags.
-      CREATE INDEX bookings_holding_span ON bookings(start_at, end_at, car_id, status)
-        WHERE status IN ('PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING');
-      CREATE INDEX bookings_holding_group ON bookings(group_id, start_at)
-        WHERE status IN ('PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING');
-      CREATE INDEX cars_group_service ON cars(group_id, in_service, has_remote);
     `,
   },
 ];

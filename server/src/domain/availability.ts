@@ -1,10 +1,9 @@
 import type { Db } from '../db/database.ts';
 import { prepared } from '../db/statements.ts';
+import { carHoldingStatuses } from './booking_state.ts';
 
-/** Statuses in which a booking holds its car. */
-export const blockingStatuses = ['PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING'] as const;
-
-const blockingList = blockingStatuses.map((status) => `'${status}'`).join(', ');
+/** The holding statuses as an SQL list, written like the partial index's so the planner can use it. */
+export const carHoldingSqlList = carHoldingStatuses.map((status) => `'${status}'`).join(', ');
 
 /**
  * Cars of the group, both in service, that no holding booking overlaps in [start, end).
@@ -17,7 +16,7 @@ export function freeCarIds(db: Db, groupId: number, startUtcIso: string, endUtcI
        WHERE c.group_id = ? AND c.in_service = 1 AND g.in_service = 1
          AND NOT EXISTS (
            SELECT 1 FROM bookings b
-           WHERE b.car_id = c.id AND b.status IN (${blockingList})
+           WHERE b.car_id = c.id AND b.status IN (${carHoldingSqlList})
              AND b.end_at > ? AND b.start_at < ?
          )
        ORDER BY c.id`,

@@ -1,6 +1,7 @@
 // Reading bookings and writing them as the JSON records the app and staff see.
 import type { Db } from '../db/database.ts';
 import { markJson } from './catalog.ts';
+import { pickupOpensAt } from './pickup_window.ts';
 import { formatZoned } from './time.ts';
 
 export interface BookingRow {
@@ -30,12 +31,18 @@ export interface BookingRow {
   total_price: number;
   pickup_comment: string | null;
   return_comment: string | null;
+  picked_up_at: string | null;
+  returned_at: string | null;
+  final_rental_price: number | null;
+  final_price: number | null;
 }
 
 /** Where the answer's links point: the server's public origin. */
 export interface RecordContext {
   timeZone: string;
   origin: string;
+  /** Minutes before the start from which the car may be picked up. */
+  pickupOpensMin: number;
 }
 
 export function bookingById(db: Db, id: number): BookingRow | undefined {
@@ -139,6 +146,11 @@ export function orderJson(db: Db, booking: BookingRow, context: RecordContext) {
     depositAmount: booking.deposit_amount,
     depositLabel: booking.deposit_label,
     rentalPrice: booking.rental_price,
+    // The price for the time actually held, once staff accepted the return; null before.
+    finalPrice: booking.final_price,
+    finalRentalPrice: booking.final_rental_price,
+    // From when the customer may pick the car up, so the app can say so before it opens.
+    pickupOpensAt: formatZoned(pickupOpensAt(new Date(booking.start_at), context.pickupOpensMin), context.timeZone),
   };
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { fuelTypeLabels, transmissionLabels } from '../db/demo_catalog.ts';
 import { prepared } from '../db/statements.ts';
-import { blockingStatuses } from './availability.ts';
+import { carHoldingSqlList } from './availability.ts';
 import { defaultServiceTimeZone, formatZoned } from './time.ts';
 
 export interface Period {
@@ -37,8 +37,6 @@ interface GroupRow {
   busy_until: string | null;
 }
 
-const blockingList = blockingStatuses.map((status) => `'${status}'`).join(', ');
-
 /**
  * Every group's counts in one pass over three small sets: the cars (a covering index), the holding bookings
  * that overlap the period (a range of the partial index by start, filtered on its end inside the index), and
@@ -54,7 +52,7 @@ function groupSelect(scope: { cars: string; groups: string }): string {
   taken AS (
     SELECT c.group_id, COUNT(DISTINCT k.car_id) AS cars, MIN(k.end_at) AS until
     FROM bookings k INDEXED BY bookings_holding_span JOIN cars c ON c.id = k.car_id
-    WHERE k.status IN (${blockingList}) AND k.start_at < @end AND k.end_at > @start AND c.in_service = 1 AND ${scope.cars}
+    WHERE k.status IN (${carHoldingSqlList}) AND k.start_at < @end AND k.end_at > @start AND c.in_service = 1 AND ${scope.cars}
     GROUP BY c.group_id
   )
   SELECT g.id, g.slug, g.year, g.color, g.transmission, g.fuel_type, g.seats, g.has_ac, g.price_per_day,
@@ -64,7 +62,7 @@ function groupSelect(scope: { cars: string; groups: string }): string {
          CASE WHEN g.in_service = 1 THEN COALESCE(f.cars, 0) - COALESCE(t.cars, 0) ELSE 0 END AS available,
          COALESCE(f.remote_cars, 0) AS remote_cars,
          (SELECT k.start_at FROM bookings k INDEXED BY bookings_holding_group
-           WHERE k.group_id = g.id AND k.status IN (${blockingList}) AND k.start_at >= @start AND k.end_at > @start
+           WHERE k.group_id = g.id AND k.status IN (${carHoldingSqlList}) AND k.start_at >= @start AND k.end_at > @start
              AND EXISTS (SELECT 1 FROM cars c WHERE c.id = k.car_id AND c.group_id = g.id)
            ORDER BY k.start_at LIMIT 1) AS next_start,
          t.until AS busy_until

@@ -5,6 +5,7 @@ import { consumeOtp } from '../domain/otp.ts';
 import { quote } from '../domain/pricing.ts';
 import { sessionAnswer, userIdForAuthorization } from '../domain/sessions.ts';
 import { parseLocalDateTime, toUtcIso } from '../domain/time.ts';
+import { bookingIdempotency } from './booking_idempotency.ts';
 import { unauthorized } from './caller.ts';
 import { useStrictBodies } from './validation.ts';
 
@@ -103,7 +104,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const zone = app.settings.serviceTimeZone;
 
-  app.post<{ Body: SendOrderBody }>('/api/bookings', { schema: { body: sendOrderSchema } }, async (request, reply) => {
+  app.post<{ Body: SendOrderBody }>('/api/bookings', { schema: { body: sendOrderSchema }, config: { idempotency: bookingIdempotency } }, async (request, reply) => {
     const body = request.body ?? {};
     const fail = (status: number, error: string): FastifyReply => reply.status(status).send({ error });
 

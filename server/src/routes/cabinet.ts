@@ -4,7 +4,9 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { bookingsOfUser, carHasRemote, carOutWithAnother, orderJson, ownBooking, parseBookingId, type BookingRow } from '../domain/booking_records.ts';
-import { applyBookingAction, type BookingAction } from '../domain/booking_state.ts';
+import { applyBookingAction, canApply, type BookingAction } from '../domain/booking_state.ts';
+import { customerLanguage } from '../domain/customer_texts.ts';
+import { pickupRefusalText, pickupWindow } from '../domain/pickup_window.ts';
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
 import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
@@ -47,27 +49,28 @@ interface HandOver {
   action: Extract<BookingAction, 'pickup' | 'return'>;
   stage: 'pickup' | 'return';
   photoCount: number;
-  requiredStatus: string;
   wrongStateError: string;
   commentColumn: 'pickup_comment' | 'return_comment';
+  /** When the car actually changed hands; the final price counts from the one to the other. */
+  momentColumn: 'picked_up_at' | 'returned_at';
 }
 
 const pickup: HandOver = {
   action: 'pickup',
   stage: 'pickup',
   photoCount: 4,
-  requiredStatus: 'CONFIRMED',
   wrongStateError: 'Only a confirmed booking can be picked up',
   commentColumn: 'pickup_comment',
+  momentColumn: 'picked_up_at',
 };
 
 const giveBack: HandOver = {
   action: 'return',
   stage: 'return',
   photoCount: 5,
-  requiredStatus: 'ACTIVE',
   wrongStateError: 'Only an active rental can be returned',
   commentColumn: 'return_comment',
+  momentColumn: 'returned_at',
 };
 
 /** The customer's own bookings: list, cancel, pick-up and return with photos, remote lock. */
@@ -87,6 +90,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
   app.patch<{ Params: { id: string }; Body: { status?: string; reason?: string | null } }>(
     '/api/cabinet/bookings/:id',
     {
+      config: { idempotency: {} },
       schema: {
         body: {
           type: 'object',
@@ -109,23 +113,34 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
 
   const handOverRoute = (suffix: string, step: HandOver) =>
     // Photos over a slow uplink take as long as they take while bytes keep arriving.
-    app.post<{ Params: { id: string } }>(`/api/cabinet/bookings/:id/${suffix}`, { config: { bodyTimeout: 'idle' } }, async (request, reply) => {
+    app.post<{ Params: { id: string } }>(`/api/cabinet/bookings/:id/${suffix}`, { config: { bodyTimeout: 'idle', idempotency: {} } }, async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;
       const { booking } = owned;
       // Checked before the photos are read, so a refused hand-over stores nothing.
-      if (booking.status !== step.requiredStatus) return reply.status(409).send({ error: step.wrongStateError });
+      if (!canApply(step.action, booking.status)) return reply.status(409).send({ error: step.wrongStateError });
       if (!carHasRemote(db, booking.car_id)) {
         return reply.status(409).send({ error: 'This car is handed over by staff, not through the app' });
       }
       // One car, one customer at a time: an early pick-up must not take a car someone else is driving.
       const pickingUp = step.action === 'pickup';
+      if (pickingUp) {
+        const window = pickupWindow(booking, app.settings.rules.pickupOpensMin);
+        if (!window.open) {
+          const language = customerLanguage(request.headers['accept-language']);
+          return reply.status(409).send({
+            error: pickupRefusalText(window, language, app.settings.serviceTimeZone),
+            code: window.reason === 'early' ? 'PICKUP_NOT_OPEN' : 'PICKUP_CLOSED',
+            ...(window.reason === 'early' ? { opensAt: formatZoned(window.opensAt, app.settings.serviceTimeZone) } : {}),
+          });
+        }
+      }
       if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut);
       let report: ReceivedReport;
       try {
-        report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount);
+        report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount, app.settings.limits);
       } catch (error) {
-        if (error instanceof UploadRefused) return reply.status(400).send({ error: error.message });
+        if (error instanceof UploadRefused) return reply.status(error.status).send({ error: error.message });
         throw error;
       }
       let result;
@@ -134,7 +149,11 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
           record: (tx) => {
             if (pickingUp && carOutWithAnother(tx, booking)) throw new CarStillOut();
             recordPhotos(tx, booking.id, step.stage, report);
-            tx.prepare(`UPDATE bookings SET ${step.commentColumn} = ? WHERE id = ?`).run(report.comment ?? null, booking.id);
+            tx.prepare(`UPDATE bookings SET ${step.commentColumn} = ?, ${step.momentColumn} = ? WHERE id = ?`).run(
+              report.comment ?? null,
+              new Date().toISOString(),
+              booking.id,
+            );
           },
         });
       } catch (error) {
@@ -154,7 +173,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string }; Body: { action?: string } }>(
     '/api/cabinet/bookings/:id/remote',
-    { schema: { body: { type: 'object', properties: { action: { type: 'string', maxLength: 16 } } } } },
+    { config: { idempotency: {} }, schema: { body: { type: 'object', properties: { action: { type: 'string', maxLength: 16 } } } } },
     async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;
