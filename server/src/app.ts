@@ -15,6 +15,7 @@ import { seedDemoData } from './db/seed.ts';
 import { requestLogOptions } from './request_log.ts';
 import { installCors } from './cors.ts';
 import { SessionEnds } from './domain/session_ends.ts';
+import { CatalogChanges } from './domain/catalog_changes.ts';
 import { installCompression, setStaticCacheHeaders } from './delivery.ts';
 import { installLanguagePreload, readLanguageChunks } from './language_preload.ts';
 
@@ -41,6 +42,7 @@ declare module 'fastify' {
     settings: ServerOptions;
     mailer: Mailer;
     sessionEnds: SessionEnds;
+    catalogChanges: CatalogChanges;
   }
 }
 
@@ -68,6 +70,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('settings', options);
   app.decorate('sessionEnds', new SessionEnds());
+  const catalogChanges = new CatalogChanges(db, options.catalogCacheMs ?? 0);
+  app.decorate('catalogChanges', catalogChanges);
+  // Whatever a request that may write changed, the catalog's answers see it from the next look on.
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') catalogChanges.noteWrite();
+    done();
+  });
   app.addHook('onClose', () => db.close());
   // Every route plugin below inherits it.
   useStrictBodies(app);
@@ -85,7 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installRequestTimeouts(app, options.limits);
   installConnectionSlots(app, options.limits);
   installEarlyAnswers(app, options.limits);
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   installCors(app, options.corsOrigins);
   installFaultsWhenEnabled(app);
   installIdempotency(app);
