@@ -17,7 +17,8 @@ import { installCors } from './cors.ts';
 import { SessionEnds } from './domain/session_ends.ts';
 import { CatalogChanges } from './domain/catalog_changes.ts';
 import { installCompression, setStaticCacheHeaders } from './delivery.ts';
-import { installLanguagePreload, readLanguageChunks } from './language_preload.ts';
+import { catalogPreloadLinks } from './catalog_preload.ts';
+import { installPagePreload, languagePreloadLink, readLanguageChunks } from './language_preload.ts';
 
 import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts.ts';
 import { installConnectionSlots } from './connection_slots.ts';
@@ -122,7 +123,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cacheControl: false,
       setHeaders: setStaticCacheHeaders,
     });
-    installLanguagePreload(app, readLanguageChunks(staticDir), (url) => !isServerPath(url));
+    const languageChunks = readLanguageChunks(staticDir);
+    // An app built for another back end asks there, so preloading here would only fetch twice.
+    const preloadCatalog = options.appBackendOrigin === undefined;
+    installPagePreload(
+      app,
+      (url) => !isServerPath(url),
+      (request) => {
+        const acceptLanguage = request.headers['accept-language'];
+        const language = languagePreloadLink(languageChunks, acceptLanguage);
+        return [
+          ...(preloadCatalog ? catalogPreloadLinks(new Date(), options.serviceTimeZone, acceptLanguage) : []),
+          ...(language === undefined ? [] : [language]),
+        ];
+      },
+    );
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !isServerPath(request.url)) return reply.sendFile('index.html');
       return reply.status(404).send({ error: 'Not found' });
