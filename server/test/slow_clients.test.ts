@@ -247,7 +247,7 @@ describe('early refusals reach the client', () => {
         answers.add(await upload(port, `/api/cabinet/bookings/${pending}/pickup`, me.auth, size * 1024 * 1024));
       }
     }
-    expect([...answers].sort()).toEqual(['401 {"error":"Unauthorized"}', '409 {"error":"Only a confirmed booking can be picked up"}']);
+    expect([...answers].sort()).toEqual(['401 {"error":"Unauthorized"}', '409 {"error":"Получить можно только подтверждённую бронь","code":"WRONG_STATUS"}']);
   });
 
   it('refuses a 300 MiB upload by its declared length at once', async () => {
