@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { limitsFromEnv, type Limits } from './limits.ts';
+import { limitsFromEnv, rentalRulesFromEnv, type Limits, type RentalRules } from './limits.ts';
 import { isLoopback, isWildcardHost } from './network.ts';
 
 /** Settings of the local back end, read from the environment. */
@@ -35,6 +35,7 @@ export interface Settings {
   /** How long the answer of a request sent with an Idempotency-Key is kept for its repeats. */
   idempotencyKeepS?: number;
   limits: Limits;
+  rules: RentalRules;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -118,6 +119,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     limits: limitsFromEnv(env),
+    rules: rentalRulesFromEnv(env),
   };
 }
 
