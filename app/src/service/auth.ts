@@ -311,6 +311,11 @@ export class AuthService extends Controller {
     if (!(await this._revoke(model.accessToken))) await this._keepRevocation(model.accessToken);
   }
 
+  /** Sign-outs that got no answer wait to be sent again. */
+  get hasPendingRevocations(): boolean {
+    return this._pendingRevocations().length > 0;
+  }
+
   /** Sends the sign-outs that got no answer again; the send queue calls it when the network may be back. */
   retryRevocations(): Promise<void> {
     this._revoking ??= this._retryRevocations().finally(() => {
