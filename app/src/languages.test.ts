@@ -21,6 +21,10 @@ describe('Languages', () => {
     'switch_camera',
     'delete_photo',
     'open_photo',
+    // Rental rules: pick-up window, booking limits, final price.
+    'pickup_opens_note',
+    'final_price_note',
+    'booked_price',
   ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {
@@ -45,7 +49,7 @@ describe('Languages', () => {
     }
     expect(missing).toEqual([]);
     const used = new Set(Object.values(en).flatMap(placeholdersOf));
-    expect([...used].sort()).toEqual(['@amount', '@days', '@email', '@n', '@s']);
+    expect([...used].sort()).toEqual(['@amount', '@date', '@days', '@email', '@n', '@s', '@time']);
   });
 
   it('has no empty text and no untranslated English in ru or kk', () => {

@@ -22,6 +22,7 @@ import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts
 import { installSecurityHeaders } from './security_headers.ts';
 import { sweepIncomingUploads } from './domain/uploads.ts';
 import { useStrictBodies } from './routes/validation.ts';
+import { installIdempotency } from './idempotency.ts';
 
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
@@ -81,6 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await installSecurityHeaders(app);
   installCors(app, options.corsOrigins);
   installFaultsWhenEnabled(app);
+  installIdempotency(app);
   await installCompression(app);
   app.get('/api/health', async () => ({ ok: true }));
 

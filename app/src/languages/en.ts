@@ -194,4 +194,8 @@ export const en = Object.freeze({
   switch_camera: 'Switch camera',
   delete_photo: 'Delete photo',
   open_photo: 'Open photo',
+  // Rental rules: pick-up window, booking limits, final price.
+  pickup_opens_note: 'Pick-up opens on @date at @time',
+  final_price_note: 'Recalculated for the actual rental time',
+  booked_price: 'Price when booked:',
 });

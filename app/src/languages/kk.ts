@@ -196,4 +196,8 @@ export const kk: TranslationTable = Object.freeze({
   switch_camera: 'Камераны ауыстыру',
   delete_photo: 'Фотоны жою',
   open_photo: 'Фотоны ашу',
+  // Rental rules: pick-up window, booking limits, final price.
+  pickup_opens_note: 'Көлікті @date күні сағат @time бастап алуға болады',
+  final_price_note: 'Нақты жалға алу уақыты бойынша қайта есептелді',
+  booked_price: 'Брондау кезіндегі баға:',
 });

@@ -196,4 +196,8 @@ export const ru: TranslationTable = Object.freeze({
   switch_camera: 'Сменить камеру',
   delete_photo: 'Удалить фото',
   open_photo: 'Открыть фото',
+  // Rental rules: pick-up window, booking limits, final price.
+  pickup_opens_note: 'Получить автомобиль можно с @date, @time',
+  final_price_note: 'Пересчитано по фактическому времени аренды',
+  booked_price: 'Цена при бронировании:',
 });

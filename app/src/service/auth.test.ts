@@ -321,9 +321,13 @@ describe('sendOtp and verifyOtp', () => {
 });
 
 describe('checkEmail', () => {
-  it('returns the lookup object', async () => {
-    server.use(answer('post', '/check-email', 200, { exists: true, firstName: 'Aigerim' }));
-    expect(await startService().checkEmail('a@b.kz')).toEqual({ exists: true, firstName: 'Aigerim' });
+  it.each([
+    [{ exists: true, firstName: 'Aigerim' }, { exists: true, firstName: 'Aigerim' }],
+    [{ exists: false }, { exists: false, firstName: '' }],
+    [{ exists: true, firstName: 7 }, { exists: true, firstName: '7' }],
+  ])('reads %j', async (body, expected) => {
+    server.use(answer('post', '/check-email', 200, body));
+    expect(await startService().checkEmail('a@b.kz')).toEqual(expected);
     expect(seen[0]?.body).toEqual({ email: 'a@b.kz' });
   });
 
@@ -333,9 +337,12 @@ describe('checkEmail', () => {
     ['a list', 200, [{ exists: true }]],
     ['null', 200, null],
     ['a number', 200, 5],
-  ] as const)('treats %s as a new e-mail', async (_case, status, body) => {
+    ['an HTML page', 200, '<html>ok</html>'],
+    ['"exists" as a text', 200, { exists: 'yes' }],
+    ['no "exists"', 200, { firstName: 'Aigerim' }],
+  ] as const)('reports %s as a failed look-up, never as a new e-mail', async (_case, status, body) => {
     server.use(answer('post', '/check-email', status, body));
-    expect(await startService().checkEmail('a@b.kz')).toEqual({ exists: false });
+    expect(await startService().checkEmail('a@b.kz')).toBeUndefined();
   });
 });
 

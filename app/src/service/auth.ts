@@ -43,7 +43,8 @@ export const authMessages = {
 
 export const otpSendCodes = { emailExists: 'EMAIL_EXISTS', userNotFound: 'USER_NOT_FOUND' } as const;
 
-const registerErrorMessages: Readonly<Record<string, string>> = {
+/** Texts of the back end's refusals of a new account, by code. */
+export const registrationRefusals: Readonly<Record<string, string>> = {
   INVALID_OTP: 'Код подтверждения недействителен',
   EMAIL_EXISTS: 'Этот email уже зарегистрирован',
   IIN_REQUIRED: 'ИИН обязателен для резидентов РК',
@@ -55,6 +56,20 @@ const registerErrorMessages: Readonly<Record<string, string>> = {
   INVALID_PHONE: 'Проверьте номер телефона',
   PHONE_EXISTS: 'Этот номер уже зарегистрирован — войдите в аккаунт или укажите другой',
 };
+
+/** The e-mail look-up's answer. */
+export interface EmailLookupAnswer {
+  exists: boolean;
+  /** Empty when the account has none. */
+  firstName: string;
+}
+
+function firstNameOf(answer: JsonObject): string {
+  const value = answer['firstName'];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
 
 /** The "error" member of a JSON object body as text, if any. */
 function errorText(body: unknown): string | undefined {
@@ -88,7 +103,7 @@ function sendOtpFailure(error: unknown): string {
 function registerFailureMessage(error: HttpError): string {
   const text = errorText(error.body);
   if (!text) return authMessages.registerFailed;
-  return registerErrorMessages[text] ?? `${authMessages.registerFailed}: ${text}`;
+  return registrationRefusals[text] ?? `${authMessages.registerFailed}: ${text}`;
 }
 
 /** A non-empty text, or nothing. */
@@ -223,18 +238,20 @@ export class AuthService extends Controller {
     }
   }
 
-  /** The lookup's object ("exists", "firstName"); any failure reads as a new e-mail. */
-  async checkEmail(email: string): Promise<JsonObject> {
+  /**
+   * Whether an account has the e-mail, and its first name; none when the look-up failed
+   * or answered anything but an object with a boolean "exists", so a failure never reads as a new e-mail.
+   */
+  async checkEmail(email: string): Promise<EmailLookupAnswer | undefined> {
     try {
       const response = await this._api.post(apiPaths.checkEmail, { data: { email }, options: jsonHeaders });
-      if (isJsonObject(response.data)) return response.data;
-      this._logger.e(`E-mail lookup answered ${describeForLog(response.data)}, not an object`, {
-        context: 'AuthService.checkEmail',
-      });
+      const body = response.data;
+      if (isJsonObject(body) && typeof body['exists'] === 'boolean') return { exists: body['exists'], firstName: firstNameOf(body) };
+      this._logger.e(`E-mail lookup answered ${describeForLog(body)}, not a look-up`, { context: 'AuthService.checkEmail' });
     } catch (error) {
       this._logger.e(error, { context: 'AuthService.checkEmail' });
     }
-    return { exists: false };
+    return undefined;
   }
 
   async register(request: RegisterRequest): Promise<string | undefined> {

@@ -79,6 +79,13 @@ function errorDescription(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The back end's refusal code of a 4xx answer ("PHONE_EXISTS"): an upper-case word, never a sentence. */
+function refusalCodeOf(error: unknown): string | undefined {
+  if (!(error instanceof HttpError) || error.status === undefined || error.status < 400 || error.status >= 500) return undefined;
+  const text = errorTextOf(error.body);
+  return text !== undefined && /^[A-Z][A-Z0-9_]*$/.test(text) ? text : undefined;
+}
+
 /** "error", else "message", of an upload's answer, trimmed, when it is a non-blank text. */
 function uploadServerMessage(body: unknown): string | undefined {
   let text: unknown = body;
@@ -206,7 +213,7 @@ export class OrderService extends Controller {
       return ResponseDto.error('booking_error_generic');
     } catch (error) {
       this._logger.e(`Error creating booking: ${String(error)}`, { context: 'OrderService.sendOrder' });
-      return ResponseDto.error(this._bookingErrorKey(error));
+      return ResponseDto.error(this._bookingErrorKey(error), refusalCodeOf(error));
     }
   }
 

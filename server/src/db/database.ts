@@ -6,10 +6,25 @@ import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;
 
+const databaseFileName = 'rental.sqlite';
+
+/**
+ * The data folder and the database file hold customers' names, phones and IINs: only the server's own user
+ * may read them. Folders and files made by earlier versions with wider modes are narrowed too.
+ */
+function ownerOnly(dataDir: string, file: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  // SQLite gives its -wal and -shm files the database file's mode.
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+}
+
 /** Opens (creating when needed) the SQLite file in the data folder and migrates it. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'rental.sqlite'));
+  const file = path.join(dataDir, databaseFileName);
+  ownerOnly(dataDir, file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // Set on every open: SQLite's default differs between a new file and a reopened WAL one. FULL syncs
   // the log at each commit, so an answered booking or status change survives a power cut too.

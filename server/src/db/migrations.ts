@@ -193,4 +193,31 @@ export const migrations: Migration[] = [
         );`,
       ),
   },
+  {
+    // When the car was actually picked up and returned, and the price for that time (set when staff accept the return).
+    version: 410,
+    sql: `
+      ALTER TABLE bookings ADD COLUMN picked_up_at TEXT NULL;
+      ALTER TABLE bookings ADD COLUMN returned_at TEXT NULL;
+      ALTER TABLE bookings ADD COLUMN final_rental_price INTEGER NULL;
+      ALTER TABLE bookings ADD COLUMN final_price INTEGER NULL;
+    `,
+  },
+  {
+    // Answers of requests sent with an Idempotency-Key, per customer and key, kept for a day.
+    version: 430,
+    sql: `
+      CREATE TABLE idempotency_keys (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        status INTEGER NULL,
+        content_type TEXT NULL,
+        body TEXT NULL,
+        created_at_ms INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+      CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at_ms);
+    `,
+  },
 ];

@@ -1,6 +1,7 @@
 // Reading bookings and writing them as the JSON records the app and staff see.
 import type { Db } from '../db/database.ts';
 import { markJson } from './catalog.ts';
+import { pickupOpensAt } from './pickup_window.ts';
 import { formatZoned } from './time.ts';
 
 export interface BookingRow {
@@ -30,6 +31,10 @@ export interface BookingRow {
   total_price: number;
   pickup_comment: string | null;
   return_comment: string | null;
+  picked_up_at: string | null;
+  returned_at: string | null;
+  final_rental_price: number | null;
+  final_price: number | null;
 }
 
 /** The fields of a new booking; it starts PENDING and gets its request number from its id. */
@@ -98,10 +103,10 @@ export function insertReportPhotos(
   report.damagePhotos.forEach((photo, index) => insert.run(bookingId, stage, 'damagePhotos', index, photo.fileName, now));
 }
 
-/** The customer's comment on a pick-up or return. */
-export function setHandOverComment(db: Db, bookingId: number, stage: HandOverStage, comment: string | null): void {
-  const column = stage === 'pickup' ? 'pickup_comment' : 'return_comment';
-  db.prepare(`UPDATE bookings SET ${column} = ? WHERE id = ?`).run(comment, bookingId);
+/** The customer's comment on a pick-up or return, and when the car changed hands (the final price counts from it). */
+export function recordHandOver(db: Db, bookingId: number, stage: HandOverStage, comment: string | null, at: Date): void {
+  const columns = stage === 'pickup' ? 'pickup_comment = ?, picked_up_at = ?' : 'return_comment = ?, returned_at = ?';
+  db.prepare(`UPDATE bookings SET ${columns} WHERE id = ?`).run(comment, at.toISOString(), bookingId);
 }
 
 export function insertRemoteCommand(db: Db, bookingId: number, action: 'lock' | 'unlock', at: Date): void {
@@ -112,6 +117,8 @@ export function insertRemoteCommand(db: Db, bookingId: number, action: 'lock' | 
 export interface RecordContext {
   timeZone: string;
   origin: string;
+  /** Minutes before the start from which the car may be picked up. */
+  pickupOpensMin: number;
 }
 
 export function bookingById(db: Db, id: number): BookingRow | undefined {
@@ -215,6 +222,11 @@ export function orderJson(db: Db, booking: BookingRow, context: RecordContext) {
     depositAmount: booking.deposit_amount,
     depositLabel: booking.deposit_label,
     rentalPrice: booking.rental_price,
+    // The price for the time actually held, once staff accepted the return; null before.
+    finalPrice: booking.final_price,
+    finalRentalPrice: booking.final_rental_price,
+    // From when the customer may pick the car up, so the app can say so before it opens.
+    pickupOpensAt: formatZoned(pickupOpensAt(new Date(booking.start_at), context.pickupOpensMin), context.timeZone),
   };
 }
 

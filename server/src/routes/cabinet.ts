@@ -11,11 +11,13 @@ import {
   orderJson,
   ownBooking,
   parseBookingId,
-  setHandOverComment,
+  recordHandOver,
   type BookingRow,
   type HandOverStage,
 } from '../domain/booking_records.ts';
 import { applyBookingAction, canApply, type BookingAction } from '../domain/booking_state.ts';
+import { customerLanguage } from '../domain/customer_texts.ts';
+import { pickupRefusalText, pickupWindow } from '../domain/pickup_window.ts';
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
 import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
@@ -87,7 +89,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
 
   app.patch<{ Params: { id: string }; Body: FromSchema<typeof cancelBody> | undefined }>(
     '/api/cabinet/bookings/:id',
-    { schema: { body: cancelBody } },
+    { config: { idempotency: {} }, schema: { body: cancelBody } },
     async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;
@@ -103,7 +105,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
 
   const handOverRoute = (suffix: string, step: HandOver) =>
     // Photos over a slow uplink take as long as they take while bytes keep arriving.
-    app.post<{ Params: { id: string } }>(`/api/cabinet/bookings/:id/${suffix}`, { config: { bodyTimeout: 'idle' } }, async (request, reply) => {
+    app.post<{ Params: { id: string } }>(`/api/cabinet/bookings/:id/${suffix}`, { config: { bodyTimeout: 'idle', idempotency: {} } }, async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;
       const { booking } = owned;
@@ -114,12 +116,23 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       }
       // One car, one customer at a time: an early pick-up must not take a car someone else is driving.
       const pickingUp = step.action === 'pickup';
+      if (pickingUp) {
+        const window = pickupWindow(booking, app.settings.rules.pickupOpensMin);
+        if (!window.open) {
+          const language = customerLanguage(request.headers['accept-language']);
+          return reply.status(409).send({
+            error: pickupRefusalText(window, language, app.settings.serviceTimeZone),
+            code: window.reason === 'early' ? 'PICKUP_NOT_OPEN' : 'PICKUP_CLOSED',
+            ...(window.reason === 'early' ? { opensAt: formatZoned(window.opensAt, app.settings.serviceTimeZone) } : {}),
+          });
+        }
+      }
       if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut);
       let report: ReceivedReport;
       try {
-        report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount);
+        report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount, app.settings.limits);
       } catch (error) {
-        if (error instanceof UploadRefused) return reply.status(400).send({ error: error.message });
+        if (error instanceof UploadRefused) return reply.status(error.status).send({ error: error.message });
         throw error;
       }
       let result;
@@ -128,7 +141,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
           record: (tx) => {
             if (pickingUp && carOutWithAnother(tx, booking)) throw new CarStillOut();
             insertReportPhotos(tx, booking.id, step.stage, report);
-            setHandOverComment(tx, booking.id, step.stage, report.comment ?? null);
+            recordHandOver(tx, booking.id, step.stage, report.comment ?? null, new Date());
           },
         });
       } catch (error) {
@@ -148,7 +161,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: string }; Body: FromSchema<typeof remoteBody> | undefined }>(
     '/api/cabinet/bookings/:id/remote',
-    { schema: { body: remoteBody } },
+    { config: { idempotency: {} }, schema: { body: remoteBody } },
     async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;

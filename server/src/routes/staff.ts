@@ -8,6 +8,8 @@ import {
   type BookingAction,
   type ChangeResult,
 } from '../domain/booking_state.ts';
+import type { Db } from '../db/database.ts';
+import { recordFinalPrice } from '../domain/final_price.ts';
 import { isStaffAuthorization } from '../domain/staff_token.ts';
 import { notFound, recordContext, unauthorized } from './caller.ts';
 import type { FromSchema } from './validation.ts';
@@ -60,7 +62,12 @@ export async function staffRoutes(app: FastifyInstance, options: { token: string
       async (request, reply) => {
         const booking = bookingOf(app, request.params.id);
         if (!booking) return reply.status(404).send(notFound);
-        const extra = action === 'staffCancel' ? { cancellationReason: request.body?.reason?.trim() || null } : {};
+        const extra =
+          action === 'staffCancel'
+            ? { cancellationReason: request.body?.reason?.trim() || null }
+            : action === 'acceptReturn'
+              ? { record: (tx: Db) => recordFinalPrice(tx, booking.id, app.settings.serviceTimeZone) }
+              : {};
         return changeAnswer(app, request, reply, applyBookingAction(context, booking.id, action, extra), what);
       },
     );

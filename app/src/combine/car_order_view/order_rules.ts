@@ -1,6 +1,7 @@
 import { CheckCheck, CircleAlert, CircleCheck, CircleX, Clock, Hourglass, type LucideIcon } from 'lucide-react';
 import { VOrderStatus } from '../../enums/v_order_status';
 import type { TranslationKey } from '../../languages';
+import type { IsoDateTime } from '../../model/iso_date_time';
 import type { OrderDto } from '../../model/order_dto/order_dto';
 import { AppColors, ButtonColorPairs, type ButtonColors } from '../../theme';
 import { momentOf } from '../../utils/service_time';
@@ -47,6 +48,16 @@ export function calcTextOrder(order: OrderDto, now: Date = new Date()): string |
   if (statusClass === VOrderStatus.accepted && isLong(order, now)) return recalculationNote;
   if (statusClass === VOrderStatus.returnPending) return 'return_pending_hint';
   return undefined;
+}
+
+/**
+ * When a confirmed booking's self pick-up opens, while that is still ahead; none once it is open,
+ * or for a car that staff hand over.
+ */
+export function pickupOpensLater(order: OrderDto, now: Date = new Date()): IsoDateTime | undefined {
+  const opensAt = order.pickupOpensAt;
+  if (opensAt === undefined || !isConfirmedStatus(order.status) || order.car?.hasRemote !== true) return undefined;
+  return momentOf(opensAt).getTime() > now.getTime() ? opensAt : undefined;
 }
 
 type LabelRow = readonly [codes: readonly string[], key: TranslationKey];

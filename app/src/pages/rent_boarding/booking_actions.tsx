@@ -41,7 +41,10 @@ export async function finishBooking(logic: RentBoardingLogic, send: () => Promis
     else approve();
     return;
   }
-  if (!logic.isClosed) await showBookingError(result.message ?? 'booking_error_generic');
+  if (logic.isClosed) return;
+  // A guest refused for a field goes back to the form with that field marked, not to a dead end.
+  if (logic.takeRegistrationRefusal(result.code)) return void showBookingAuthSheet(logic);
+  await showBookingError(result.message ?? 'booking_error_generic');
 }
 
 /** Opens the sign-in sheet from the screen's draft; a dismissed sheet does nothing. */

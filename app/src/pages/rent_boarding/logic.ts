@@ -45,6 +45,8 @@ export class RentBoardingLogic extends Controller {
   // Only for the request right after the registration; a later one never reuses them.
   private _userInfo: RegistrationValues | undefined;
   private _authSheet: BookingAuthState | undefined;
+  // The last booking sent carried a new customer's registration.
+  private _sentRegistration = false;
   private _closed = false;
 
   constructor(private readonly _entry: Pick<RouteEntry, 'arguments'>) {
@@ -178,6 +180,18 @@ export class RentBoardingLogic extends Controller {
     this.isSendPending = true;
   }
 
+  /**
+   * The last booking was refused. When it registered a guest and the back end named a field of the
+   * registration, the sheet takes it (true): it opens again on the form with that field marked.
+   */
+  takeRegistrationRefusal(code: string | undefined): boolean {
+    const sheet = this._authSheet;
+    if (!this._sentRegistration || sheet === undefined) return false;
+    if (code !== undefined && sheet.refuseRegistration(code)) return true;
+    sheet.forgetKeptCode();
+    return false;
+  }
+
   /** Sends the booking; none when one is already on its way or the quote has not arrived. */
   async sendOrder(): Promise<ResponseDto | undefined> {
     if (this.isBusy) return undefined;
@@ -198,6 +212,7 @@ export class RentBoardingLogic extends Controller {
   private async _send(): Promise<ResponseDto> {
     const registration = this._userInfo;
     this._userInfo = undefined;
+    this._sentRegistration = registration !== undefined;
     const car = this.carItem;
     const start = this.startDate;
     const end = this.endDate;
