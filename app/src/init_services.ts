@@ -18,12 +18,17 @@ export async function initServices(): Promise<boolean> {
   registry.put(LocaleService, new LocaleService());
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
-  registry.put(AuthService, new AuthService());
+  const signedIn = registry.find(AuthController);
+  registry.put(AuthService, new AuthService(signedIn));
   registry.put(SearchService, new SearchService());
   registry.put(OrderService, new OrderService());
   registry.put(ProfileService, new ProfileService());
   registry.put(ActiveRentalController, new ActiveRentalController());
-  registry.put(BookingEventsService, new BookingEventsService());
+  // The events service is handed the controllers it reports to, so services never import controllers.
+  registry.put(
+    BookingEventsService,
+    new BookingEventsService({ signedIn, refreshRental: () => void registry.find(ActiveRentalController).refreshRental() }),
+  );
   console.log('All services started...');
   return true;
 }

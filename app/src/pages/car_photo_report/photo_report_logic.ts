@@ -7,7 +7,7 @@ import { ResponseDto } from '../../model/response_dto/response_dto';
 import { photoDrafts, type PhotoDraft, type PhotoDraftStore } from '../../platform/photo_drafts';
 import { photoFiles, type PhotoFiles } from '../../platform/photo_files';
 import type { SendProgress } from '../../service/core/api';
-import { takeCarPhoto } from '../../utils/car_photo';
+import { takeCarPhoto } from '../camera_capture/car_photo';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { withDamagePhoto, withoutDamagePhoto } from './damage_tiles';
 import { reloadBookingsInBackground } from './reload_bookings';
