@@ -8,6 +8,7 @@ import { ProfileService } from './service/profile';
 import { LocaleService } from './service/locale_service';
 import { ActiveRentalController } from './controller/active_rental_controller';
 import { BookingEventsService } from './service/booking_events_service';
+import { SendQueue, sendQueueDeps } from './service/send_queue';
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -28,6 +29,16 @@ export async function initServices(): Promise<boolean> {
   registry.put(
     BookingEventsService,
     new BookingEventsService({ signedIn, refreshRental: () => void registry.find(ActiveRentalController).refreshRental() }),
+  );
+  // Reports and sign-outs that waited for the network go out once it is back.
+  registry.put(
+    SendQueue,
+    new SendQueue(
+      sendQueueDeps({
+        isSignedIn: () => signedIn.isAuthenticated,
+        knownOrders: () => registry.find(ActiveRentalController).knownOrders,
+      }),
+    ),
   );
   console.log('All services started...');
   return true;

@@ -7,6 +7,7 @@ import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { AuthService, type SignedInFlag } from './auth';
 import { apiBaseUrl, apiPaths, bearer, clientPlatformValue, headerNames } from './core/backend';
 import { SseStreamReader } from './event_stream_parser';
+import { currentLanguageCode } from './locale_service';
 
 const logContext = 'BookingEvents';
 
@@ -208,6 +209,7 @@ export class BookingEventsService extends Controller {
           [headerNames.authorization]: bearer(token),
           accept: 'text/event-stream',
           [headerNames.clientPlatform]: clientPlatformValue,
+          [headerNames.acceptLanguage]: currentLanguageCode(),
         },
         cache: 'no-store',
         signal: client.signal,
@@ -282,6 +284,10 @@ export class BookingEventsService extends Controller {
   }
 
   _handle(event: string, data: string): void {
+    if (event === 'booking_documents') {
+      this._documentsAdded(data);
+      return;
+    }
     if (event !== 'booking_changed') return;
     const parsed = BookingChangedEvent.tryParse(data);
     if (parsed === undefined) {
@@ -301,6 +307,12 @@ export class BookingEventsService extends Controller {
       // The orders screen's reload also updates the active rental.
       this._raise({ kind: 'event', event: parsed });
     }
+  }
+
+  /** A document to sign was added: the orders screen reloads to show it; the active rental does not change. */
+  private _documentsAdded(data: string): void {
+    this._logger.i(`booking_documents: ${data} (listeners=${this.listeners})`, { context: logContext });
+    if (this.listeners >= 1) this._raise({ kind: 'reload' });
   }
 
   private _raise(change: BookingChange): void {

@@ -40,6 +40,11 @@ export function isConfirmedStatus(status: string): boolean {
   return code === 'CONFIRMED' || code === 'БРОНЬ';
 }
 
+/** A rental under way: the car is with the customer and may be returned. */
+export function isRentalActive(status: string): boolean {
+  return statusCode(status) === 'ACTIVE';
+}
+
 /** A returned car waiting for staff's review. */
 export function isReturnPending(status: string): boolean {
   return getOrderStatusByName(status) === VOrderStatus.returnPending;

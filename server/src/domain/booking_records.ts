@@ -103,10 +103,10 @@ export function insertReportPhotos(
   report.damagePhotos.forEach((photo, index) => insert.run(bookingId, stage, 'damagePhotos', index, photo.fileName, now));
 }
 
-/** The customer's comment on a pick-up or return, and when the car changed hands (the final price counts from it). */
+/** The customer's comment on a pick-up or return, and when the car changed hands (the final price counts between the two). */
 export function recordHandOver(db: Db, bookingId: number, stage: HandOverStage, comment: string | null, at: Date): void {
-  const columns = stage === 'pickup' ? 'pickup_comment = ?, picked_up_at = ?' : 'return_comment = ?, returned_at = ?';
-  db.prepare(`UPDATE bookings SET ${columns} WHERE id = ?`).run(comment, at.toISOString(), bookingId);
+  const [commentColumn, momentColumn] = stage === 'pickup' ? ['pickup_comment', 'picked_up_at'] : ['return_comment', 'returned_at'];
+  db.prepare(`UPDATE bookings SET ${commentColumn} = ?, ${momentColumn} = ? WHERE id = ?`).run(comment, at.toISOString(), bookingId);
 }
 
 export function insertRemoteCommand(db: Db, bookingId: number, action: 'lock' | 'unlock', at: Date): void {
@@ -209,8 +209,8 @@ export function orderJson(db: Db, booking: BookingRow, context: RecordContext) {
     endDate: formatZoned(new Date(booking.end_at), context.timeZone),
     totalPrice: booking.total_price,
     status: booking.status,
-    // The app shows the booking's comment as the place to return the car to.
-    comment: returnAddress ?? booking.comment,
+    // The customer's own comment; the return address has its own key.
+    comment: booking.comment,
     cancellationReason: booking.cancellation_reason,
     createdAt: formatZoned(new Date(booking.created_at), context.timeZone),
     car: markJson(db, booking.group_id, booking.car_id ?? undefined, { timeZone: context.timeZone }) ?? null,

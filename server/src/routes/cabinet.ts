@@ -16,15 +16,17 @@ import {
   type HandOverStage,
 } from '../domain/booking_records.ts';
 import { applyBookingAction, canApply, type BookingAction } from '../domain/booking_state.ts';
-import { customerLanguage } from '../domain/customer_texts.ts';
+import { customerLanguage, customerText, type CustomerTextKey } from '../domain/customer_texts.ts';
 import { pickupRefusalText, pickupWindow } from '../domain/pickup_window.ts';
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
 import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
 import type { FromSchema } from './validation.ts';
 
-const noActiveBooking = { error: 'No active bookings for this car' } as const;
-const carStillOut = { error: 'The car is still out with the previous customer' } as const;
+/** A refusal the customer reads: the text in the request's language, and a code for the app's decisions. */
+function refusal(request: FastifyRequest, key: CustomerTextKey, code: string) {
+  return { error: customerText(key, customerLanguage(request.headers['accept-language'])), code };
+}
 
 const cancelBody = {
   type: 'object',
@@ -57,21 +59,21 @@ interface HandOver {
   action: Extract<BookingAction, 'pickup' | 'return'>;
   stage: HandOverStage;
   photoCount: number;
-  wrongStateError: string;
+  wrongState: CustomerTextKey;
 }
 
 const pickup: HandOver = {
   action: 'pickup',
   stage: 'pickup',
   photoCount: 4,
-  wrongStateError: 'Only a confirmed booking can be picked up',
+  wrongState: 'onlyConfirmedPickup',
 };
 
 const giveBack: HandOver = {
   action: 'return',
   stage: 'return',
   photoCount: 5,
-  wrongStateError: 'Only an active rental can be returned',
+  wrongState: 'onlyActiveReturn',
 };
 
 /** The customer's own bookings: list, cancel, pick-up and return with photos, remote lock. */
@@ -89,7 +91,10 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
 
   app.patch<{ Params: { id: string }; Body: FromSchema<typeof cancelBody> | undefined }>(
     '/api/cabinet/bookings/:id',
-    { config: { idempotency: {} }, schema: { body: cancelBody } },
+    {
+      config: { idempotency: {} },
+      schema: { body: cancelBody },
+    },
     async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;
@@ -110,9 +115,10 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       if (!owned) return reply;
       const { booking } = owned;
       // Checked before the photos are read, so a refused hand-over stores nothing.
-      if (!canApply(step.action, booking.status)) return reply.status(409).send({ error: step.wrongStateError });
+      const wrongState = () => refusal(request, step.wrongState, 'WRONG_STATUS');
+      if (!canApply(step.action, booking.status)) return reply.status(409).send(wrongState());
       if (!carHasRemote(db, booking.car_id)) {
-        return reply.status(409).send({ error: 'This car is handed over by staff, not through the app' });
+        return reply.status(409).send(refusal(request, 'staffHandOver', 'STAFF_HAND_OVER'));
       }
       // One car, one customer at a time: an early pick-up must not take a car someone else is driving.
       const pickingUp = step.action === 'pickup';
@@ -127,7 +133,8 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
           });
         }
       }
-      if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut);
+      const carStillOut = () => refusal(request, 'carStillOut', 'CAR_STILL_OUT');
+      if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut());
       let report: ReceivedReport;
       try {
         report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount, app.settings.limits);
@@ -146,12 +153,12 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
         });
       } catch (error) {
         report.discard();
-        if (error instanceof CarStillOut) return reply.status(409).send(carStillOut);
+        if (error instanceof CarStillOut) return reply.status(409).send(carStillOut());
         throw error;
       }
       if (!result.ok) {
         report.discard();
-        return result.error === 'NOT_FOUND' ? reply.status(404).send(notFound) : reply.status(409).send({ error: step.wrongStateError });
+        return result.error === 'NOT_FOUND' ? reply.status(404).send(notFound) : reply.status(409).send(wrongState());
       }
       const updated = ownBooking(db, booking.id, owned.userId);
       return { success: true, booking: updated ? orderJson(db, updated, recordContext(app)) : null };
@@ -170,7 +177,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       const { booking } = owned;
       // A returned car waiting for review stays lockable, until the next customer has picked it up.
       const rented = booking.status === 'ACTIVE' || (booking.status === 'RETURN_PENDING' && !carOutWithAnother(db, booking));
-      if (!rented || !carHasRemote(db, booking.car_id)) return reply.status(409).send(noActiveBooking);
+      if (!rented || !carHasRemote(db, booking.car_id)) return reply.status(409).send(refusal(request, 'noActiveBooking', 'NO_ACTIVE_BOOKING'));
       const now = new Date();
       insertRemoteCommand(db, booking.id, action, now);
       return { ok: true, createdAt: formatZoned(now, app.settings.serviceTimeZone) };

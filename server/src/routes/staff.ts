@@ -95,6 +95,11 @@ export async function staffRoutes(app: FastifyInstance, options: { token: string
       if (name === '') return reply.status(400).send({ error: '"name" must not be blank' });
       insertBookingDocument(db, booking.id, name, new Date());
       const updated = bookingById(db, booking.id);
+      // The customer's open app shows the new document at once.
+      if (booking.user_id !== null) {
+        const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM booking_documents WHERE booking_id = ?').get(booking.id)?.n ?? 0;
+        app.bookingEvents.publishDocuments(booking.user_id, { bookingId: String(booking.id), requestId: booking.request_id, documents: count });
+      }
       return reply.status(201).send({ ok: true, booking: updated ? staffBookingJson(db, updated, recordContext(app)) : null });
     },
   );

@@ -100,7 +100,7 @@ describe('PickupCarLogic', () => {
     expect(damage).toHaveLength(2);
 
     expect(await logic.submitCarPickup()).toMatchObject({ success: true });
-    expect(service.pickupOrder).toHaveBeenCalledWith('b-7', 'scratch', damage, sides, expect.any(Function));
+    expect(service.pickupOrder).toHaveBeenCalledWith('b-7', 'scratch', damage, sides, { idempotencyKey: expect.any(String), onSendProgress: expect.any(Function) });
 
     logic.comment.setText('   ');
     await logic.submitCarPickup();
@@ -237,7 +237,7 @@ describe('ReturnCarLogic', () => {
   it.each([
     ['ул. Кенесары, 40', 'Вам необходимо вернуть автомобиль по адресу "ул. Кенесары, 40" . Для этого'],
     [undefined, 'Вам необходимо вернуть автомобиль по адресу "указанному адресу" . Для этого'],
-  ])('instruction text for the booking comment %j', (comment, start) => {
+  ])('instruction text for the return address %j', (comment, start) => {
     const text = returnInstructionText(comment);
     expect(text.startsWith(start)).toBe(true);
     expect(text).toContain('После нажмите на кнопку "Сдать автомобиль". В течение 30 минут мы проверим отчет и пришлём уведомление о принятии автомобиля.');
