@@ -25,6 +25,9 @@ describe('Languages', () => {
     'pickup_opens_note',
     'final_price_note',
     'booked_price',
+    'booking_error_open_limit',
+    'booking_error_too_far_ahead',
+    'booking_error_too_many',
   ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {

@@ -1,7 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { accountErrorStatus, checkAccount, insertAccount, userJson } from '../domain/accounts.ts';
 import { freeCarIds } from '../domain/availability.ts';
+import { BookingLimits, type LimitRefusal } from '../domain/booking_limits.ts';
+import { customerLanguage } from '../domain/customer_texts.ts';
 import { consumeOtp } from '../domain/otp.ts';
+import { startGraceMs } from '../domain/pending_expiry.ts';
+import { clientKey } from '../network.ts';
 import { quote } from '../domain/pricing.ts';
 import { sessionAnswer, userIdForAuthorization } from '../domain/sessions.ts';
 import { parseLocalDateTime, toUtcIso } from '../domain/time.ts';
@@ -61,8 +65,6 @@ export const bookingErrors = {
   missingFields: 'Missing required fields',
 } as const;
 
-/** A start this far in the past still counts as "now" (the clock of the phone, the time to fill the form). */
-const startGraceMs = 30 * 60 * 1000;
 
 function positiveId(value: string | number | null | undefined): number | undefined {
   const textValue = typeof value === 'number' ? String(value) : value?.trim();
@@ -103,10 +105,17 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
   useStrictBodies(app);
   const db = app.db;
   const zone = app.settings.serviceTimeZone;
+  const limits = new BookingLimits(db, app.settings.rules);
 
   app.post<{ Body: SendOrderBody }>('/api/bookings', { schema: { body: sendOrderSchema }, config: { idempotency: bookingIdempotency } }, async (request, reply) => {
     const body = request.body ?? {};
     const fail = (status: number, error: string): FastifyReply => reply.status(status).send({ error });
+    const language = customerLanguage(request.headers['accept-language']);
+    const client = clientKey(request.ip);
+    const refuse = (refusal: LimitRefusal): FastifyReply => {
+      if (refusal.retryAfterSeconds !== undefined) void reply.header('retry-after', String(refusal.retryAfterSeconds));
+      return reply.status(refusal.status).send(refusal.body);
+    };
 
     const authorization = request.headers.authorization;
     let userId: number | undefined;
@@ -136,6 +145,8 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
     if (!start || !end || end.getTime() <= start.getTime() || start.getTime() < Date.now() - startGraceMs) {
       return fail(400, bookingErrors.invalidDates);
     }
+    const tooFar = limits.horizonRefusal(start, language);
+    if (tooFar) return refuse(tooFar);
 
     const addressIds: (number | null)[] = [];
     for (const value of [body.pickupAddressId, body.returnAddressId]) {
@@ -164,10 +175,15 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
 
     const startIso = toUtcIso(start);
     const endIso = toUtcIso(end);
-    let created: { ok: true; bookingId: number; newAccountId?: number } | { ok: false; status: number; error: string };
+    let created:
+      | { ok: true; bookingId: number; newAccountId?: number }
+      | { ok: false; status: number; error: string }
+      | { ok: false; limit: LimitRefusal };
     try {
       created = db
         .transaction((): typeof created => {
+          const limited = limits.refusal({ client, userId }, language);
+          if (limited) return { ok: false, limit: limited };
           const free = freeCarIds(db, group.id, startIso, endIso);
           if (free.length === 0) return { ok: false, status: 409, error: bookingErrors.dateConflict };
           // Self-service needs a remote; cars without one are handed over by staff.
@@ -227,6 +243,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
           const bookingId = Number(inserted.lastInsertRowid);
           // The staff system's request number, shown to the customer and matched against events.
           db.prepare('UPDATE bookings SET request_id = ? WHERE id = ?').run(100000 + bookingId, bookingId);
+          limits.record({ client, userId: customerId });
           return { ok: true, bookingId, newAccountId };
         })
         .immediate();
@@ -234,7 +251,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
       if (error instanceof AccountRefused) return fail(accountErrorStatus(error.code), error.code);
       throw error;
     }
-    if (!created.ok) return fail(created.status, created.error);
+    if (!created.ok) return 'limit' in created ? refuse(created.limit) : fail(created.status, created.error);
     // The code proved the e-mail, so the new account is signed in like after a sign-in.
     if (created.newAccountId !== undefined) {
       return reply.status(201).send({ success: true, bookingId: created.bookingId, session: sessionAnswer(db, created.newAccountId) });
