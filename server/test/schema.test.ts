@@ -43,8 +43,17 @@ const tables = [
   'catalog_changes',
 ];
 
-function rowsOf(db: Db): Record<string, unknown[]> {
-  return Object.fromEntries(tables.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]));
+/** Every table's rows, each cut to the columns the table has in `columnsOf` (later migrations may add columns). */
+function rowsOf(db: Db, columnsOf: Record<string, string[]> = columnNames(db)): Record<string, unknown[]> {
+  return Object.fromEntries(
+    tables.map((table) => [table, db.prepare(`SELECT ${(columnsOf[table] ?? []).map((c) => `"${c}"`).join(', ')} FROM ${table} ORDER BY rowid`).all()]),
+  );
+}
+
+function columnNames(db: Db): Record<string, string[]> {
+  return Object.fromEntries(
+    tables.map((table) => [table, db.prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)').all(table).map((c) => c.name)]),
+  );
 }
 
 function foreignKeysOf(db: Db) {
@@ -123,17 +132,16 @@ describe('schema', () => {
 describe('upgrade from the last release', () => {
   it('keeps every row, index, trigger and foreign key, and ends at the schema of a fresh database', () => {
     const db = releasedDatabaseWithData();
-    const rowsBefore = rowsOf(db);
+    const releasedColumns = columnNames(db);
+    const rowsBefore = rowsOf(db, releasedColumns);
     const keysBefore = foreignKeysOf(db);
     const dependentsBefore = schemaOf(db).filter((entry) => entry.type !== 'table');
 
     migrate(db);
 
-    // Later migrations may add columns; every row keeps what it had.
-    const kept = Object.fromEntries(Object.entries(rowsBefore).map(([table, rows]) => [table, rows.map((row) => expect.objectContaining(row))]));
-    expect(rowsOf(db)).toEqual(kept);
-    expect(foreignKeysOf(db)).toEqual(keysBefore);
-    // Every index and trigger of the release is still there; later migrations may add their own.
+    // Later migrations may add columns, tables and indexes; nothing the release had may be lost.
+    expect(rowsOf(db, releasedColumns)).toEqual(rowsBefore);
+    expect(foreignKeysOf(db)).toEqual(expect.arrayContaining(keysBefore));
     expect(schemaOf(db).filter((entry) => entry.type !== 'table')).toEqual(expect.arrayContaining(dependentsBefore));
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     const fresh = emptyDb();

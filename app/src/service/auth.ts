@@ -2,7 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { AuthController } from '../controller/auth_controller';
 import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
-import { isJsonObject, type JsonObject } from '../model/catalog_json';
+import { isJsonObject, type JsonObject } from '../model/json_reader';
 import { AuthModel } from '../model/auth_dto/auth_dto';
 import { UserDto } from '../model/user/user_dto';
 import { defaultStore, type KeyValueStore } from '../platform/key_value_store';

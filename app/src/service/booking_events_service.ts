@@ -4,7 +4,7 @@ import { AuthController } from '../controller/auth_controller';
 import { Controller } from '../framework/controller';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../framework/lifecycle';
 import { registry } from '../framework/registry';
-import { isJsonObject } from '../model/catalog_json';
+import { isJsonObject, textOrNull } from '../model/json_reader';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { AuthService } from './auth';
 import { apiBaseUrl, apiPaths, bearer, clientPlatformValue, headerNames } from './core/backend';
@@ -35,20 +35,14 @@ export class BookingChangedEvent {
     if (requestId !== undefined && requestId !== null && typeof requestId !== 'number') return undefined;
     const prevStatus = json['prevStatus'];
     return new BookingChangedEvent(
-      valueText(json['bookingId']),
+      textOrNull(json['bookingId']),
       typeof requestId === 'number' ? Math.trunc(requestId) : undefined,
-      valueText(json['status']),
-      prevStatus === undefined || prevStatus === null ? undefined : valueText(prevStatus),
+      textOrNull(json['status']),
+      prevStatus === undefined || prevStatus === null ? undefined : textOrNull(prevStatus),
     );
   }
 }
 
-/** A JSON value as text; a missing one is the text null. */
-function valueText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value);
-}
 
 /**
  * What one raise of `changes` carried: an event for the orders screen, or a

@@ -2,7 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
 import { AuthModel } from '../model/auth_dto/auth_dto';
-import { asObject, isJsonObject, jsonTypeOf, ParseError, type JsonObject } from '../model/catalog_json';
+import { asObject, isJsonObject, jsonTypeOf, ParseError, textOrNull, type JsonObject } from '../model/json_reader';
 import { parseIsoDateTime } from '../model/iso_date_time';
 import type { OrderDto } from '../model/order_dto/order_dto';
 import { RefModel } from '../model/ref_model';
@@ -408,7 +408,3 @@ export class OrderService extends Controller {
   }
 }
 
-function textOrNull(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return bodyText(value);
-}

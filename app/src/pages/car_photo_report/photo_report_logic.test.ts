@@ -174,8 +174,15 @@ describe('PickupCarLogic', () => {
     const { logic } = await startedPickup(first);
     await fillSides(logic);
     await logic.takeDamagePhoto(0);
-    logic.comment.setText('small dent');
-    await new Promise((resolve) => setTimeout(resolve, 350)); // the comment is kept a moment after typing
+    // The comment is kept a moment after the last keystroke.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      logic.comment.setText('small dent');
+      vi.advanceTimersByTime(300);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
     const sides = [logic.rightSidePhoto, logic.leftSidePhoto, logic.frontSidePhoto, logic.backSidePhoto];
     first.disk.blobs.delete(logic.damagePhotos[0]!); // lost on disk meanwhile
 
