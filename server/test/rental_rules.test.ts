@@ -261,3 +261,35 @@ describe('pending expiry', () => {
     expect(statusOf(id)).toEqual({ status: 'CANCELLED', cancellation_reason: 'rule:pendingExpired' });
   });
 });
+
+describe('what the catalog offers', () => {
+  function catalog(dateFrom: string, dateTo: string) {
+    return h.app.inject({ url: `/api/catalog/grouped?dateFrom=${dateFrom}&dateTo=${dateTo}` });
+  }
+  const entryOf = async (dateFrom: string, dateTo: string, id: number) =>
+    (await catalog(dateFrom, dateTo)).json<{ id: string }[]>().find((entry) => entry.id === String(id));
+
+  it('advertises the remote only when the car a booking would get has one, and books that car', async () => {
+    // Of the group's two cars only the second has the remote; the first booking takes it.
+    h.app.db.prepare('UPDATE cars SET has_remote = CASE id WHEN 9012 THEN 1 ELSE 0 END WHERE group_id = 901').run();
+    expect(await entryOf('2030-01-05', '2030-01-06', fleet.groupId)).toMatchObject({ hasRemote: true, availableCount: 2 });
+    const me = customer(h.app);
+    const first = await book(h.app, fleet, me.auth, { startDate: '2030-01-05 10:00', endDate: '2030-01-06 10:00' });
+    const carOf = (id: number) => h.app.db.prepare<[number], { car_id: number }>('SELECT car_id FROM bookings WHERE id = ?').get(id)?.car_id;
+    expect(carOf(first)).toBe(9012);
+    // Left for that period: the car without the remote, and the catalog says so; other days still have it.
+    expect(await entryOf('2030-01-05', '2030-01-06', fleet.groupId)).toMatchObject({ hasRemote: false, availableCount: 1, status: 'AVAILABLE' });
+    expect(await entryOf('2030-01-08', '2030-01-09', fleet.groupId)).toMatchObject({ hasRemote: true, availableCount: 2 });
+    const second = await book(h.app, fleet, customer(h.app).auth, { startDate: '2030-01-05 10:00', endDate: '2030-01-06 10:00' });
+    expect(carOf(second)).toBe(9011);
+  });
+
+  it('does not offer as free a group that can never be booked: out of service or without a tariff', async () => {
+    h.app.db.prepare('UPDATE car_groups SET tariff_id = NULL WHERE id = ?').run(fleet.groupId);
+    h.app.db.prepare('UPDATE car_groups SET in_service = 0 WHERE id = ?').run(fleet.staffOnlyGroupId);
+    expect(await entryOf('2030-01-05', '2030-01-06', fleet.groupId)).toMatchObject({ status: 'UNAVAILABLE', availableCount: 0, unavailableReason: 'NO_TARIFF' });
+    expect(await entryOf('2030-01-05', '2030-01-06', fleet.staffOnlyGroupId)).toMatchObject({ status: 'UNAVAILABLE', availableCount: 0, unavailableReason: 'OUT_OF_SERVICE' });
+    const quote = await h.app.inject({ url: `/api/catalog/${fleet.groupId}/price?dateStart=2030-01-05 10:00&dateEnd=2030-01-06 10:00` });
+    expect(quote.json()).toMatchObject({ error: 'NO_TARIFF' });
+  });
+});
