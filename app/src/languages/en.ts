@@ -215,4 +215,7 @@ export const en = Object.freeze({
   report_unfinished_pickup: 'Pick-up report not sent',
   report_unfinished_return: 'Return report not sent',
   report_continue: 'Continue',
+  booking_error_open_limit: 'You already have as many open bookings as allowed. Finish or cancel one of them to book another car.',
+  booking_error_too_far_ahead: 'A booking cannot start this far ahead. Choose an earlier start.',
+  booking_error_too_many: 'Too many bookings within an hour. Please try again later.',
 });

@@ -217,4 +217,7 @@ export const kk: TranslationTable = Object.freeze({
   report_unfinished_pickup: 'Көлікті алу туралы есеп жіберілмеді',
   report_unfinished_return: 'Көлікті қайтару туралы есеп жіберілмеді',
   report_continue: 'Жалғастыру',
+  booking_error_open_limit: 'Сізде ашық броньдар рұқсат етілген шегіне жетті. Тағы көлік брондау үшін біреуін аяқтаңыз немесе болдырмаңыз.',
+  booking_error_too_far_ahead: 'Мұншалықты алдын ала брондауға болмайды. Ертерек басталуды таңдаңыз.',
+  booking_error_too_many: 'Бір сағатта тым көп брондау. Кейінірек қайталаңыз.',
 });

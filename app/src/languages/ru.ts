@@ -217,4 +217,7 @@ export const ru: TranslationTable = Object.freeze({
   report_unfinished_pickup: 'Отчёт о получении не отправлен',
   report_unfinished_return: 'Отчёт о возврате не отправлен',
   report_continue: 'Продолжить',
+  booking_error_open_limit: 'У вас уже столько открытых броней, сколько можно. Завершите или отмените одну из них, чтобы забронировать ещё автомобиль.',
+  booking_error_too_far_ahead: 'Так далеко вперёд бронировать нельзя. Выберите более раннее начало.',
+  booking_error_too_many: 'Слишком много бронирований за час. Попробуйте позже.',
 });
