@@ -11,7 +11,8 @@ import type { APIRequestContext, Page, Request, Route } from '@playwright/test';
 import { expect, startBackend, test as base, type Backend } from '../fixtures';
 import { expectNoRawKeys } from '../checks';
 import { demoAccount, headerSignIn, passwordInput } from '../helpers/accounts';
-import { openBooking, registerAccount, startSignedIn } from '../helpers/booking';
+import { latestCode, newCustomer, openBooking, registerAccount, startSignedIn } from '../helpers/booking';
+import { takePhoto, uploadedFiles } from '../helpers/photo_journeys';
 import { astanaDay, openRentParam, tapCalendarDay } from '../helpers/rent_param';
 
 interface MatrixBackend extends Backend {
@@ -136,11 +137,21 @@ async function expectNoRawCodes(page: Page): Promise<void> {
   expect(text.match(/\b[A-Z]{2,}_[A-Z_]{2,}\b/g) ?? []).toEqual([]);
 }
 
+/** Messages are in the reader's language (Russian here): never the transport's or a status's English. */
+async function expectReadersLanguage(page: Page): Promise<void> {
+  const messages = await page.locator('[role="alert"]:visible, [data-sonner-toast]:visible').allInnerTexts();
+  for (const message of messages.map((text) => text.trim()).filter((text) => text !== '')) {
+    expect(message, 'a message not in Russian').toMatch(/[А-Яа-яЁё]/);
+    expect(message).not.toMatch(/\b(Connection|failed|timed out|Internal|Conflict|Bad Gateway|Request)\b/i);
+  }
+}
+
 async function expectSound(page: Page, pageErrors: string[]): Promise<void> {
   expect(pageErrors, 'uncaught errors').toEqual([]);
   await expect.poll(async () => (await page.locator('body').innerText()).trim().length, { message: 'a blank screen' }).toBeGreaterThan(0);
   await expectNoRawKeys(page);
   await expectNoRawCodes(page);
+  await expectReadersLanguage(page);
 }
 
 const toasts = (page: Page) => page.locator('[data-sonner-toast]');
@@ -236,6 +247,80 @@ function atStart(name: string, path: RegExp, told: (world: World) => Promise<voi
       await page.reload();
       await answered;
       await expect(page.locator('.car-card').first()).toBeVisible();
+    },
+  };
+}
+
+async function bookingStatus(world: World, id: string | undefined): Promise<string | undefined> {
+  return (await bookingsOf(world)).find((booking) => booking.id === id)?.status;
+}
+
+const shutter = 'Сделать снимок';
+const sides = ['Правая сторона', 'Левая сторона', 'Передняя сторона', 'Задняя сторона'];
+const takenPhotos = (page: Page) => page.getByRole('button', { name: /^Открыть фото/ });
+
+/**
+ * A pick-up or a return: the photos are taken once; every fault keeps them, the comment and the
+ * booking's status, and stores nothing; lifted, the report goes once.
+ */
+function photoReport(options: {
+  name: string;
+  path: RegExp;
+  status: 'CONFIRMED' | 'ACTIVE';
+  next: string;
+  card: RegExp;
+  heading: string;
+  submit: string;
+  slots: readonly string[];
+  done: string;
+}): RequestCase {
+  const submit = (page: Page) => page.getByRole('button', { name: options.submit }).last();
+  return {
+    name: options.name,
+    method: 'POST',
+    path: options.path,
+    setup: async (world) => {
+      const { page } = world;
+      if (world.notes['id'] === undefined) {
+        const id = await bookThroughApi(world, 1, 3);
+        await staff(world, id, 'confirm');
+        if (options.status === 'ACTIVE') await staff(world, id, 'status', { status: 'ACTIVE' });
+        world.notes['id'] = id;
+      }
+      await page.context().grantPermissions(['camera']);
+      await openHome(page);
+      await nav(page, 'Заказы').click();
+      await page.getByRole('button', { name: options.card }).first().click();
+      await expect(page.getByRole('heading', { name: options.heading })).toBeVisible();
+      if (world.notes['photographed'] === undefined) {
+        for (const slot of options.slots) await takePhoto(page, page.getByRole('button', { name: `${slot}: Добавить фото` }), shutter);
+        world.notes['photographed'] = 'yes';
+      } else {
+        // Started again: the kept draft brings every photo back.
+        await expect(takenPhotos(page)).toHaveCount(options.slots.length);
+      }
+      await page.getByLabel('Комментарий (необязательно)').fill('Царапина на заднем бампере');
+      world.notes['files'] = String(uploadedFiles(world.backend).length);
+    },
+    send: async ({ page }) => submit(page).click(),
+    told: async (world) => {
+      const { page } = world;
+      await expect(toasts(page).first()).toBeVisible();
+      await expect(page.locator('.orders-approved-title')).toHaveCount(0);
+      await expect(takenPhotos(page)).toHaveCount(options.slots.length);
+      await expect(page.getByLabel('Комментарий (необязательно)')).toHaveValue('Царапина на заднем бампере');
+      expect(await bookingStatus(world, world.notes['id'])).toBe(options.status);
+      expect(uploadedFiles(world.backend)).toHaveLength(Number(world.notes['files']));
+    },
+    settle: async ({ page }) => {
+      await clearMessageBars(page);
+      await expect(submit(page)).toBeEnabled();
+    },
+    succeeds: async (world) => {
+      await submit(world.page).click();
+      await expect(world.page.locator('.orders-approved-title')).toHaveText(options.done);
+      expect(await bookingStatus(world, world.notes['id'])).toBe(options.next);
+      expect(uploadedFiles(world.backend)).toHaveLength(Number(world.notes['files']) + options.slots.length);
     },
   };
 }
@@ -370,6 +455,28 @@ const requests: readonly RequestCase[] = [
       await expect.poll(async () => (await bookingsOf(world)).find((booking) => booking.id === world.notes['id'])?.status).toBe('CANCELLED');
     },
   },
+  photoReport({
+    name: 'pick-up photos',
+    path: /^\/api\/cabinet\/bookings\/\d+\/pickup$/,
+    status: 'CONFIRMED',
+    next: 'ACTIVE',
+    card: /^Получить автомобиль$/,
+    heading: 'Получение автомобиля',
+    submit: 'Получение автомобиля',
+    slots: sides,
+    done: 'Автомобиль выдан',
+  }),
+  photoReport({
+    name: 'return photos',
+    path: /^\/api\/cabinet\/bookings\/\d+\/close$/,
+    status: 'ACTIVE',
+    next: 'RETURN_PENDING',
+    card: /^(Вернуть автомобиль|Завершить досрочно)$/,
+    heading: 'Возврат автомобиля',
+    submit: 'Сдать автомобиль',
+    slots: [...sides, 'Панель приборов'],
+    done: 'Отчёт отправлен на проверку',
+  }),
   {
     name: 'help',
     method: 'GET',
@@ -501,6 +608,42 @@ const requests: readonly RequestCase[] = [
     },
   },
   {
+    name: 'registration',
+    method: 'POST',
+    path: /^\/api\/auth\/register$/,
+    guest: true,
+    setup: async ({ page, request }) => {
+      const customer = newCustomer('signup');
+      await openHome(page);
+      await headerSignIn(page).click();
+      await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+      await page.getByLabel('Email').fill(customer.email);
+      await page.getByRole('button', { name: 'Получить код' }).click();
+      await page.getByLabel('Код подтверждения').fill(await latestCode(request, customer.email, 'REGISTER'));
+      await page.getByRole('button', { name: 'Подтвердить' }).click();
+      await page.getByLabel('Имя', { exact: true }).fill(customer.firstName);
+      await page.getByLabel('Фамилия').fill(customer.lastName);
+      await page.getByLabel('Номер телефона').pressSequentially(customer.localPhone);
+      await page.getByLabel('ИИН').fill(customer.iin);
+      const signUp = page.locator('[data-route="/sign_up"]');
+      await passwordInput(signUp).fill('secret-42');
+      await passwordInput(signUp, 'Повторите пароль').fill('secret-42');
+      await page.getByRole('checkbox', { name: 'Я даю согласие на обработку персональных данных' }).check();
+      await page.getByRole('checkbox', { name: 'Я соглашаюсь с пользовательским соглашением' }).check();
+    },
+    send: async ({ page }) => page.getByRole('button', { name: 'Зарегистрироваться' }).click(),
+    told: async ({ page }) => {
+      await expect(page.getByRole('alert')).toBeVisible();
+      await expect(page.getByRole('navigation')).toHaveCount(0);
+      await expect(page.getByLabel('Фамилия')).toHaveValue('Серикова');
+      await expect(passwordInput(page.locator('[data-route="/sign_up"]'))).toHaveValue('secret-42');
+    },
+    succeeds: async ({ page }) => {
+      await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+      await expect(page.getByRole('navigation')).toBeVisible();
+    },
+  },
+  {
     name: 'sign-in code',
     method: 'POST',
     path: /^\/api\/auth\/send-otp$/,
@@ -533,7 +676,7 @@ test.describe('every request under every fault', () => {
 
   for (const each of requests) {
     test(`${each.name}: ${each.method} ${each.path.source}`, async ({ page, request, matrix, pageErrors }) => {
-      test.setTimeout(180_000);
+      test.setTimeout(90_000);
       const account = await registerAccount(request, 'matrix');
       const world: World = { page, request, backend: matrix, session: account.session, notes: {} };
       if (!each.guest) await startSignedIn(page, account.session);
