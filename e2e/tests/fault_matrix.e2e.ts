@@ -478,6 +478,35 @@ const requests: readonly RequestCase[] = [
     done: 'Отчёт отправлен на проверку',
   }),
   {
+    name: 'live events',
+    method: 'GET',
+    path: /^\/api\/cabinet\/bookings\/events$/,
+    setup: async (world) => {
+      world.notes['id'] ??= await bookThroughApi(world, 60, 62);
+      await openHome(world.page);
+      await nav(world.page, 'Заказы').click();
+      await expect(world.page.getByText('На обработке')).toBeVisible();
+    },
+    send: async ({ page }) => {
+      await page.reload();
+      await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
+    },
+    told: async ({ page }) => {
+      // The stream is out of sight: the bookings are still there, and nothing says otherwise.
+      await nav(page, 'Заказы').click();
+      await expect(page.getByText('На обработке')).toBeVisible();
+    },
+    succeeds: async (world) => {
+      const { page } = world;
+      const connected = page.waitForResponse((response) => response.url().endsWith('/api/cabinet/bookings/events') && response.ok());
+      // The next reconnection is due within the longest back-off.
+      await page.clock.runFor(61_000);
+      await connected;
+      await staff(world, world.notes['id']!, 'confirm');
+      await expect(page.getByText('Подтверждён')).toBeVisible();
+    },
+  },
+  {
     name: 'help',
     method: 'GET',
     path: /^\/api\/faq$/,
@@ -515,6 +544,11 @@ const requests: readonly RequestCase[] = [
       await expect(world.page.getByRole('dialog', { name: 'Дистанционное управление' })).toBeVisible();
     },
     send: async ({ page }) => page.getByRole('dialog', { name: 'Дистанционное управление' }).getByRole('button', { name: 'Открыть' }).click(),
+    // The buttons rest for 3 s after every command; the page's clock passes them.
+    settle: async ({ page }) => {
+      await page.clock.runFor(3100);
+      await expect(page.getByRole('dialog', { name: 'Дистанционное управление' }).getByRole('button', { name: 'Открыть' })).toBeEnabled();
+    },
     told: async ({ page }) => {
       const sheet = page.getByRole('dialog', { name: 'Дистанционное управление' });
       await expect(sheet.locator('.remote-sheet-error')).toBeVisible();
@@ -522,7 +556,6 @@ const requests: readonly RequestCase[] = [
     },
     succeeds: async ({ page }) => {
       const sheet = page.getByRole('dialog', { name: 'Дистанционное управление' });
-      await expect(sheet.getByRole('button', { name: 'Открыть' })).toBeEnabled({ timeout: 6000 });
       await sheet.getByRole('button', { name: 'Открыть' }).click();
       await expect(sheet.getByText(/^Команда отправлена · Открыть/)).toBeVisible();
     },
