@@ -5,6 +5,7 @@ import { consumeOtp } from '../domain/otp.ts';
 import { quote } from '../domain/pricing.ts';
 import { sessionAnswer, userIdForAuthorization } from '../domain/sessions.ts';
 import { parseLocalDateTime, toUtcIso } from '../domain/time.ts';
+import { clientKey } from '../network.ts';
 import { unauthorized } from './caller.ts';
 import { useStrictBodies } from './validation.ts';
 
@@ -177,7 +178,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
           let newAccountId: number | undefined;
           if (customerId === undefined) {
             const email = body.customerEmail!.trim();
-            if (!consumeOtp(db, email, 'REGISTER', body.otpCode!)) return { ok: false, status: 400, error: bookingErrors.invalidOtp };
+            if (!consumeOtp(db, email, 'REGISTER', body.otpCode!, new Date(), clientKey(request.ip))) return { ok: false, status: 400, error: bookingErrors.invalidOtp };
             const checked = checkAccount(db, {
               email,
               ...splitName(body.customerName!),
