@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { accountErrorStatus, checkAccount, insertAccount, userJson } from '../domain/accounts.ts';
 import { freeCarIds } from '../domain/availability.ts';
+import { customerEmailError } from '../domain/booking_contact.ts';
 import { consumeOtp } from '../domain/otp.ts';
 import { quote } from '../domain/pricing.ts';
 import { sessionAnswer, userIdForAuthorization } from '../domain/sessions.ts';
@@ -123,6 +124,8 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
     if (guest && (blank(body.customerEmail) || blank(body.customerName) || blank(body.customerPhone))) {
       return fail(400, bookingErrors.missingFields);
     }
+    const emailError = customerEmailError(body.customerEmail);
+    if (emailError) return fail(400, emailError);
 
     const groupId = positiveId(body.carId);
     const group =
