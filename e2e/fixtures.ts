@@ -55,6 +55,8 @@ const sharedBackendLimits = {
   OTP_SENDS_PER_CLIENT: '1000',
   EMAIL_CHECKS_PER_CLIENT: '100000',
   STREAMS_PER_CUSTOMER: '50',
+  // Tests pick bookings up at once, days before their start; the window's own test starts a back end with the default.
+  PICKUP_OPENS_MIN: String(60 * 24 * 365),
   MAX_CONNECTIONS_PER_CLIENT: '256',
 };
 

@@ -129,3 +129,50 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
   }
   return limits;
 }
+
+// Rental rules an operator enforces: how far ahead, how many at once, when a car may be picked up.
+
+export interface RentalRules {
+  /** Minutes before a booking's start from which its car may be picked up. */
+  pickupOpensMin: number;
+  /** Bookings holding a car (pending to return pending) one customer may have at once. */
+  maxOpenBookingsPerCustomer: number;
+  /** How many days ahead a booking may start. */
+  bookingHorizonDays: number;
+  /** Bookings created per client and per account within an hour. */
+  bookingsPerHour: number;
+  /** A booking still pending this many minutes after it was made is cancelled. */
+  pendingExpiresMin: number;
+}
+
+export const defaultRentalRules: Readonly<RentalRules> = {
+  pickupOpensMin: 30,
+  maxOpenBookingsPerCustomer: 3,
+  bookingHorizonDays: 90,
+  bookingsPerHour: 10,
+  pendingExpiresMin: 720,
+};
+
+export const ruleVariables: Readonly<Record<keyof RentalRules, string>> = {
+  pickupOpensMin: 'PICKUP_OPENS_MIN',
+  maxOpenBookingsPerCustomer: 'MAX_OPEN_BOOKINGS_PER_CUSTOMER',
+  bookingHorizonDays: 'BOOKING_HORIZON_DAYS',
+  bookingsPerHour: 'BOOKINGS_PER_HOUR',
+  pendingExpiresMin: 'PENDING_EXPIRES_MIN',
+};
+
+export function rentalRulesFromEnv(env: NodeJS.ProcessEnv): RentalRules {
+  const rules = { ...defaultRentalRules };
+  for (const name of Object.keys(ruleVariables) as (keyof RentalRules)[]) {
+    const text = env[ruleVariables[name]];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    // Pick-up may open at the start itself (0); the other rules need at least one.
+    const least = name === 'pickupOpensMin' ? 0 : 1;
+    if (text.trim() === '' || !Number.isInteger(value) || value < least) {
+      throw new Error(`${ruleVariables[name]} must be a whole number of at least ${least}, got "${text}"`);
+    }
+    rules[name] = value;
+  }
+  return rules;
+}

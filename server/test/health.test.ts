@@ -64,7 +64,7 @@ describe('server start-up', () => {
 
   it('removes at start the stored photos that no record names, once they are a minute old', async () => {
     const dataDir = tempDir();
-    const start = () => buildServer({ ...settingsFromEnv({ DATA_DIR: dataDir, STATIC_DIR: '' }) });
+    const start = () => buildServer({ ...settingsFromEnv({ DATA_DIR: dataDir, STATIC_DIR: '', PICKUP_OPENS_MIN: String(30 * 24 * 60) }) });
     const first = await start();
     const fleet = seedFleet(first);
     const me = customer(first);

@@ -68,6 +68,7 @@ describe('fault switch', () => {
     [{ path: '/api/x', status: 'boom' }, '"status"'],
     [{ path: '/api/x', delayMs: -1 }, '"delayMs"'],
     [{ path: '/api/x', drop: 'yes' }, '"drop"'],
+    [{ path: '/api/x', dropAnswer: 1 }, '"dropAnswer"'],
     [[], 'object'],
   ])('refuses %j', (body, message) => {
     const parsed = parseFault(body);
