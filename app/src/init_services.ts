@@ -9,6 +9,7 @@ import { LocaleService } from './service/locale_service';
 import { ActiveRentalController } from './controller/active_rental_controller';
 import { BookingEventsService } from './service/booking_events_service';
 import { SendQueue } from './service/send_queue';
+import { showSessionExpired } from './service/session_expired_notice';
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -19,7 +20,7 @@ export async function initServices(): Promise<boolean> {
   registry.put(LocaleService, new LocaleService());
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
-  registry.put(AuthService, new AuthService());
+  registry.put(AuthService, new AuthService()).onSessionExpired(showSessionExpired);
   registry.put(SearchService, new SearchService());
   registry.put(OrderService, new OrderService());
   registry.put(ProfileService, new ProfileService());

@@ -40,6 +40,8 @@ describe('Languages', () => {
     'report_unfinished_pickup',
     'report_unfinished_return',
     'report_continue',
+    // A session the back end ended.
+    'session_expired',
   ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {

@@ -215,4 +215,6 @@ export const en = Object.freeze({
   report_unfinished_pickup: 'Pick-up report not sent',
   report_unfinished_return: 'Return report not sent',
   report_continue: 'Continue',
+  // A session the back end ended.
+  session_expired: 'Session expired. Please sign in again.',
 });

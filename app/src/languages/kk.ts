@@ -217,4 +217,6 @@ export const kk: TranslationTable = Object.freeze({
   report_unfinished_pickup: 'Көлікті алу туралы есеп жіберілмеді',
   report_unfinished_return: 'Көлікті қайтару туралы есеп жіберілмеді',
   report_continue: 'Жалғастыру',
+  // A session the back end ended.
+  session_expired: 'Сеанс мерзімі аяқталды. Қайта кіріңіз.',
 });

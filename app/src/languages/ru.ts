@@ -217,4 +217,6 @@ export const ru: TranslationTable = Object.freeze({
   report_unfinished_pickup: 'Отчёт о получении не отправлен',
   report_unfinished_return: 'Отчёт о возврате не отправлен',
   report_continue: 'Продолжить',
+  // A session the back end ended.
+  session_expired: 'Сеанс истёк. Войдите снова.',
 });

@@ -58,6 +58,8 @@ export interface BookingEventsOptions {
   /** Refreshes the active rental when no orders screen listens. */
   refreshRental?: () => void;
   baseUrl?: () => string;
+  /** Told the Authorization of a stream the back end refused with 401: the session is over. */
+  sessionRejected?: (authorization: string) => void;
 }
 
 interface StreamSubscription {
@@ -96,6 +98,7 @@ export class BookingEventsService extends Controller {
   private readonly _accessToken: () => string | undefined;
   private readonly _refreshRental: () => void;
   private readonly _baseUrl: () => string;
+  private readonly _sessionRejected: (authorization: string) => void;
 
   private _client: AbortController | undefined;
   private _subscription: StreamSubscription | undefined;
@@ -116,6 +119,7 @@ export class BookingEventsService extends Controller {
     this._accessToken = options.accessToken ?? (() => registry.find(AuthService).authModel?.accessToken);
     this._refreshRental = options.refreshRental ?? (() => void registry.find(ActiveRentalController).refreshRental());
     this._baseUrl = options.baseUrl ?? apiBaseUrl;
+    this._sessionRejected = options.sessionRejected ?? ((authorization) => registry.find(AuthService).sessionRejected(authorization));
     makeObservable(this, { changes: observable, lastEvent: observableRef });
   }
 
@@ -222,6 +226,8 @@ export class BookingEventsService extends Controller {
       if (response.status !== 200) {
         this._logger.w(`SSE connect failed: HTTP ${response.status}`, { context: logContext });
         void response.body?.cancel().catch(() => {});
+        // The session is over: signing out here stops the retries (they would be refused for ever).
+        if (response.status === 401) this._sessionRejected(bearer(token));
         this._streamLost();
         return;
       }
