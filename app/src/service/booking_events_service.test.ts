@@ -261,6 +261,32 @@ describe('reconnecting', () => {
     await expectReconnectAfter(2);
   });
 
+  it('a stream replaced by a newer one waits until the app is shown again, then catches up once', async () => {
+    const service = await connected();
+    service.listeners = 1;
+    network.last.send('event: stream_replaced\ndata: {}\n\n');
+    network.last.close();
+    await settle();
+    expect(service.isConnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(network.calls).toHaveLength(1);
+    const seen = service.changes;
+    lifecycle._emit('inactive');
+    lifecycle._emit('hidden');
+    lifecycle._emit('paused');
+    lifecycle._emit('hidden');
+    lifecycle._emit('inactive');
+    lifecycle._emit('resumed');
+    expect(network.calls).toHaveLength(2);
+    network.last.answer(200);
+    await settle();
+    expect(service.changesSince(seen)).toEqual([{ kind: 'reload' }]);
+    // A stream that simply ends still comes back after the back-off.
+    network.last.close();
+    await settle();
+    await expectReconnectAfter(2);
+  });
+
   it('pausing cancels a pending reconnect and resets the back-off; resuming connects at once', async () => {
     start();
     auth.setLogged(true);

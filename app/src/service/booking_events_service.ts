@@ -107,6 +107,11 @@ export class BookingEventsService extends Controller {
   private _attempt = 0;
   /** The stream was down while signed in: the next 200 catches up once. */
   private _missedEvents = false;
+  /**
+   * The back end closed the stream for a newer one of the customer (another tab): reconnecting now
+   * would push that one out in turn, so this one waits until the app is shown again.
+   */
+  private _replaced = false;
   private _changeLog: BookingChange[] = [];
   private _unobserveLifecycle: (() => void) | undefined;
   private _unwatchAuth: IReactionDisposer | undefined;
@@ -129,6 +134,7 @@ export class BookingEventsService extends Controller {
       () => this._auth.isAuthenticated,
       (signedIn) => {
         if (signedIn) {
+          this._replaced = false;
           void this._connect();
         } else {
           // A new customer's screens load fresh; nothing to catch up for them.
@@ -183,6 +189,7 @@ export class BookingEventsService extends Controller {
   private _onLifecycle(state: AppLifecycleState): void {
     if (state === 'resumed') {
       this._isForeground = true;
+      this._replaced = false;
       if (this._auth.isAuthenticated) void this._connect();
     } else if (state === 'paused' || state === 'detached') {
       this._isForeground = false;
@@ -290,6 +297,11 @@ export class BookingEventsService extends Controller {
   }
 
   _handle(event: string, data: string): void {
+    if (event === 'stream_replaced') {
+      this._logger.i('SSE replaced by a newer stream; waiting until shown again', { context: logContext });
+      this._replaced = true;
+      return;
+    }
     if (event === 'booking_documents') {
       this._documentsAdded(data);
       return;
@@ -330,7 +342,7 @@ export class BookingEventsService extends Controller {
   }
 
   _scheduleReconnect(): void {
-    if (!this._isForeground || !this._auth.isAuthenticated) return;
+    if (!this._isForeground || !this._auth.isAuthenticated || this._replaced) return;
     if (this._reconnectTimer !== undefined) clearTimeout(this._reconnectTimer);
     const delaySeconds = reconnectDelaySeconds(this._attempt);
     this._attempt = Math.min(Math.max(this._attempt + 1, 0), BookingEventsService.maxAttempt);
