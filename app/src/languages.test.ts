@@ -25,6 +25,15 @@ describe('Languages', () => {
     'pickup_opens_note',
     'final_price_note',
     'booked_price',
+    'quote_failed',
+    'start_moved',
+    'deposit_surcharge',
+    'total_includes_deposit',
+    'failure_offline',
+    'failure_server',
+    'failure_unreadable',
+    'failure_refused',
+    'failure_photo_unreadable',
   ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {

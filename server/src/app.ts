@@ -23,6 +23,7 @@ import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts
 import { installSecurityHeaders } from './security_headers.ts';
 import { sweepIncomingUploads } from './domain/uploads.ts';
 import { installIdempotency } from './idempotency.ts';
+import { useStrictBodies } from './routes/validation.ts';
 
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
@@ -73,6 +74,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
   app.addHook('onClose', () => db.close());
+  // Every route plugin below inherits it.
+  useStrictBodies(app);
 
   // 5xx answers never carry internals.
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {

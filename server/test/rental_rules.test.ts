@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { customerLanguage } from '../src/domain/customer_texts.ts';
 import { book, customer, seedFleet, type Fleet } from './booking_fixture.ts';
 import { photoReport } from './multipart_body.ts';
 import { startServer, type Harness } from './server_harness.ts';
@@ -109,5 +110,22 @@ describe('final price at the accepted return', () => {
     expect((await staff(id, 'accept-return')).statusCode).toBe(200);
     const after = (await h.app.inject({ url: '/api/cabinet/bookings', headers: { authorization: me.auth } })).json().bookings[0];
     expect(after).toMatchObject({ status: 'COMPLETED', totalPrice: withDeposit ? 168_000 : 188_000, finalPrice });
+  });
+});
+
+describe('language of customer texts', () => {
+  it.each([
+    [undefined, 'ru'],
+    ['', 'ru'],
+    ['de-DE,fr;q=0.8', 'ru'],
+    ['kk-KZ', 'kk'],
+    ['kz', 'kk'],
+    ['en-US,en;q=0.9,ru;q=0.8', 'en'],
+    ['ru;q=0.5, en;q=0.9', 'en'],
+    ['en;q=0, kk;q=0.1', 'kk'],
+    ['EN', 'en'],
+    ['de, kk;q=0.7, en;q=0.7', 'kk'],
+  ])('Accept-Language %j answers in %s', (header, language) => {
+    expect(customerLanguage(header)).toBe(language);
   });
 });

@@ -46,7 +46,7 @@ const tables = [
 /** Every table's rows, each cut to the columns the table has in `columnsOf` (later migrations may add columns). */
 function rowsOf(db: Db, columnsOf: Record<string, string[]> = columnNames(db)): Record<string, unknown[]> {
   return Object.fromEntries(
-    tables.map((table) => [table, db.prepare(`SELECT ${columnsOf[table].map((c) => `"${c}"`).join(', ')} FROM ${table} ORDER BY rowid`).all()]),
+    tables.map((table) => [table, db.prepare(`SELECT ${(columnsOf[table] ?? []).map((c) => `"${c}"`).join(', ')} FROM ${table} ORDER BY rowid`).all()]),
   );
 }
 
