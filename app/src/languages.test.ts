@@ -34,6 +34,12 @@ describe('Languages', () => {
     'failure_unreadable',
     'failure_refused',
     'failure_photo_unreadable',
+    'report_queued_notice',
+    'report_waiting_network',
+    'report_sending',
+    'report_unfinished_pickup',
+    'report_unfinished_return',
+    'report_continue',
   ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
+import { catalogPreloadLinks } from '../src/catalog_preload.ts';
 import { firstLanguage, readLanguageChunks } from '../src/language_preload.ts';
 import { settingsFromEnv } from '../src/settings.ts';
 
@@ -83,6 +84,11 @@ describe('delivery of the built app', () => {
   });
 });
 
+/** The hints of a Link header, one per value. */
+function hintsOf(header: string | string[] | undefined): string[] {
+  return typeof header === 'string' ? header.split(/, (?=<)/) : [];
+}
+
 describe("the page's hint for the reader's language", () => {
   it.each([
     ['/', 'en-US,en;q=0.9', '</assets/en-D4f9Xm6e.js>; rel=modulepreload'],
@@ -95,12 +101,12 @@ describe("the page's hint for the reader's language", () => {
   ])('%s for Accept-Language %s preloads %s', async (url, acceptLanguage, link) => {
     const response = await app.inject({ url, headers: acceptLanguage === undefined ? {} : { 'accept-language': acceptLanguage } });
     expect(response.statusCode).toBe(200);
-    expect(response.headers['link']).toBe(link);
+    expect(hintsOf(response.headers['link']).filter((hint) => hint.includes('modulepreload'))).toEqual(link === undefined ? [] : [link]);
   });
 
   it('a HEAD of the page carries it too', async () => {
     const response = await app.inject({ method: 'HEAD', url: '/', headers: { 'accept-language': 'kk-KZ' } });
-    expect(response.headers['link']).toBe('</assets/kk-WLCdIFlZ.js>; rel=modulepreload');
+    expect(hintsOf(response.headers['link'])).toContain('</assets/kk-WLCdIFlZ.js>; rel=modulepreload');
   });
 
   it('goes only with the page', async () => {
@@ -137,3 +143,43 @@ describe("the page's hint for the reader's language", () => {
     expect(firstLanguage(header)).toBe(language);
   });
 });
+
+describe("the page's hint for the catalog tab's first answers", () => {
+  it.each([
+    // Five days on from today on Astana's clock (UTC+5), whatever the server's own zone.
+    ['2031-05-10T12:00:00Z', 'ru-RU', '2031-05-10', '2031-05-15', 'ru'],
+    ['2031-05-10T19:30:00Z', 'kk-KZ,ru;q=0.9', '2031-05-11', '2031-05-16', 'kk'],
+    ['2031-12-28T18:59:00Z', 'en-US', '2031-12-28', '2032-01-02', 'en'],
+    ['2031-12-28T18:59:00Z', 'de-DE', '2031-12-28', '2032-01-02', 'ru'],
+    ['2031-12-28T18:59:00Z', undefined, '2031-12-28', '2032-01-02', 'ru'],
+  ])('at %s for %s: %s to %s, banners in %s', (now, acceptLanguage, from, to, locale) => {
+    expect(catalogPreloadLinks(new Date(now), 'Asia/Almaty', acceptLanguage)).toEqual([
+      `</api/catalog/grouped?dateFrom=${from}&dateTo=${to}&model=>; rel=preload; as=fetch; crossorigin=anonymous`,
+      `</api/banners?locale=${locale}>; rel=preload; as=fetch; crossorigin=anonymous`,
+    ]);
+  });
+
+  it('comes with the page, before the language chunk, and names answers the back end gives', async () => {
+    const hints = hintsOf((await app.inject({ url: '/', headers: { 'accept-language': 'en-US' } })).headers['link']);
+    expect(hints).toHaveLength(3);
+    expect(hints[2]).toContain('modulepreload');
+    for (const hint of hints.slice(0, 2)) {
+      const url = /^<([^>]+)>; rel=preload; as=fetch; crossorigin=anonymous$/.exec(hint)?.[1];
+      expect(url, hint).toBeDefined();
+      const answer = await app.inject({ url: url ?? '' });
+      expect(answer.statusCode).toBe(200);
+      expect(Array.isArray(answer.json())).toBe(true);
+    }
+  });
+
+  it('is left out when the app was built to ask another back end', async () => {
+    const other = await buildServer({ ...settingsFromEnv({ DATA_DIR: dataDir, VITE_API_BASE_URL: 'https://api.example.kz' }), staticDir });
+    try {
+      const hints = hintsOf((await other.inject({ url: '/', headers: { 'accept-language': 'kk' } })).headers['link']);
+      expect(hints).toEqual(['</assets/kk-WLCdIFlZ.js>; rel=modulepreload']);
+    } finally {
+      await other.close();
+    }
+  });
+});
+

@@ -208,4 +208,11 @@ export const en = Object.freeze({
   failure_unreadable: 'The service sent an answer the app could not read. Try again in a few minutes.',
   failure_refused: 'The service refused the request.',
   failure_photo_unreadable: 'A photo could not be read from this device. Take it again and send once more.',
+  // Reports that wait for the network, and unfinished reports to continue.
+  report_queued_notice: 'No connection. The report is saved and will be sent as soon as the connection returns; you can leave this screen.',
+  report_waiting_network: 'Waiting for the network',
+  report_sending: 'Sending',
+  report_unfinished_pickup: 'Pick-up report not sent',
+  report_unfinished_return: 'Return report not sent',
+  report_continue: 'Continue',
 });

@@ -210,4 +210,11 @@ export const kk: TranslationTable = Object.freeze({
   failure_unreadable: 'Сервис қолданба оқи алмайтын жауап жіберді. Бірнеше минуттан кейін қайталаңыз.',
   failure_refused: 'Сервис сұрауды қабылдамады.',
   failure_photo_unreadable: 'Құрылғыдағы фотоны оқу мүмкін болмады. Оны қайта түсіріп, тағы жіберіңіз.',
+  // Reports that wait for the network, and unfinished reports to continue.
+  report_queued_notice: 'Байланыс жоқ. Есеп сақталды, байланыс қалпына келген бойда жіберіледі; бұл экранды жабуға болады.',
+  report_waiting_network: 'Желіні күтуде',
+  report_sending: 'Жіберілуде',
+  report_unfinished_pickup: 'Көлікті алу туралы есеп жіберілмеді',
+  report_unfinished_return: 'Көлікті қайтару туралы есеп жіберілмеді',
+  report_continue: 'Жалғастыру',
 });

@@ -210,4 +210,11 @@ export const ru: TranslationTable = Object.freeze({
   failure_unreadable: 'Сервис прислал ответ, который приложение не смогло прочитать. Повторите через несколько минут.',
   failure_refused: 'Сервис отклонил запрос.',
   failure_photo_unreadable: 'Не удалось прочитать фото на устройстве. Сделайте его заново и отправьте ещё раз.',
+  // Reports that wait for the network, and unfinished reports to continue.
+  report_queued_notice: 'Нет связи. Отчёт сохранён и будет отправлен, как только связь появится; этот экран можно закрыть.',
+  report_waiting_network: 'Ожидает сети',
+  report_sending: 'Отправляется',
+  report_unfinished_pickup: 'Отчёт о получении не отправлен',
+  report_unfinished_return: 'Отчёт о возврате не отправлен',
+  report_continue: 'Продолжить',
 });

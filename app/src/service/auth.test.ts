@@ -470,6 +470,38 @@ describe('logout', () => {
     expect(flag()).toBe(false);
   });
 
+  it.each([
+    ['no connection', 'network', true],
+    ['a server error', 500, true],
+    ['a refusal: the session is gone already', 401, false],
+    ['an accepted sign-out', 200, false],
+  ] as const)('after %s keeps the token for a later revocation: %s', async (_case, status, kept) => {
+    const store = new MemoryStore();
+    const service = await signedIn(store);
+    server.use(answer('post', '/logout', status, {}));
+    await service.logout();
+    expect(store.values.get('_pendingRevocations')).toBe(kept ? JSON.stringify(['access-tok-1']) : undefined);
+  });
+
+  it('sends a failed sign-out again later, until the back end has answered it', async () => {
+    const store = new MemoryStore();
+    const service = await signedIn(store);
+    server.use(answer('post', '/logout', 'network'));
+    await service.logout();
+    await service.retryRevocations();
+    expect(store.values.has('_pendingRevocations')).toBe(true);
+    server.use(answer('post', '/logout', 200, {}));
+    await service.retryRevocations();
+    expect(seen.filter((request) => request.path === '/api/auth/logout').map((request) => request.authorization)).toEqual([
+      'Bearer access-tok-1',
+      'Bearer access-tok-1',
+      'Bearer access-tok-1',
+    ]);
+    expect(store.values.has('_pendingRevocations')).toBe(false);
+    await service.retryRevocations();
+    expect(seen.filter((request) => request.path === '/api/auth/logout')).toHaveLength(3);
+  });
+
   it('without a session sends nothing and still removes the stored key', async () => {
     const store = new MemoryStore();
     const service = startService(store);

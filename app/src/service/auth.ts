@@ -126,6 +126,9 @@ const jsonHeaders = { headers: { [headerNames.contentType]: jsonContentType } };
 export class AuthService extends Controller {
   static readonly typeName = 'AuthService';
   static readonly storageKey = '_authModel';
+  /** Access tokens whose sign-out request got no answer, to be revoked once the network is back. */
+  static readonly revocationsKey = '_pendingRevocations';
+  static readonly maxPendingRevocations = 10;
 
   authModel: AuthModel | undefined = undefined;
   user: UserDto | undefined = undefined;
@@ -134,6 +137,7 @@ export class AuthService extends Controller {
   private readonly _authController: AuthController;
   private readonly _logger: EnhancedLogger;
   private readonly _store: SessionStore;
+  private _revoking: Promise<void> | undefined;
 
   constructor(store?: SessionStore) {
     super();
@@ -304,12 +308,61 @@ export class AuthService extends Controller {
     this._authController.setLogged(false);
     await this._removeStored('AuthService.logout');
     if (!model) return;
+    if (!(await this._revoke(model.accessToken))) await this._keepRevocation(model.accessToken);
+  }
+
+  /** Sends the sign-outs that got no answer again; the send queue calls it when the network may be back. */
+  retryRevocations(): Promise<void> {
+    this._revoking ??= this._retryRevocations().finally(() => {
+      this._revoking = undefined;
+    });
+    return this._revoking;
+  }
+
+  private async _retryRevocations(): Promise<void> {
+    const pending = this._pendingRevocations();
+    if (pending.length === 0) return;
+    const left: string[] = [];
+    for (const token of pending) if (!(await this._revoke(token))) left.push(token);
+    // Tokens kept by a sign-out during the retry are written after this read; keep them too.
+    const added = this._pendingRevocations().filter((token) => !pending.includes(token));
+    await this._writeRevocations([...left, ...added]);
+  }
+
+  /** True once the back end has answered (a 401 too: the session is gone already); false to try again later. */
+  private async _revoke(token: string): Promise<boolean> {
     try {
-      await this._api.post(apiPaths.logout, {
-        options: { headers: { [headerNames.authorization]: bearer(model.accessToken) } },
-      });
+      await this._api.post(apiPaths.logout, { options: { headers: { [headerNames.authorization]: bearer(token) } } });
+      return true;
     } catch (error) {
       this._logger.e(error, { context: 'AuthService.logout' });
+      const answered = error instanceof HttpError && error.hasResponse && error.kind !== 'decode' && (error.status ?? 0) < 500;
+      return answered;
+    }
+  }
+
+  private _pendingRevocations(): string[] {
+    const stored = this._store.read(AuthService.revocationsKey);
+    if (stored === undefined) return [];
+    try {
+      const list: unknown = JSON.parse(stored);
+      return Array.isArray(list) ? list.filter((token): token is string => typeof token === 'string' && token !== '') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async _keepRevocation(token: string): Promise<void> {
+    const list = [...this._pendingRevocations().filter((kept) => kept !== token), token];
+    await this._writeRevocations(list.slice(-AuthService.maxPendingRevocations));
+  }
+
+  private async _writeRevocations(tokens: readonly string[]): Promise<void> {
+    try {
+      if (tokens.length === 0) await this._store.remove(AuthService.revocationsKey);
+      else await this._store.write(AuthService.revocationsKey, JSON.stringify(tokens));
+    } catch (error) {
+      this._logger.e(`Pending sign-outs could not be kept: ${describeError(error)}`, { context: 'AuthService.logout' });
     }
   }
 
