@@ -17,19 +17,7 @@ const readEntryFiles: Plugin = {
   },
 };
 
-// Scratch: `UI_RUNTIME=preact` builds and tests the app with Preact's compatibility layer in place of React DOM.
-const preact = process.env.UI_RUNTIME === 'preact';
-const preactAliases = [
-  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react$/, replacement: 'preact/compat' },
-];
-
 export default defineConfig({
-  resolve: preact ? { alias: preactAliases } : {},
   plugins: [
     react(),
     readEntryFiles,
@@ -86,6 +74,5 @@ export default defineConfig({
     restoreMocks: true,
     // Log records of passing tests are noise; a failing test still shows its output.
     silent: 'passed-only',
-    ...(preact ? { alias: [{ find: /^@testing-library\/react$/, replacement: '@testing-library/react/dist/@testing-library/react.esm.js' }, { find: /^lucide-react$/, replacement: 'lucide-react/dist/esm/lucide-react.mjs' }, ...preactAliases], server: { deps: { inline: true } } } : {}),
   },
 });
