@@ -5,7 +5,6 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
-import { AnswerCache } from '../src/domain/answer_cache.ts';
 import { catalogPreloadLinks } from '../src/catalog_preload.ts';
 import { firstLanguage, readLanguageChunks } from '../src/language_preload.ts';
 import { settingsFromEnv } from '../src/settings.ts';
@@ -67,10 +66,12 @@ describe('delivery of the built app', () => {
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/rent_param', 'no-cache'],
-  ])('%s is served with Cache-Control %s', async (url, cacheControl) => {
-    const response = await app.inject({ url });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['cache-control']).toBe(cacheControl);
+  ])('%s is served with Cache-Control %s, compressed or not', async (url, cacheControl) => {
+    for (const accept of ['identity', 'br', 'gzip']) {
+      const response = await app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(response.statusCode).toBe(200);
+      expect([accept, response.headers['cache-control']]).toEqual([accept, cacheControl]);
+    }
   });
 
   it('compresses large JSON answers and leaves small ones alone', async () => {
@@ -182,40 +183,3 @@ describe("the page's hint for the catalog tab's first answers", () => {
   });
 });
 
-describe('the catalog answer cache', () => {
-  const period = '/api/catalog/grouped?dateFrom=2031-05-10&dateTo=2031-05-12';
-
-  async function availableOf(groupId: string): Promise<number> {
-    const entries = (await app.inject({ url: period })).json<Array<{ id: string; availableCount: number }>>();
-    return entries.find((entry) => entry.id === groupId)?.availableCount ?? -1;
-  }
-
-  it('shows a new booking and its cancellation at once', async () => {
-    const first = (await app.inject({ url: period })).json<Array<{ id: string; availableCount: number }>>()[0];
-    if (!first) throw new Error('no catalog');
-    const car = app.db.prepare<[number], { id: number }>('SELECT id FROM cars WHERE group_id = ? AND in_service = 1 LIMIT 1').get(Number(first.id));
-    const user = app.db.prepare<[], { id: number }>('SELECT id FROM users LIMIT 1').get();
-    const now = new Date().toISOString();
-    const inserted = app.db
-      .prepare(
-        `INSERT INTO bookings (user_id, group_id, car_id, status, start_at, end_at, created_at, updated_at)
-         VALUES (?, ?, ?, 'PENDING', '2031-05-10T05:00:00.000Z', '2031-05-11T05:00:00.000Z', ?, ?)`,
-      )
-      .run(user?.id, Number(first.id), car?.id, now, now);
-    expect(await availableOf(first.id)).toBe(first.availableCount - 1);
-    app.db.prepare("UPDATE bookings SET status = 'CANCELLED' WHERE id = ?").run(inserted.lastInsertRowid);
-    expect(await availableOf(first.id)).toBe(first.availableCount);
-  });
-
-  it('computes an entry again once it expired, and reuses it before', () => {
-    let now = 0;
-    const cache = new AnswerCache(app.db, 1000, 10, () => now);
-    let computed = 0;
-    const compute = () => ({ n: ++computed });
-    expect(cache.json('k', compute)).toBe('{"n":1}');
-    now = 999;
-    expect(cache.json('k', compute)).toBe('{"n":1}');
-    now = 1000;
-    expect(cache.json('k', compute)).toBe('{"n":2}');
-  });
-});

@@ -196,4 +196,25 @@ export const kk: TranslationTable = Object.freeze({
   switch_camera: 'Камераны ауыстыру',
   delete_photo: 'Фотоны жою',
   open_photo: 'Фотоны ашу',
+  // Rental rules: pick-up window, booking limits, final price.
+  pickup_opens_note: 'Көлікті @date күні сағат @time бастап алуға болады',
+  final_price_note: 'Нақты жалға алу уақыты бойынша қайта есептелді',
+  booked_price: 'Брондау кезіндегі баға:',
+  // Адал жауаптар: баға, басталу уақыты, қорытынды, сәтсіз сұраулар
+  quote_failed: 'Осы кезеңнің бағасын алу мүмкін болмады. Байланысты тексеріп, қайталап көріңіз.',
+  start_moved: 'Басталу уақыты өтіп кеткендіктен, ол @time уақытына ауыстырылды.',
+  deposit_surcharge: 'Кепілсіз қосымша төлем',
+  total_includes_deposit: 'Қайтарылатын @amount кепілді қоса алғанда',
+  failure_offline: 'Сервиспен байланыс жоқ. Ештеңе жоғалған жоқ: интернет пайда болғанда қайталаңыз.',
+  failure_server: 'Сервис қазір сұрауды орындай алмады. Бірнеше минуттан кейін қайталаңыз.',
+  failure_unreadable: 'Сервис қолданба оқи алмайтын жауап жіберді. Бірнеше минуттан кейін қайталаңыз.',
+  failure_refused: 'Сервис сұрауды қабылдамады.',
+  failure_photo_unreadable: 'Құрылғыдағы фотоны оқу мүмкін болмады. Оны қайта түсіріп, тағы жіберіңіз.',
+  // Reports that wait for the network, and unfinished reports to continue.
+  report_queued_notice: 'Байланыс жоқ. Есеп сақталды, байланыс қалпына келген бойда жіберіледі; бұл экранды жабуға болады.',
+  report_waiting_network: 'Желіні күтуде',
+  report_sending: 'Жіберілуде',
+  report_unfinished_pickup: 'Көлікті алу туралы есеп жіберілмеді',
+  report_unfinished_return: 'Көлікті қайтару туралы есеп жіберілмеді',
+  report_continue: 'Жалғастыру',
 });

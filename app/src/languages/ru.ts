@@ -196,4 +196,25 @@ export const ru: TranslationTable = Object.freeze({
   switch_camera: 'Сменить камеру',
   delete_photo: 'Удалить фото',
   open_photo: 'Открыть фото',
+  // Rental rules: pick-up window, booking limits, final price.
+  pickup_opens_note: 'Получить автомобиль можно с @date, @time',
+  final_price_note: 'Пересчитано по фактическому времени аренды',
+  booked_price: 'Цена при бронировании:',
+  // Честные ответы: цена, время начала, итоги, неудавшиеся запросы
+  quote_failed: 'Не удалось получить цену за этот период. Проверьте соединение и попробуйте ещё раз.',
+  start_moved: 'Время начала уже прошло, поэтому оно перенесено на @time.',
+  deposit_surcharge: 'Доплата без залога',
+  total_includes_deposit: 'Включая возвратный залог @amount',
+  failure_offline: 'Нет связи с сервисом. Ничего не потеряно: повторите, когда появится интернет.',
+  failure_server: 'Сервис сейчас не смог выполнить запрос. Повторите через несколько минут.',
+  failure_unreadable: 'Сервис прислал ответ, который приложение не смогло прочитать. Повторите через несколько минут.',
+  failure_refused: 'Сервис отклонил запрос.',
+  failure_photo_unreadable: 'Не удалось прочитать фото на устройстве. Сделайте его заново и отправьте ещё раз.',
+  // Reports that wait for the network, and unfinished reports to continue.
+  report_queued_notice: 'Нет связи. Отчёт сохранён и будет отправлен, как только связь появится; этот экран можно закрыть.',
+  report_waiting_network: 'Ожидает сети',
+  report_sending: 'Отправляется',
+  report_unfinished_pickup: 'Отчёт о получении не отправлен',
+  report_unfinished_return: 'Отчёт о возврате не отправлен',
+  report_continue: 'Продолжить',
 });

@@ -4,11 +4,10 @@ import { useRef } from 'react';
 import { CarOrderCard } from '../../../combine/car_order_view/car_order_card';
 import { ListLoading, ListMessage } from '../../../components/list_state';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
-import { VOrderStatus } from '../../../enums/v_order_status';
 import { tr } from '../../../framework/translation';
 import type { OrderModel } from '../../../model/order_model';
 import { AppText } from '../../../styles/app_text_styles';
-import { canUseRemote, getOrderStatusByName } from '../../../utils/order_util';
+import { canUseRemote, isReturnPending } from '../../../utils/order_util';
 import { HistoryList } from './history_list';
 import type { OrdersLogic } from './logic';
 import type { OrderFlows } from './order_flows';
@@ -22,7 +21,7 @@ export interface TabViewProps {
 
 const CurrentItem = observer(function CurrentItem({ logic, flows, model }: { logic: OrdersLogic; flows: OrderFlows; model: OrderModel }) {
   const order = model.order;
-  const underReview = getOrderStatusByName(order.status) === VOrderStatus.returnPending;
+  const underReview = isReturnPending(order.status);
   return (
     <li className="orders-item">
       <CarOrderCard
