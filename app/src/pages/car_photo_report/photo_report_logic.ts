@@ -11,6 +11,7 @@ import { takeCarPhoto } from '../../utils/car_photo';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { withDamagePhoto, withoutDamagePhoto } from './damage_tiles';
 import { reloadBookingsInBackground } from './reload_bookings';
+import { UploadAnnouncements } from './upload_announcements';
 
 export type ReportStage = 'pickup' | 'return';
 
@@ -222,15 +223,20 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
     const trimmed = this.comment.text.trim();
     for (const path of [...photos, ...damage]) this._inUpload.add(path);
     let result: ResponseDto;
+    const announcements = new UploadAnnouncements();
+    announcements.progress(0);
     try {
       result = await upload(order.order.id, trimmed === '' ? undefined : trimmed, damage, photos, (sent, total) => {
-        if (total !== undefined && total > 0) runInAction(() => (this.uploadProgress = Math.min(1, sent / total)));
+        if (total === undefined || total <= 0) return;
+        runInAction(() => (this.uploadProgress = Math.min(1, sent / total)));
+        announcements.progress(sent / total);
       });
     } catch (error) {
       this._logger.e(`${this._texts.errorLog}${String(error)}`, { context: this._texts.errorContext });
       result = ResponseDto.error(`${this._texts.errorMessage}${String(error)}`);
     }
     this._inUpload.clear();
+    announcements.finished(result.success === true);
     runInAction(() => {
       this.isLoading = false;
       this.uploadProgress = undefined;
