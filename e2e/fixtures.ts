@@ -52,6 +52,8 @@ const sharedBackendLimits = {
   OTP_FAILURES_PER_EMAIL: '1000',
   OTP_SENDS_PER_CLIENT: '1000',
   STREAMS_PER_CUSTOMER: '50',
+  // Tests pick bookings up at once, days before their start; the window's own test starts a back end with the default.
+  PICKUP_OPENS_MIN: String(60 * 24 * 365),
 };
 
 /** Starts the real back end on a free port with a fresh data folder. */

@@ -21,6 +21,19 @@ describe('Languages', () => {
     'switch_camera',
     'delete_photo',
     'open_photo',
+    // Rental rules: pick-up window, booking limits, final price.
+    'pickup_opens_note',
+    'final_price_note',
+    'booked_price',
+    'quote_failed',
+    'start_moved',
+    'deposit_surcharge',
+    'total_includes_deposit',
+    'failure_offline',
+    'failure_server',
+    'failure_unreadable',
+    'failure_refused',
+    'failure_photo_unreadable',
   ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {
@@ -45,7 +58,7 @@ describe('Languages', () => {
     }
     expect(missing).toEqual([]);
     const used = new Set(Object.values(en).flatMap(placeholdersOf));
-    expect([...used].sort()).toEqual(['@amount', '@days', '@email', '@n', '@s']);
+    expect([...used].sort()).toEqual(['@amount', '@date', '@days', '@email', '@n', '@s', '@time']);
   });
 
   it('has no empty text and no untranslated English in ru or kk', () => {

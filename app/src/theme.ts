@@ -137,3 +137,23 @@ export const VTheme = {
     return lightTheme;
   },
 };
+
+function metaTag(doc: Document, name: string): HTMLMetaElement {
+  let meta = doc.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = name;
+    doc.head.append(meta);
+  }
+  return meta;
+}
+
+/**
+ * Hands the theme to the page at start-up. The one light theme serves the dark system mode too: "only light"
+ * keeps browsers and the Android web view from darkening it or its native controls; the browser's bar takes the
+ * app bar's colour.
+ */
+export function applyTheme(theme: ThemeData, doc: Document = document): void {
+  metaTag(doc, 'color-scheme').content = 'only light';
+  metaTag(doc, 'theme-color').content = theme.appBar.background;
+}

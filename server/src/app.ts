@@ -21,6 +21,8 @@ import { installLanguagePreload, readLanguageChunks } from './language_preload.t
 import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts.ts';
 import { installSecurityHeaders } from './security_headers.ts';
 import { sweepIncomingUploads } from './domain/uploads.ts';
+import { installIdempotency } from './idempotency.ts';
+import { useStrictBodies } from './routes/validation.ts';
 
 export interface ServerOptions extends Settings {
   /** Log requests (off in tests). */
@@ -63,6 +65,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('settings', options);
   app.decorate('sessionEnds', new SessionEnds());
   app.addHook('onClose', () => db.close());
+  // Every route plugin below inherits it.
+  useStrictBodies(app);
 
   // 5xx answers never carry internals.
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
@@ -78,6 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await installSecurityHeaders(app);
   installCors(app, options.corsOrigins);
   installFaultsWhenEnabled(app);
+  installIdempotency(app);
   await installCompression(app);
   app.get('/api/health', async () => ({ ok: true }));
 

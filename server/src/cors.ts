@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-const allowedHeaders = 'X-Client-Platform, Content-Type, Authorization';
+const allowedHeaders = 'X-Client-Platform, Content-Type, Authorization, Idempotency-Key';
 const allowedMethods = 'GET, POST, PATCH, OPTIONS';
 
 /**

@@ -26,7 +26,8 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
  * for a year; the page and the service worker are revalidated on every load.
  */
 export function setStaticCacheHeaders(reply: FastifyReply, filePath: string): void {
-  const relative = filePath.split(path.sep).join('/');
+  // With pre-compression the path is the file sent, such as "index-…js.br": judge the file it encodes.
+  const relative = filePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
   if (/\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(relative)) {
     reply.header('Cache-Control', 'public, max-age=31536000, immutable');
   } else {

@@ -24,6 +24,10 @@ export interface Limits {
   streamBufferBytes: number;
   /** Open event streams of one customer; a new one beyond closes the oldest. */
   streamsPerCustomer: number;
+  /** Pixels a side that an uploaded photo may declare. */
+  maxPhotoSidePx: number;
+  /** Megabytes (MiB) of one upload's whole body: the photos of a pick-up or a return together. */
+  maxUploadMb: number;
 }
 
 export const defaultLimits: Readonly<Limits> = {
@@ -40,6 +44,8 @@ export const defaultLimits: Readonly<Limits> = {
   maxConnections: 256,
   streamBufferBytes: 64 * 1024,
   streamsPerCustomer: 5,
+  maxPhotoSidePx: 12_000,
+  maxUploadMb: 64,
 };
 
 /** The environment variable of each limit. */
@@ -57,6 +63,8 @@ export const limitVariables: Readonly<Record<keyof Limits, string>> = {
   maxConnections: 'MAX_CONNECTIONS',
   streamBufferBytes: 'STREAM_BUFFER_BYTES',
   streamsPerCustomer: 'STREAMS_PER_CUSTOMER',
+  maxPhotoSidePx: 'MAX_PHOTO_SIDE_PX',
+  maxUploadMb: 'MAX_UPLOAD_MB',
 };
 
 // Durations may be fractions of a second (tests use short windows); counts are whole.
@@ -78,4 +86,51 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     if (text !== undefined && text !== '') limits[name] = parsed(name, text);
   }
   return limits;
+}
+
+// Rental rules an operator enforces: how far ahead, how many at once, when a car may be picked up.
+
+export interface RentalRules {
+  /** Minutes before a booking's start from which its car may be picked up. */
+  pickupOpensMin: number;
+  /** Bookings holding a car (pending to return pending) one customer may have at once. */
+  maxOpenBookingsPerCustomer: number;
+  /** How many days ahead a booking may start. */
+  bookingHorizonDays: number;
+  /** Bookings created per client and per account within an hour. */
+  bookingsPerHour: number;
+  /** A booking still pending this many minutes after it was made is cancelled. */
+  pendingExpiresMin: number;
+}
+
+export const defaultRentalRules: Readonly<RentalRules> = {
+  pickupOpensMin: 30,
+  maxOpenBookingsPerCustomer: 3,
+  bookingHorizonDays: 90,
+  bookingsPerHour: 10,
+  pendingExpiresMin: 720,
+};
+
+export const ruleVariables: Readonly<Record<keyof RentalRules, string>> = {
+  pickupOpensMin: 'PICKUP_OPENS_MIN',
+  maxOpenBookingsPerCustomer: 'MAX_OPEN_BOOKINGS_PER_CUSTOMER',
+  bookingHorizonDays: 'BOOKING_HORIZON_DAYS',
+  bookingsPerHour: 'BOOKINGS_PER_HOUR',
+  pendingExpiresMin: 'PENDING_EXPIRES_MIN',
+};
+
+export function rentalRulesFromEnv(env: NodeJS.ProcessEnv): RentalRules {
+  const rules = { ...defaultRentalRules };
+  for (const name of Object.keys(ruleVariables) as (keyof RentalRules)[]) {
+    const text = env[ruleVariables[name]];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    // Pick-up may open at the start itself (0); the other rules need at least one.
+    const least = name === 'pickupOpensMin' ? 0 : 1;
+    if (text.trim() === '' || !Number.isInteger(value) || value < least) {
+      throw new Error(`${ruleVariables[name]} must be a whole number of at least ${least}, got "${text}"`);
+    }
+    rules[name] = value;
+  }
+  return rules;
 }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { limitsFromEnv, type Limits } from './limits.ts';
+import { limitsFromEnv, rentalRulesFromEnv, type Limits, type RentalRules } from './limits.ts';
 import { isLoopback, isWildcardHost } from './network.ts';
 
 /** Settings of the local back end, read from the environment. */
@@ -32,7 +32,10 @@ export interface Settings {
   corsOrigins: readonly string[];
   /** How long a catalog answer may be reused while no booking or car changed; 0 turns the cache off. */
   catalogCacheMs?: number;
+  /** How long the answer of a request sent with an Idempotency-Key is kept for its repeats. */
+  idempotencyKeepS?: number;
   limits: Limits;
+  rules: RentalRules;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -110,11 +113,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     staffToken: env.STAFF_TOKEN || undefined,
     generateStaffToken: flag(env.GENERATE_STAFF_TOKEN),
     catalogCacheMs: env.CATALOG_CACHE_MS === undefined || env.CATALOG_CACHE_MS === '' ? 5000 : Math.max(0, Number(env.CATALOG_CACHE_MS) || 0),
+    idempotencyKeepS: positiveNumber(env.IDEMPOTENCY_KEEP_S) ?? 24 * 60 * 60,
     corsOrigins: (env.CORS_ORIGINS ?? defaultCorsOrigins.join(','))
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     limits: limitsFromEnv(env),
+    rules: rentalRulesFromEnv(env),
   };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { confirmOverduePending } from '../src/domain/auto_confirm.ts';
-import { applyBookingAction, changeBookingStatus, transitions, type BookingAction } from '../src/domain/booking_state.ts';
+import { applyBookingAction, canApply, changeBookingStatus, type BookingAction } from '../src/domain/booking_state.ts';
 import { EventHub, type BookingChangedEvent } from '../src/domain/event_hub.ts';
 import { customer, seedFleet } from './booking_fixture.ts';
 import { startServer, type Harness } from './server_harness.ts';
@@ -38,9 +38,19 @@ function statusOf(id: number): string {
   return (h.app.db.prepare('SELECT status FROM bookings WHERE id = ?').get(id) as { status: string }).status;
 }
 
-const allStatuses = ['PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING', 'COMPLETED', 'CANCELLED'];
-const cases = (Object.keys(transitions) as BookingAction[]).flatMap((action) =>
-  allStatuses.map((from) => ({ action, from, allowed: transitions[action].from.includes(from as never) })),
+// What each action makes of a booking in each status; "-" is a refusal that leaves the status as it is.
+const statuses = ['PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING', 'COMPLETED', 'CANCELLED'] as const;
+const outcomes: Record<BookingAction, readonly string[]> = {
+  //               PENDING      CONFIRMED    ACTIVE            RETURN_PENDING  COMPLETED  CANCELLED
+  confirm:        ['CONFIRMED', '-',         '-',              '-',            '-',       '-'],
+  customerCancel: ['CANCELLED', '-',         '-',              '-',            '-',       '-'],
+  staffCancel:    ['CANCELLED', 'CANCELLED', '-',              '-',            '-',       '-'],
+  pickup:         ['-',         'ACTIVE',    '-',              '-',            '-',       '-'],
+  return:         ['-',         '-',         'RETURN_PENDING', '-',            '-',       '-'],
+  acceptReturn:   ['-',         '-',         '-',              'COMPLETED',    '-',       '-'],
+};
+const cases = (Object.keys(outcomes) as BookingAction[]).flatMap((action) =>
+  statuses.map((from, column) => ({ action, from, outcome: outcomes[action][column]! })),
 );
 
 describe('booking life cycle', () => {
@@ -59,11 +69,13 @@ describe('booking life cycle', () => {
     expect(received[0]).toEqual({ bookingId: String(id), requestId: 100000 + id, status: 'CONFIRMED', prevStatus: 'PENDING' });
   });
 
-  it.each(cases)('$action from $from: allowed=$allowed', ({ action, from, allowed }) => {
+  it.each(cases)('$action from $from gives $outcome', ({ action, from, outcome }) => {
     const id = insertBooking(from);
+    const allowed = outcome !== '-';
+    expect(canApply(action, from)).toBe(allowed);
     const result = applyBookingAction({ db: h.app.db, events: hub }, id, action);
     expect(result.ok).toBe(allowed);
-    expect(statusOf(id)).toBe(allowed ? transitions[action].to : from);
+    expect(statusOf(id)).toBe(allowed ? outcome : from);
     expect(received).toHaveLength(allowed ? 1 : 0);
     if (!result.ok) expect(result).toEqual({ ok: false, error: 'WRONG_STATE', status: from });
   });

@@ -71,6 +71,27 @@ describe('booking by a signed-in customer', () => {
   });
 
   it.each([
+    ['PENDING', true],
+    ['CONFIRMED', true],
+    ['ACTIVE', true],
+    ['RETURN_PENDING', true],
+    ['COMPLETED', false],
+    ['CANCELLED', false],
+  ])('a booking in status %s holds its car: %s', async (status, holds) => {
+    const me = customer(h.app);
+    for (const carId of [9011, 9012]) {
+      h.app.db
+        .prepare(
+          `INSERT INTO bookings (user_id, group_id, car_id, status, start_at, end_at, created_at, updated_at)
+           VALUES (?, 901, ?, ?, '2000-01-01T00:00:00.000Z', '2100-01-01T00:00:00.000Z', '2000-01-01T00:00:00.000Z', '2000-01-01T00:00:00.000Z')`,
+        )
+        .run(me.userId, carId, status);
+    }
+    const response = await sendOrder(orderBody(fleet), me.auth);
+    expect(response.statusCode).toBe(holds ? 409 : 201);
+  });
+
+  it.each([
     ['an unknown group', 404, 'Car not found', { carId: '424242' }],
     ['a car id that is no number', 404, 'Car not found', { carId: 'kia-rio' }],
     ['an end before the start', 400, 'Invalid dates', { startDate: moment(5), endDate: moment(3) }],

@@ -1,14 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { book, customer, moment, seedFleet, setStatus, type Fleet } from './booking_fixture.ts';
-import { imageBytes, multipart, photoReport } from './multipart_body.ts';
+import { imageBytes, jpegDeclaring, multipart, photoReport, pngDeclaring } from './multipart_body.ts';
 import { startServer, type Harness } from './server_harness.ts';
 
 let h: Harness;
 let fleet: Fleet;
 beforeEach(async () => {
-  h = await startServer();
+  // These tests pick up bookings days ahead of their start; the pick-up window has its own tests.
+  h = await startServer({ PICKUP_OPENS_MIN: String(30 * 24 * 60) });
   fleet = seedFleet(h.app);
 });
 afterEach(async () => {
@@ -30,8 +32,10 @@ function upload(id: number | string, step: 'pickup' | 'close', auth: string, bod
   });
 }
 
-function remote(id: number | string, auth: string, action: unknown = 'unlock') {
-  return h.app.inject({ method: 'POST', url: `/api/cabinet/bookings/${id}/remote`, payload: { action }, headers: { authorization: auth } });
+function remote(id: number | string, auth: string, action: unknown = 'unlock', language?: string) {
+  const headers: Record<string, string> = { authorization: auth };
+  if (language !== undefined) headers['accept-language'] = language;
+  return h.app.inject({ method: 'POST', url: `/api/cabinet/bookings/${id}/remote`, payload: { action }, headers });
 }
 
 const noBody = Symbol('no body');
@@ -65,8 +69,9 @@ describe('bookings list', () => {
     expect(order.startDate).toMatch(/^\d{4}-\d\d-\d\dT10:00:00\+05:00$/);
     expect(order.createdAt).toMatch(/[+-]\d\d:\d\d$/);
     expect(order.totalPrice).toBeGreaterThan(0);
-    // The app shows the comment as the place to return the car to.
-    expect(order.comment).toBe('Вокзал «Нурлы жол»');
+    // The return address has its own key; the comment is the customer's own (none here).
+    expect(order.returnAddress).toBe('Вокзал «Нурлы жол»');
+    expect(order.comment).toBeNull();
     expect(order.car).toMatchObject({ id: String(fleet.groupId), number: expect.any(String), hasRemote: true });
   });
 
@@ -209,14 +214,15 @@ describe('pick-up, return and the return report', () => {
 
     const early = await upload(nextId, 'pickup', next.auth);
     expect(early.statusCode).toBe(409);
-    expect(early.json()).toEqual({ error: 'The car is still out with the previous customer' });
+    // In the request's language, Russian when it names none.
+    expect(early.json()).toEqual({ error: 'Автомобиль ещё у предыдущего клиента', code: 'CAR_STILL_OUT' });
     expect(storedUploads()).toEqual([]);
     expect((await remote(firstId, first.auth)).statusCode).toBe(200);
 
     expect((await upload(firstId, 'close', first.auth)).statusCode).toBe(200);
     expect((await remote(firstId, first.auth)).statusCode).toBe(200);
     expect((await upload(nextId, 'pickup', next.auth)).statusCode).toBe(200);
-    expect((await remote(firstId, first.auth)).json()).toEqual({ error: 'No active bookings for this car' });
+    expect((await remote(firstId, first.auth, 'unlock', 'kk')).json()).toEqual({ error: 'Бұл көлікке белсенді жалға алу жоқ', code: 'NO_ACTIVE_BOOKING' });
     expect((await remote(nextId, next.auth)).statusCode).toBe(200);
   });
 
@@ -241,6 +247,9 @@ describe('upload refusals', () => {
     ['three photos instead of four', 'Expected 4 photos, got 3', photoReport(3)],
     ['more than 20 files', 'At most 20', photoReport(4, { damage: 17 })],
     ['an empty photo', 'empty', photoReport(4, { photo: Buffer.alloc(0) })],
+    ['a JPEG declaring 60000×60000', '12000 pixels a side', photoReport(4, { photo: jpegDeclaring(60000, 60000) })],
+    ['a JPEG 12001 pixels high', '12000 pixels a side', photoReport(4, { photo: jpegDeclaring(9000, 12001) })],
+    ['a PNG declaring 60000 wide', '12000 pixels a side', multipart([...photoReportParts(3), { name: 'photos', fileName: 'p.png', data: pngDeclaring(60000, 10) }])],
     ['a file under an unknown field', 'Unexpected file field', multipart([...photoReportParts(4), { name: 'avatar', fileName: 'a.png', data: imageBytes.png }])],
   ];
 
@@ -254,6 +263,34 @@ describe('upload refusals', () => {
     expect(response.json().error).toContain(message);
     expect(storedUploads()).toEqual([]);
     expect(h.app.db.prepare('SELECT status FROM bookings WHERE id = ?').get(id)).toEqual({ status: 'CONFIRMED' });
+  });
+
+  it('answers 413 once one upload passes 64 MiB in all, also without a declared length, and stores nothing', async () => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    setStatus(h.app, id, 'CONFIRMED');
+    // Five photos of 14 MiB: each under the 15 MiB of one photo, 70 MiB together.
+    const photo = Buffer.concat([imageBytes.jpeg, Buffer.alloc(14 * 1024 * 1024 - imageBytes.jpeg.length)]);
+    const body = multipart([...Array(5)].map((_, i) => ({ name: i < 4 ? 'photos' : 'damagePhotos', fileName: `${i}.jpg`, data: photo })));
+    const chunks = Array.from({ length: Math.ceil(body.payload.length / 65536) }, (_, i) => body.payload.subarray(i * 65536, (i + 1) * 65536));
+    const response = await h.app.inject({
+      method: 'POST',
+      url: `/api/cabinet/bookings/${id}/pickup`,
+      payload: Readable.from(chunks),
+      headers: { ...body.headers, authorization: me.auth },
+    });
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ error: 'The photos of one upload may total at most 64 MiB' });
+    expect(storedUploads()).toEqual([]);
+    expect(h.app.db.prepare('SELECT status FROM bookings WHERE id = ?').get(id)).toEqual({ status: 'CONFIRMED' });
+  });
+
+  it('accepts photos of 12000 pixels a side', async () => {
+    const me = customer(h.app);
+    const id = await book(h.app, fleet, me.auth);
+    setStatus(h.app, id, 'CONFIRMED');
+    const body = multipart([...photoReportParts(2), ...[jpegDeclaring(12000, 12000), pngDeclaring(12000, 12000)].map((data) => ({ name: 'photos', fileName: 'x', data }))]);
+    expect((await upload(id, 'pickup', me.auth, body)).statusCode).toBe(200);
   });
 
   it('answers 400 for a JSON body instead of a form', async () => {
@@ -302,9 +339,9 @@ describe('remote', () => {
     const me = customer(h.app);
     const id = await book(h.app, fleet, me.auth);
     setStatus(h.app, id, status);
-    const response = await remote(id, me.auth);
+    const response = await remote(id, me.auth, 'unlock', 'en-US,en;q=0.9,ru;q=0.8');
     expect(response.statusCode).toBe(409);
-    expect(response.json()).toEqual({ error: 'No active bookings for this car' });
+    expect(response.json()).toEqual({ error: 'No active bookings for this car', code: 'NO_ACTIVE_BOOKING' });
   });
 
   it('answers 409 for an active booking whose car has no remote, and 400 for an unknown action', async () => {

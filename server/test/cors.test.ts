@@ -28,6 +28,7 @@ describe('cross-origin calls from the packaged app', () => {
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(String(response.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+    expect(String(response.headers['access-control-allow-headers'])).toMatch(/Idempotency-Key/);
   });
 
   it.each([

@@ -66,10 +66,12 @@ describe('delivery of the built app', () => {
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/rent_param', 'no-cache'],
-  ])('%s is served with Cache-Control %s', async (url, cacheControl) => {
-    const response = await app.inject({ url });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['cache-control']).toBe(cacheControl);
+  ])('%s is served with Cache-Control %s, compressed or not', async (url, cacheControl) => {
+    for (const accept of ['identity', 'br', 'gzip']) {
+      const response = await app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(response.statusCode).toBe(200);
+      expect([accept, response.headers['cache-control']]).toEqual([accept, cacheControl]);
+    }
   });
 
   it('compresses large JSON answers and leaves small ones alone', async () => {

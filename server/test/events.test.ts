@@ -119,6 +119,22 @@ describe('booking event stream', () => {
     theirs.destroy();
   });
 
+  it('announces a new document to sign to the owner\'s stream as a booking_documents event, and to no one else', async () => {
+    const { h, fleet, port } = await listening();
+    const owner = customer(h.app);
+    const other = customer(h.app);
+    const id = await book(h.app, fleet, owner.auth);
+    const mine = await openStream(port, owner.auth);
+    const theirs = await openStream(port, other.auth);
+    await mine.waitFor(/^: connected\n\n/);
+    expect((await staffPost(h.app, `/staff/bookings/${id}/documents`, { name: 'Договор аренды' })).statusCode).toBe(201);
+    const event = await mine.waitFor(/event: booking_documents\ndata: .*\n\n/);
+    expect(JSON.parse(event.split('\n')[1]!.slice('data: '.length))).toEqual({ bookingId: String(id), requestId: 100000 + id, documents: 1 });
+    expect(theirs.text()).not.toContain('booking_documents');
+    mine.destroy();
+    theirs.destroy();
+  });
+
   it('keeps proxies open with a comment line at most every 15 seconds, from one timer for all streams', async () => {
     expect(heartbeatMs).toBeLessThanOrEqual(15_000);
     const { h, port } = await listening();

@@ -60,6 +60,19 @@ describe('server start-up', () => {
     }
   });
 
+  it('keeps the data folder and the database readable by their owner only, also ones made before', async () => {
+    const fresh = path.join(tempDir(), 'nested', 'data');
+    const older = tempDir();
+    fs.chmodSync(older, 0o755);
+    fs.writeFileSync(path.join(older, 'rental.sqlite'), '', { mode: 0o644 });
+    for (const dataDir of [fresh, older]) {
+      const app = await buildServer({ ...settingsFromEnv({ DATA_DIR: dataDir, STATIC_DIR: '' }) });
+      await app.close();
+      const mode = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
+      expect([mode(dataDir), mode(path.join(dataDir, 'rental.sqlite'))], dataDir).toEqual(['700', '600']);
+    }
+  });
+
   const run = promisify(execFile);
   const serverDir = path.resolve(import.meta.dirname, '..');
 

@@ -49,3 +49,37 @@ export function photoReport(count: number, options: { damage?: number; comment?:
   if (options.comment !== undefined) parts.push({ name: 'comment', value: options.comment });
   return multipart(parts);
 }
+
+function segment(marker: number, payload: Buffer): Buffer {
+  const head = Buffer.from([0xff, marker, 0, 0]);
+  head.writeUInt16BE(payload.length + 2, 2);
+  return Buffer.concat([head, payload]);
+}
+
+/** A small JPEG whose frame header declares the size; `between` goes after its APP0 segment. */
+export function jpegDeclaring(width: number, height: number, between: Buffer = Buffer.alloc(0)): Buffer {
+  const frame = Buffer.alloc(15);
+  frame.writeUInt8(8, 0);
+  frame.writeUInt16BE(height, 1);
+  frame.writeUInt16BE(width, 3);
+  frame.writeUInt8(3, 5);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    segment(0xe0, Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1')),
+    between,
+    segment(0xc0, frame),
+    segment(0xda, Buffer.alloc(10)),
+    Buffer.alloc(5000, 0x55),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+/** The first bytes of a PNG whose header chunk declares the size. */
+export function pngDeclaring(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  return Buffer.concat([imageBytes.png.subarray(0, 8), Buffer.from([0, 0, 0, 13]), Buffer.from('IHDR'), ihdr, Buffer.alloc(64)]);
+}
+
+export { segment as jpegSegment };

@@ -15,7 +15,8 @@ afterEach(async () => {
   h = undefined;
 });
 
-const shortWindows = { BODY_TIMEOUT_S: '0.5', UPLOAD_IDLE_TIMEOUT_S: '0.5', HEADERS_TIMEOUT_S: '0.5' };
+// The uploads here pick up bookings days ahead, so the pick-up window is opened wide.
+const shortWindows = { BODY_TIMEOUT_S: '0.5', UPLOAD_IDLE_TIMEOUT_S: '0.5', HEADERS_TIMEOUT_S: '0.5', PICKUP_OPENS_MIN: String(30 * 24 * 60) };
 
 async function listening(env: NodeJS.ProcessEnv = {}): Promise<{ app: Harness['app']; port: number }> {
   h = await startServer({ ...shortWindows, ...env });

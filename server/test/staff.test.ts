@@ -62,6 +62,11 @@ describe('staff API', () => {
     expect(again.json().error).toContain('CONFIRMED');
     expect((await staffPost(h.app, `/staff/bookings/${id}/accept-return`)).statusCode).toBe(409);
 
+    setStatus(h.app, id, 'ACTIVE');
+    const stillOut = await staffPost(h.app, `/staff/bookings/${id}/accept-return`);
+    expect(stillOut.statusCode).toBe(409);
+    expect(stillOut.json()).toEqual({ error: 'Cannot accept the return of a booking in status ACTIVE' });
+
     setStatus(h.app, id, 'RETURN_PENDING');
     expect((await staffPost(h.app, `/staff/bookings/${id}/accept-return`)).json().booking.status).toBe('COMPLETED');
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FaultSwitch, parseFault } from '../src/domain/faults.ts';
+import { JpegFrameReader } from '../src/domain/image_frame.ts';
 import { detectImageType } from '../src/domain/uploads.ts';
-import { imageBytes } from './multipart_body.ts';
+import { imageBytes, jpegDeclaring, jpegSegment } from './multipart_body.ts';
 
 describe('image type by first bytes', () => {
   it.each([
@@ -18,6 +19,22 @@ describe('image type by first bytes', () => {
     ['nothing', Buffer.alloc(0), undefined],
   ])('%s', (_name, head, mediaType) => {
     expect(detectImageType(head)?.mediaType).toBe(mediaType);
+  });
+});
+
+describe('JPEG frame size', () => {
+  const exif = jpegSegment(0xe1, Buffer.alloc(60_000, 0xff));
+  it.each([
+    ['right after APP0', jpegDeclaring(4000, 3000), { width: 4000, height: 3000 }],
+    ['after a large Exif segment of 0xFF bytes', jpegDeclaring(60000, 60000, exif), { width: 60000, height: 60000 }],
+    ['after junk and fill bytes between segments', jpegDeclaring(60000, 100, Buffer.from([0x12, 0x34, 0x00, 0xff, 0xff])), { width: 60000, height: 100 }],
+    ['not before the image data', imageBytes.jpeg, undefined],
+  ])('is read %s, also one byte at a time', (_case, bytes, size) => {
+    const whole = new JpegFrameReader();
+    whole.push(bytes);
+    const bytewise = new JpegFrameReader();
+    for (const byte of bytes) bytewise.push(Uint8Array.of(byte));
+    expect([whole.size, bytewise.size]).toEqual([size, size]);
   });
 });
 
@@ -51,6 +68,7 @@ describe('fault switch', () => {
     [{ path: '/api/x', status: 'boom' }, '"status"'],
     [{ path: '/api/x', delayMs: -1 }, '"delayMs"'],
     [{ path: '/api/x', drop: 'yes' }, '"drop"'],
+    [{ path: '/api/x', dropAnswer: 1 }, '"dropAnswer"'],
     [[], 'object'],
   ])('refuses %j', (body, message) => {
     const parsed = parseFault(body);

@@ -1,5 +1,5 @@
 import { LoaderCircle } from 'lucide-react';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import './pull_to_refresh.css';
 
 export interface PullToRefreshProps {
@@ -8,6 +8,8 @@ export interface PullToRefreshProps {
   className?: string;
   /** Accessible name of the scrolling region. */
   label?: string;
+  /** Receives the scrolling element, for content that follows its scroll position (a windowed list). */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 const triggerDistance = 72;
@@ -17,8 +19,9 @@ const maxDistance = 110;
  * A vertically scrolling area that refreshes when pulled down from its top.
  * The indicator stays until `onRefresh` completes.
  */
-export function PullToRefresh({ onRefresh, children, className, label }: PullToRefreshProps) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, children, className, label, scrollerRef }: PullToRefreshProps) {
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const startY = useRef<number | undefined>(undefined);
   // The distance is also kept in a ref: touchend may come before a re-render.
   const pullRef = useRef(0);

@@ -39,6 +39,8 @@ export interface VInputProps {
   onSubmitted?: (text: string) => void;
   maxLength?: number;
   autoComplete?: string;
+  /** The field holds what was refused: drawn in red and announced as invalid. */
+  invalid?: boolean;
 }
 
 export const VInput = observer(function VInput({
@@ -55,6 +57,7 @@ export const VInput = observer(function VInput({
   onSubmitted,
   maxLength,
   autoComplete,
+  invalid = false,
 }: VInputProps) {
   // Set once from `obscure`; later props never reset what the user toggled.
   const [_obscureText, setObscureText] = useState(obscure);
@@ -93,7 +96,7 @@ export const VInput = observer(function VInput({
     onSubmitted(controller.text);
   };
 
-  const fieldClass = ['v-input-field', label ? 'v-input-has-label' : '', text !== '' ? 'v-input-filled' : '']
+  const fieldClass = ['v-input-field', label ? 'v-input-has-label' : '', text !== '' ? 'v-input-filled' : '', invalid ? 'v-input-invalid' : '']
     .filter(Boolean)
     .join(' ');
 
@@ -127,6 +130,7 @@ export const VInput = observer(function VInput({
           autoCapitalize={obscure || keyboardType === 'email' ? 'none' : undefined}
           spellCheck={obscure || keyboardType === 'email' ? false : undefined}
           aria-describedby={title && label ? labelId : undefined}
+          aria-invalid={invalid || undefined}
         />
         {obscure && obscureToggle && (
           <button

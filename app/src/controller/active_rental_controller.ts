@@ -4,7 +4,7 @@ import { appLifecycle, type AppLifecycle } from '../framework/lifecycle';
 import { registry } from '../framework/registry';
 import type { OrderDto } from '../model/order_dto/order_dto';
 import { OrderService } from '../service/order';
-import { canUseRemote } from '../utils/order_util';
+import { canUseRemote, isReturnPending } from '../utils/order_util';
 import { AuthController } from './auth_controller';
 
 /**
@@ -19,7 +19,7 @@ export interface RentalWriteTicket {
 
 /** A car being driven comes before one whose return is under review. */
 function statusRank(order: OrderDto): number {
-  return order.status.trim().toUpperCase() === 'ACTIVE' ? 0 : 1;
+  return isReturnPending(order.status) ? 1 : 0;
 }
 
 /** The booking whose car can be locked and unlocked now, if any. */

@@ -194,6 +194,20 @@ export const en = Object.freeze({
   switch_camera: 'Switch camera',
   delete_photo: 'Delete photo',
   open_photo: 'Open photo',
+  // Rental rules: pick-up window, booking limits, final price.
+  pickup_opens_note: 'Pick-up opens on @date at @time',
+  final_price_note: 'Recalculated for the actual rental time',
+  booked_price: 'Price when booked:',
+  // Honest answers: quotes, start times, totals, failed requests
+  quote_failed: 'Could not get the price for this period. Check the connection and try again.',
+  start_moved: 'The start time had already passed, so it was moved to @time.',
+  deposit_surcharge: 'Surcharge without deposit',
+  total_includes_deposit: 'Includes the refundable deposit of @amount',
+  failure_offline: 'No connection to the service. Nothing is lost: try again when you are online.',
+  failure_server: 'The service could not handle the request right now. Try again in a few minutes.',
+  failure_unreadable: 'The service sent an answer the app could not read. Try again in a few minutes.',
+  failure_refused: 'The service refused the request.',
+  failure_photo_unreadable: 'A photo could not be read from this device. Take it again and send once more.',
   // Accessibility: names and announcements for assistive technology.
   remote_unlock_name: 'Unlock the car',
   remote_lock_name: 'Lock the car',

@@ -1,4 +1,4 @@
-import { anyAsText, asObject } from './catalog_json';
+import { anyAsText, asObject } from './json_reader';
 
 const record = 'BannerDto';
 

@@ -3,7 +3,7 @@ import { BannerDto } from './banner_dto';
 import { CarModelDto } from './car_model_dto';
 import { markToCarItem } from './car_item_model';
 import { MarkDto } from './mark_dto';
-import { ParseError } from './catalog_json';
+import { ParseError } from './json_reader';
 
 const full = {
   id: 'grp-1',

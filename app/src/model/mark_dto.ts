@@ -1,5 +1,5 @@
 import { ApiBrandDto } from './api_brand_dto';
-import { asObject, optBool, optInt, optNumber, optString, optStringList, reqString, isJsonObject, ParseError } from './catalog_json';
+import { asObject, optBool, optInt, optNumber, optString, optStringList, reqString, isJsonObject, ParseError } from './json_reader';
 
 const record = 'MarkDto';
 

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../model/catalog_json';
+import { isJsonObject } from '../model/json_reader';
 import { requestResult, transactionDone } from './indexed_db';
 
 /**

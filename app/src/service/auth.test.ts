@@ -284,7 +284,7 @@ describe('loginOtp', () => {
 
 describe('sendOtp and verifyOtp', () => {
   it('sends the e-mail and the code type, and answers none on success', async () => {
-    server.use(answer('post', '/send-otp', 200, { sent: true }), answer('post', '/verify-otp', 200, { ok: true }));
+    server.use(answer('post', '/send-otp', 200, { ok: true }), answer('post', '/verify-otp', 200, { ok: true }));
     const service = startService();
     expect(await service.sendOtp('a@b.kz', 'REGISTER')).toBeUndefined();
     expect(await service.verifyOtp('a@b.kz', code)).toBeUndefined();
@@ -295,7 +295,6 @@ describe('sendOtp and verifyOtp', () => {
   });
 
   it.each([
-    [409, { error: 'EMAIL_EXISTS' }, 'EMAIL_EXISTS'],
     [404, { error: 'whatever' }, 'USER_NOT_FOUND'],
     [429, { error: 'Повторите через 42 с' }, 'Повторите через 42 с'],
     [429, { retryAfter: 42 }, 'Подождите перед повторной отправкой'],
@@ -306,6 +305,18 @@ describe('sendOtp and verifyOtp', () => {
   ] as const)('sendOtp: status %s with %j gives %j', async (status, body, result) => {
     server.use(answer('post', '/send-otp', status, body));
     expect(await startService().sendOtp('a@b.kz', 'LOGIN')).toBe(result);
+  });
+
+  it.each([
+    ['REGISTER', 404, { error: 'USER_NOT_FOUND' }, 'Не удалось отправить код'],
+    ['LOGIN', 409, { error: 'EMAIL_EXISTS' }, 'Не удалось отправить код'],
+    ['REGISTER', 409, { error: 'EMAIL_EXISTS' }, 'EMAIL_EXISTS'],
+    ['LOGIN', 200, { ok: 'yes' }, 'Сервис не подтвердил отправку кода. Попробуйте ещё раз'],
+    ['REGISTER', 200, '<html>ok</html>', 'Не удалось отправить код'],
+    ['LOGIN', 200, [], 'Сервис не подтвердил отправку кода. Попробуйте ещё раз'],
+  ] as const)('sendOtp for %s: status %s with %j gives %j, never a code the caller does not expect', async (type, status, body, result) => {
+    server.use(answer('post', '/send-otp', status, body));
+    expect(await startService().sendOtp('a@b.kz', type)).toBe(result);
   });
 
   it.each([
@@ -321,9 +332,13 @@ describe('sendOtp and verifyOtp', () => {
 });
 
 describe('checkEmail', () => {
-  it('returns the lookup object', async () => {
-    server.use(answer('post', '/check-email', 200, { exists: true, firstName: 'Aigerim' }));
-    expect(await startService().checkEmail('a@b.kz')).toEqual({ exists: true, firstName: 'Aigerim' });
+  it.each([
+    [{ exists: true, firstName: 'Aigerim' }, { exists: true, firstName: 'Aigerim' }],
+    [{ exists: false }, { exists: false, firstName: '' }],
+    [{ exists: true, firstName: 7 }, { exists: true, firstName: '7' }],
+  ])('reads %j', async (body, expected) => {
+    server.use(answer('post', '/check-email', 200, body));
+    expect(await startService().checkEmail('a@b.kz')).toEqual(expected);
     expect(seen[0]?.body).toEqual({ email: 'a@b.kz' });
   });
 
@@ -333,9 +348,12 @@ describe('checkEmail', () => {
     ['a list', 200, [{ exists: true }]],
     ['null', 200, null],
     ['a number', 200, 5],
-  ] as const)('treats %s as a new e-mail', async (_case, status, body) => {
+    ['an HTML page', 200, '<html>ok</html>'],
+    ['"exists" as a text', 200, { exists: 'yes' }],
+    ['no "exists"', 200, { firstName: 'Aigerim' }],
+  ] as const)('reports %s as a failed look-up, never as a new e-mail', async (_case, status, body) => {
     server.use(answer('post', '/check-email', status, body));
-    expect(await startService().checkEmail('a@b.kz')).toEqual({ exists: false });
+    expect(await startService().checkEmail('a@b.kz')).toBeUndefined();
   });
 });
 
@@ -377,7 +395,8 @@ describe('register', () => {
     [{ error: 'IIN_NOT_FOUND_CRM' }, 'ИИН не найден в системе'],
     [{ error: 'INVALID_PHONE' }, 'Проверьте номер телефона'],
     [{ error: 'PHONE_EXISTS' }, 'Этот номер уже зарегистрирован — войдите в аккаунт или укажите другой'],
-    [{ error: 'SOMETHING_NEW' }, 'Ошибка регистрации: SOMETHING_NEW'],
+    [{ error: 'SOMETHING_NEW' }, 'Ошибка регистрации'],
+    [{ error: 'Регистрация временно закрыта' }, 'Ошибка регистрации: Регистрация временно закрыта'],
     [{ error: '' }, 'Ошибка регистрации'],
     [{ message: 'no error key' }, 'Ошибка регистрации'],
     ['Bad Gateway', 'Ошибка регистрации'],

@@ -2,7 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { AuthController } from '../controller/auth_controller';
 import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
-import { isJsonObject, type JsonObject } from '../model/catalog_json';
+import { isJsonObject, type JsonObject } from '../model/json_reader';
 import { AuthModel } from '../model/auth_dto/auth_dto';
 import { UserDto } from '../model/user/user_dto';
 import { defaultStore, type KeyValueStore } from '../platform/key_value_store';
@@ -39,11 +39,13 @@ export const authMessages = {
   sendCodeFailed: 'Не удалось отправить код',
   verifyCodeFailed: 'Ошибка проверки кода',
   registerFailed: 'Ошибка регистрации',
+  codeNotConfirmed: 'Сервис не подтвердил отправку кода. Попробуйте ещё раз',
 } as const;
 
 export const otpSendCodes = { emailExists: 'EMAIL_EXISTS', userNotFound: 'USER_NOT_FOUND' } as const;
 
-const registerErrorMessages: Readonly<Record<string, string>> = {
+/** Texts of the back end's refusals of a new account, by code. */
+export const registrationRefusals: Readonly<Record<string, string>> = {
   INVALID_OTP: 'Код подтверждения недействителен',
   EMAIL_EXISTS: 'Этот email уже зарегистрирован',
   IIN_REQUIRED: 'ИИН обязателен для резидентов РК',
@@ -55,6 +57,20 @@ const registerErrorMessages: Readonly<Record<string, string>> = {
   INVALID_PHONE: 'Проверьте номер телефона',
   PHONE_EXISTS: 'Этот номер уже зарегистрирован — войдите в аккаунт или укажите другой',
 };
+
+/** The e-mail look-up's answer. */
+export interface EmailLookupAnswer {
+  exists: boolean;
+  /** Empty when the account has none. */
+  firstName: string;
+}
+
+function firstNameOf(answer: JsonObject): string {
+  const value = answer['firstName'];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
 
 /** The "error" member of a JSON object body as text, if any. */
 function errorText(body: unknown): string | undefined {
@@ -76,10 +92,11 @@ function loginFailureMessage(error: HttpError): string {
   return authMessages.loginFailedLater;
 }
 
-function sendOtpFailure(error: unknown): string {
+/** A failed code request: the purpose's own code where the status means it, otherwise a message, never a raw code. */
+function sendOtpFailure(error: unknown, type: OtpType): string {
   if (error instanceof HttpError) {
-    if (error.status === 409) return otpSendCodes.emailExists;
-    if (error.status === 404) return otpSendCodes.userNotFound;
+    if (error.status === 409 && type === 'REGISTER') return otpSendCodes.emailExists;
+    if (error.status === 404 && type === 'LOGIN') return otpSendCodes.userNotFound;
     if (error.status === 429) return errorText(error.body) || authMessages.waitBeforeResend;
   }
   return authMessages.sendCodeFailed;
@@ -88,7 +105,10 @@ function sendOtpFailure(error: unknown): string {
 function registerFailureMessage(error: HttpError): string {
   const text = errorText(error.body);
   if (!text) return authMessages.registerFailed;
-  return registerErrorMessages[text] ?? `${authMessages.registerFailed}: ${text}`;
+  const known = registrationRefusals[text];
+  if (known !== undefined) return known;
+  // A code this app does not know means nothing to a reader; a sentence from the back end does.
+  return /^[A-Z][A-Z0-9_]*$/.test(text) ? authMessages.registerFailed : `${authMessages.registerFailed}: ${text}`;
 }
 
 /** A non-empty text, or nothing. */
@@ -205,11 +225,14 @@ export class AuthService extends Controller {
   /** None when sent; otherwise "EMAIL_EXISTS", "USER_NOT_FOUND" or a message. */
   async sendOtp(email: string, type: OtpType): Promise<string | undefined> {
     try {
-      await this._api.post(apiPaths.sendOtp, { data: { email, type }, options: jsonHeaders });
-      return undefined;
+      const response = await this._api.post(apiPaths.sendOtp, { data: { email, type }, options: jsonHeaders });
+      // Only the back end's own confirmation counts as "sent": an answer of another shape is no proof.
+      if (isJsonObject(response.data) && response.data['ok'] === true) return undefined;
+      this._logger.e(`Code request answered ${describeForLog(response.data)}, not a confirmation`, { context: 'AuthService.sendOtp' });
+      return authMessages.codeNotConfirmed;
     } catch (error) {
       this._logger.e(error, { context: 'AuthService.sendOtp' });
-      return sendOtpFailure(error);
+      return sendOtpFailure(error, type);
     }
   }
 
@@ -223,18 +246,20 @@ export class AuthService extends Controller {
     }
   }
 
-  /** The lookup's object ("exists", "firstName"); any failure reads as a new e-mail. */
-  async checkEmail(email: string): Promise<JsonObject> {
+  /**
+   * Whether an account has the e-mail, and its first name; none when the look-up failed
+   * or answered anything but an object with a boolean "exists", so a failure never reads as a new e-mail.
+   */
+  async checkEmail(email: string): Promise<EmailLookupAnswer | undefined> {
     try {
       const response = await this._api.post(apiPaths.checkEmail, { data: { email }, options: jsonHeaders });
-      if (isJsonObject(response.data)) return response.data;
-      this._logger.e(`E-mail lookup answered ${describeForLog(response.data)}, not an object`, {
-        context: 'AuthService.checkEmail',
-      });
+      const body = response.data;
+      if (isJsonObject(body) && typeof body['exists'] === 'boolean') return { exists: body['exists'], firstName: firstNameOf(body) };
+      this._logger.e(`E-mail lookup answered ${describeForLog(body)}, not a look-up`, { context: 'AuthService.checkEmail' });
     } catch (error) {
       this._logger.e(error, { context: 'AuthService.checkEmail' });
     }
-    return { exists: false };
+    return undefined;
   }
 
   async register(request: RegisterRequest): Promise<string | undefined> {

@@ -161,6 +161,7 @@ describe('connecting', () => {
     expect(network.last.headers.get('authorization')).toBe('Bearer secret-token');
     expect(network.last.headers.get('accept')).toBe('text/event-stream');
     expect(network.last.headers.get('x-client-platform')).toBe('mobile');
+    expect(network.last.headers.get('accept-language')).toBe('ru');
     network.last.answer(200);
     await settle();
     expect(lines('info')).toContain('[BookingEvents] SSE connected');
@@ -360,6 +361,20 @@ describe('events', () => {
       service._handle('booking_changed', JSON.stringify({ ...confirmed, requestId: 8 }));
     });
     expect(batched.map((change) => change.kind === 'event' && change.event.requestId)).toEqual([7, 8]);
+  });
+
+  it('a new document reloads an orders screen that is shown, and nothing else', async () => {
+    const service = await connected();
+    const documents = 'event: booking_documents\ndata: {"bookingId":"5","requestId":5,"documents":1}\n\n';
+    network.last.send(documents);
+    await settle();
+    expect(service.changes).toBe(0);
+    service.listeners = 1;
+    network.last.send(documents);
+    await settle();
+    expect(service.changesSince(0)).toEqual([{ kind: 'reload' }]);
+    expect(refreshRental).not.toHaveBeenCalled();
+    expect(service.lastEvent).toBeUndefined();
   });
 
   it('drops a bad payload and other event names, and the stream goes on', async () => {

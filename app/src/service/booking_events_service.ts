@@ -4,11 +4,12 @@ import { AuthController } from '../controller/auth_controller';
 import { Controller } from '../framework/controller';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../framework/lifecycle';
 import { registry } from '../framework/registry';
-import { isJsonObject } from '../model/catalog_json';
+import { isJsonObject, textOrNull } from '../model/json_reader';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { AuthService } from './auth';
 import { apiBaseUrl, apiPaths, bearer, clientPlatformValue, headerNames } from './core/backend';
 import { SseStreamReader } from './event_stream_parser';
+import { currentLanguageCode } from './locale_service';
 
 const logContext = 'BookingEvents';
 
@@ -34,20 +35,14 @@ export class BookingChangedEvent {
     if (requestId !== undefined && requestId !== null && typeof requestId !== 'number') return undefined;
     const prevStatus = json['prevStatus'];
     return new BookingChangedEvent(
-      valueText(json['bookingId']),
+      textOrNull(json['bookingId']),
       typeof requestId === 'number' ? Math.trunc(requestId) : undefined,
-      valueText(json['status']),
-      prevStatus === undefined || prevStatus === null ? undefined : valueText(prevStatus),
+      textOrNull(json['status']),
+      prevStatus === undefined || prevStatus === null ? undefined : textOrNull(prevStatus),
     );
   }
 }
 
-/** A JSON value as text; a missing one is the text null. */
-function valueText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value);
-}
 
 /**
  * What one raise of `changes` carried: an event for the orders screen, or a
@@ -214,6 +209,7 @@ export class BookingEventsService extends Controller {
           [headerNames.authorization]: bearer(token),
           accept: 'text/event-stream',
           [headerNames.clientPlatform]: clientPlatformValue,
+          [headerNames.acceptLanguage]: currentLanguageCode(),
         },
         cache: 'no-store',
         signal: client.signal,
@@ -288,6 +284,10 @@ export class BookingEventsService extends Controller {
   }
 
   _handle(event: string, data: string): void {
+    if (event === 'booking_documents') {
+      this._documentsAdded(data);
+      return;
+    }
     if (event !== 'booking_changed') return;
     const parsed = BookingChangedEvent.tryParse(data);
     if (parsed === undefined) {
@@ -307,6 +307,12 @@ export class BookingEventsService extends Controller {
       // The orders screen's reload also updates the active rental.
       this._raise({ kind: 'event', event: parsed });
     }
+  }
+
+  /** A document to sign was added: the orders screen reloads to show it; the active rental does not change. */
+  private _documentsAdded(data: string): void {
+    this._logger.i(`booking_documents: ${data} (listeners=${this.listeners})`, { context: logContext });
+    if (this.listeners >= 1) this._raise({ kind: 'reload' });
   }
 
   private _raise(change: BookingChange): void {

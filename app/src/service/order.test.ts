@@ -86,8 +86,9 @@ function service(files = new PhotoFiles()): OrderService {
 const errorRecords = () => records.filter((record) => record.level === 'error');
 
 /** Header names other than the client's own platform header. */
+// The platform and language headers are ApiService's own, on every request.
 function ownHeaderNames(headers: Headers): string[] {
-  return [...headers.keys()].filter((name) => name !== 'x-client-platform').sort();
+  return [...headers.keys()].filter((name) => name !== 'x-client-platform' && name !== 'accept-language').sort();
 }
 
 describe('getUserOrders', () => {
@@ -214,15 +215,18 @@ describe('pickupOrder and closeOrder', () => {
   });
 
   it.each([
-    ['202', { status: 202, body: { queued: true } }, { status: 'ERROR', success: undefined, message: '{"queued":true}' }],
+    ['202', { status: 202, body: { queued: true } }, { status: 'ERROR', success: undefined, message: 'failure_unreadable' }],
     ['502 with an empty body', { status: 502 }, { status: 'ERROR', success: false, message: 'return_submit_error_crm' }],
-    ['502 with a "message"', { status: 502, body: { message: '  CRM is down  ' } }, { status: 'ERROR', success: false, message: 'CRM is down' }],
-    ['502 with a text body', { status: 502, body: ' Bad gateway ' }, { status: 'ERROR', success: false, message: 'Bad gateway' }],
-    ['500 with a blank "error"', { status: 500, body: { error: '  ', message: 'ignored' } }, { status: 'ERROR', success: false, message: 'error_message' }],
+    ['502 with a "message"', { status: 502, body: { message: '  CRM is down  ' } }, { status: 'ERROR', success: false, message: 'failure_server' }],
+    ['502 with a text body', { status: 502, body: ' Bad gateway ' }, { status: 'ERROR', success: false, message: 'failure_server' }],
+    ['500 with a one-word "error"', { status: 500, body: { error: 'Internal' } }, { status: 'ERROR', success: false, message: 'failure_server' }],
+    ['500 with a blank "error"', { status: 500, body: { error: '  ', message: 'ignored' } }, { status: 'ERROR', success: false, message: 'failure_server' }],
     ['409 with an "error"', { status: 409, body: { error: 'Booking is not confirmed' } }, { status: 'ERROR', success: false, message: 'Booking is not confirmed' }],
+    ['409 with a status name', { status: 409, body: { error: 'Conflict' } }, { status: 'ERROR', success: false, message: 'failure_refused' }],
     ['200 that is not a success', { status: 200, body: { success: false, error: 'Photos missing' } }, { status: 'ERROR', success: false, message: 'Photos missing' }],
-    ['200 with a list', { status: 200, body: [1] }, { status: 'ERROR', success: false, message: 'error_message' }],
-    ['no connection', 'network', { status: 'ERROR', success: false, message: 'error_message' }],
+    ['200 with a list', { status: 200, body: [1] }, { status: 'ERROR', success: false, message: 'failure_unreadable' }],
+    ['200 with HTML', { status: 200, body: '<html>ok</html>' }, { status: 'ERROR', success: false, message: 'failure_unreadable' }],
+    ['no connection', 'network', { status: 'ERROR', success: false, message: 'failure_offline' }],
   ] as const)('answers %s', async (_name, reply, expected) => {
     const files = await filesWith(['photos/a.jpg']);
     server.use(on('post', '/api/cabinet/bookings/b-1/close', reply as Reply));
@@ -231,7 +235,7 @@ describe('pickupOrder and closeOrder', () => {
 
   it('fails without a request when a photo is missing, keeping the error in the log', async () => {
     const result = await service(new PhotoFiles()).pickupOrder('b-1', undefined, [], ['photos/lost.jpg']);
-    expect(result).toMatchObject({ status: 'ERROR', success: false, message: 'error_message' });
+    expect(result).toMatchObject({ status: 'ERROR', success: false, message: 'failure_photo_unreadable' });
     expect(seen).toEqual([]);
     expect(errorRecords()[0]?.message).toMatch(/^\[OrderService\.pickupOrder\] Error picking up booking: .*photos\/lost\.jpg/);
   });
@@ -264,11 +268,13 @@ describe('sendRemoteCommand', () => {
     // Without a zone it is the service's wall clock (Astana, UTC+5).
     ['200 with "createdAt" without a zone', { status: 200, body: { ok: true, createdAt: '2025-03-02T09:15:00' } }, { ok: true, createdAt: new Date(Date.UTC(2025, 2, 2, 4, 15)), error: undefined }],
     ['200 with an unparsable "createdAt"', { status: 200, body: { ok: true, createdAt: 'soon' } }, { ok: true, createdAt: undefined, error: undefined }],
-    ['202 with an "error"', { status: 202, body: { error: 'queued' } }, { ok: false, createdAt: undefined, error: 'queued' }],
-    ['200 with a list', { status: 200, body: ['ok'] }, { ok: false, createdAt: undefined, error: undefined }],
+    ['202 with an "error"', { status: 202, body: { error: 'queued' } }, { ok: false, createdAt: undefined, error: 'failure_unreadable' }],
+    ['200 with a list', { status: 200, body: ['ok'] }, { ok: false, createdAt: undefined, error: 'failure_unreadable' }],
+    ['200 without "ok": true', { status: 200, body: { ok: 'yes' } }, { ok: false, createdAt: undefined, error: undefined }],
     ['403 with an "error"', { status: 403, body: { error: 'No active bookings for this car' } }, { ok: false, createdAt: undefined, error: 'No active bookings for this car' }],
-    ['500 without "error"', { status: 500, body: { detail: 'x' } }, { ok: false, createdAt: undefined, error: 'Request failed with status 500' }],
-    ['no connection', 'network', { ok: false, createdAt: undefined, error: 'Connection failed' }],
+    ['409 with a Russian "error" and its code', { status: 409, body: { error: 'Нет активной аренды этого автомобиля', code: 'NO_ACTIVE_BOOKING' } }, { ok: false, createdAt: undefined, error: 'Нет активной аренды этого автомобиля', code: 'NO_ACTIVE_BOOKING' }],
+    ['500 without "error"', { status: 500, body: { detail: 'x' } }, { ok: false, createdAt: undefined, error: 'failure_server' }],
+    ['no connection', 'network', { ok: false, createdAt: undefined, error: 'failure_offline' }],
   ] as const)('answers %s', async (_name, reply, expected) => {
     server.use(on('post', '/api/cabinet/bookings/b-1/remote', reply as Reply));
     expect(await service().sendRemoteCommand('b-1', 'lock')).toEqual(expected);
@@ -328,7 +334,13 @@ describe('getSumRange', () => {
     expect(quote).toMatchObject({ error: 'MAX_DAYS_EXCEEDED', maxDays: 30, maxDaysExceeded: true });
   });
 
+  it('reads a 404 answer with a text "error" as a car the back end no longer offers', async () => {
+    server.use(on('get', path, { status: 404, body: { error: 'Car not found' } }));
+    expect(await service().getSumRange(start, end, 'car-1')).toMatchObject({ error: 'NOT_FOUND' });
+  });
+
   it.each([
+    ['a 404 without a body', { status: 404, body: null }],
     ['a 400 whose "error" is a number', { status: 400, body: { error: 5 } }],
     ['a 400 with a text "error" and a mistyped key', { status: 400, body: { error: 'NO_TARIFF', days: 'two' } }],
     ['a 500 with a text "error"', { status: 500, body: { error: 'NO_TARIFF' } }],

@@ -2,7 +2,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
 import { AuthModel } from '../model/auth_dto/auth_dto';
-import { asObject, isJsonObject, jsonTypeOf, ParseError, type JsonObject } from '../model/catalog_json';
+import { asObject, isJsonObject, jsonTypeOf, ParseError, textOrNull, type JsonObject } from '../model/json_reader';
 import { parseIsoDateTime } from '../model/iso_date_time';
 import type { OrderDto } from '../model/order_dto/order_dto';
 import { RefModel } from '../model/ref_model';
@@ -19,6 +19,7 @@ import { momentOf } from '../utils/service_time';
 import { AuthService } from './auth';
 import { ApiService, type SendProgress } from './core/api';
 import { apiPaths, bearer, headerNames, jsonContentType } from './core/backend';
+import { failureMessageOf, refusalReasonOf } from './core/failure_message';
 import { errorTextOf, HttpError } from './core/http_error';
 
 export type RemoteAction = 'lock' | 'unlock';
@@ -75,17 +76,13 @@ function bodyText(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
-function errorDescription(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The back end's refusal code of a 4xx answer ("PHONE_EXISTS"): an upper-case word, never a sentence. */
+function refusalCodeOf(error: unknown): string | undefined {
+  if (!(error instanceof HttpError) || error.status === undefined || error.status < 400 || error.status >= 500) return undefined;
+  const text = errorTextOf(error.body);
+  return text !== undefined && /^[A-Z][A-Z0-9_]*$/.test(text) ? text : undefined;
 }
 
-/** "error", else "message", of an upload's answer, trimmed, when it is a non-blank text. */
-function uploadServerMessage(body: unknown): string | undefined {
-  let text: unknown = body;
-  if (isJsonObject(body)) text = body['error'] ?? body['message'];
-  if (typeof text !== 'string' || text.trim() === '') return undefined;
-  return text.trim();
-}
 
 /** Everything about bookings on the back end: addresses, quotes, booking, and the cabinet. */
 export class OrderService extends Controller {
@@ -162,7 +159,7 @@ export class OrderService extends Controller {
     }
   }
 
-  /** A quote for a car and a period; a 400 answer with an error code is a quote too. */
+  /** A quote for a car and a period; a 400 answer with an error code is a quote too, a 404 one with "NOT_FOUND". */
   async getSumRange(start: Date, end: Date, carId: string): Promise<SumRangeDto | undefined> {
     let records: typeof import('../model/sum_range_dto/sum_range_dto');
     try {
@@ -181,6 +178,10 @@ export class OrderService extends Controller {
       try {
         if (error instanceof HttpError && error.status === 400 && errorTextOf(error.body) !== undefined) {
           return SumRangeDto.fromJson(error.body);
+        }
+        // The back end no longer knows the car: a refusal with its own text, not a failure to ask.
+        if (error instanceof HttpError && error.status === 404 && errorTextOf(error.body) !== undefined) {
+          return new SumRangeDto({ error: 'NOT_FOUND' });
         }
         this._logger.e(error, { context: 'OrderService.getSumRange' });
       } catch (parseError) {
@@ -206,7 +207,7 @@ export class OrderService extends Controller {
       return ResponseDto.error('booking_error_generic');
     } catch (error) {
       this._logger.e(`Error creating booking: ${String(error)}`, { context: 'OrderService.sendOrder' });
-      return ResponseDto.error(this._bookingErrorKey(error));
+      return ResponseDto.error(this._bookingErrorKey(error), refusalCodeOf(error));
     }
   }
 
@@ -336,8 +337,14 @@ export class OrderService extends Controller {
     onSendProgress: SendProgress | undefined,
   ): Promise<ResponseDto> {
     const texts = uploads[kind];
+    let form: FormData;
     try {
-      const form = await this._buildPhotoForm(comment, damagePhotos, photos);
+      form = await this._buildPhotoForm(comment, damagePhotos, photos);
+    } catch (error) {
+      this._logger.e(`${texts.error}${String(error)}`, { context: texts.context });
+      return ResponseDto.error('failure_photo_unreadable');
+    }
+    try {
       const response = await this._api.post(texts.path(id), {
         data: form,
         options: { headers: this._cabinetHeaders(multipartContentType) },
@@ -349,21 +356,20 @@ export class OrderService extends Controller {
         const object = asObject('upload answer', body);
         if (object['success'] !== true) {
           // A refusal inside a 2xx answer still needs a readable message.
-          return new ResponseDto({ message: uploadServerMessage(object) ?? 'error_message', status: 'ERROR', success: false });
+          return new ResponseDto({ message: refusalReasonOf(object) ?? 'failure_refused', status: 'ERROR', success: false });
         }
         return new ResponseDto({ message: bodyText(object['booking']), status: 'OK', success: true });
       }
       this._logger.w(`${texts.failure}${response.status}, Response: ${describeForLog(body)}`, { context: `${texts.context}.failure` });
-      return new ResponseDto({ message: bodyText(body), status: 'ERROR', success: undefined });
+      return new ResponseDto({ message: refusalReasonOf(body) ?? 'failure_unreadable', status: 'ERROR', success: undefined });
     } catch (error) {
       this._logger.e(`${texts.error}${String(error)}`, { context: texts.context });
-      if (!(error instanceof HttpError)) return ResponseDto.error('error_message');
+      if (!(error instanceof HttpError)) return ResponseDto.error('failure_unreadable');
       this._logger.e(`Server response [${error.status ?? 'none'}]: ${describeForLog(error.body)}`, {
         context: `${texts.context}.serverResponse`,
       });
-      const serverMessage = uploadServerMessage(error.body);
-      if (error.status === 502 && serverMessage === undefined) return ResponseDto.error('return_submit_error_crm');
-      return ResponseDto.error(serverMessage ?? 'error_message');
+      if (error.status === 502 && refusalReasonOf(error.body) === undefined) return ResponseDto.error('return_submit_error_crm');
+      return ResponseDto.error(failureMessageOf(error));
     }
   }
 
@@ -380,21 +386,12 @@ export class OrderService extends Controller {
         // A time without a zone is the service's wall clock; keep the real moment.
         return new RemoteCommandResult(body['ok'] === true, parsed === undefined ? undefined : momentOf(parsed), undefined);
       }
-      const error = isJsonObject(body) ? body['error'] : undefined;
-      return new RemoteCommandResult(false, undefined, error === undefined || error === null ? undefined : bodyText(error));
+      return new RemoteCommandResult(false, undefined, refusalReasonOf(body) ?? 'failure_unreadable');
     } catch (error) {
       this._logger.e(`Error sending remote command: ${String(error)}`, { context: 'OrderService.sendRemoteCommand' });
-      let text = errorDescription(error);
-      if (error instanceof HttpError && isJsonObject(error.body)) {
-        const serverError = error.body['error'];
-        if (serverError !== undefined && serverError !== null) text = bodyText(serverError);
-      }
-      return new RemoteCommandResult(false, undefined, text);
+      const serverCode = error instanceof HttpError && isJsonObject(error.body) ? error.body['code'] : undefined;
+      return new RemoteCommandResult(false, undefined, failureMessageOf(error), typeof serverCode === 'string' ? serverCode : undefined);
     }
   }
 }
 
-function textOrNull(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return bodyText(value);
-}

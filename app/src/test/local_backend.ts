@@ -64,6 +64,8 @@ export async function startLocalBackend(extraEnv: Record<string, string> = {}): 
       FAULTS: '1',
       STAFF_TOKEN: staffToken,
       DEMO_PASSWORD: demoPassword,
+      // The journeys pick up bookings made for days ahead; the pick-up window has its own server tests.
+      PICKUP_OPENS_MIN: String(60 * 24 * 365),
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

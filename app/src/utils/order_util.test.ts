@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VOrderStatus } from '../enums/v_order_status';
 import { MarkDto } from '../model/mark_dto';
 import { OrderDto } from '../model/order_dto/order_dto';
-import { canSelfPickup, canUseRemote, getOrderStatusByName, getTimeLess, isRefundOrder } from './order_util';
+import { canSelfPickup, canUseRemote, getOrderStatusByName, getTimeLess, isRefundOrder, isReturnPending, isSameStatus } from './order_util';
 
 function order(status: string, car: MarkDto | undefined): OrderDto {
   return new OrderDto({ id: '1', startDate: new Date(), endDate: new Date(), totalPrice: 0, status, car });
@@ -74,6 +74,26 @@ describe('remote control and self pick-up', () => {
       car: { id: 'c' },
     });
     expect(canUseRemote(parsed)).toBe(false);
+  });
+});
+
+describe('review and live-event comparisons', () => {
+  it.each([
+    ['RETURN_PENDING', true],
+    [' return_pending ', true],
+    ['RETURN PENDING', false],
+    ['ACTIVE', false],
+    ['COMPLETED', false],
+  ])('%j is under review: %s', (status, expected) => {
+    expect(isReturnPending(status)).toBe(expected);
+  });
+
+  it.each([
+    ['ACTIVE', 'active', true],
+    ['ACTIVE', ' ACTIVE', false],
+    ['CONFIRMED', 'ACTIVE', false],
+  ])('%j shown, %j received: same %s', (shown, received, expected) => {
+    expect(isSameStatus(shown, received)).toBe(expected);
   });
 });
 

@@ -20,20 +20,56 @@ export function getOrderStatusByName(text: string): VOrderStatus {
   return statusByText.find(([word]) => word === key)?.[1] ?? VOrderStatus.unknown;
 }
 
+/** The status as most rules compare it: trimmed and upper-cased. */
+export function statusCode(status: string): string {
+  return status.trim().toUpperCase();
+}
+
 function hasRemote(order: OrderDto): boolean {
   return order.car?.hasRemote === true;
 }
 
+/** A booking the customer may pick up: "CONFIRMED" or the Russian "бронь". */
+export function isConfirmedStatus(status: string): boolean {
+  const code = statusCode(status);
+  return code === 'CONFIRMED' || code === 'БРОНЬ';
+}
+
+/** A returned car waiting for staff's review. */
+export function isReturnPending(status: string): boolean {
+  return getOrderStatusByName(status) === VOrderStatus.returnPending;
+}
+
 /** Lock and unlock are offered during the rental and while its return is reviewed. */
 export function canUseRemote(order: OrderDto): boolean {
-  const status = order.status.trim().toUpperCase();
-  return (status === 'ACTIVE' || status === 'RETURN_PENDING') && hasRemote(order);
+  const code = statusCode(order.status);
+  return (code === 'ACTIVE' || code === 'RETURN_PENDING') && hasRemote(order);
 }
 
 /** The customer picks the car up alone only from a confirmed booking of a car with a remote. */
 export function canSelfPickup(order: OrderDto): boolean {
-  const status = order.status.trim().toUpperCase();
-  return (status === 'CONFIRMED' || status === 'БРОНЬ') && hasRemote(order);
+  return isConfirmedStatus(order.status) && hasRemote(order);
+}
+
+export type OrderListName = 'current' | 'history';
+
+const currentStatuses: ReadonlySet<string> = new Set(['PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING']);
+const historyStatuses: ReadonlySet<string> = new Set(['COMPLETED', 'CANCELLED']);
+
+/**
+ * The list a status belongs to, compared upper-cased but not trimmed; the
+ * Russian status words and anything unknown belong to neither.
+ */
+export function orderListOf(status: string): OrderListName | undefined {
+  const code = status.toUpperCase();
+  if (currentStatuses.has(code)) return 'current';
+  if (historyStatuses.has(code)) return 'history';
+  return undefined;
+}
+
+/** Whether a live event's status is the one a booking already shows (letter case aside). */
+export function isSameStatus(shown: string, received: string): boolean {
+  return shown.toUpperCase() === received.toUpperCase();
 }
 
 const hourMs = 3_600_000;

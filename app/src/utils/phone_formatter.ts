@@ -1,3 +1,4 @@
+import { digits as digitsOf } from './digits';
 import type { InputFormatter } from './input_formatter';
 
 /**
@@ -6,10 +7,6 @@ import type { InputFormatter } from './input_formatter';
  */
 
 export const emptyKzPhoneMask = '+7 (___) ___-__-__';
-
-function digitsOf(text: string): string {
-  return text.replace(/\D/g, '');
-}
 
 /** Up to ten local digits: without "+7", a trunk "8" or a country code typed without "+". */
 export function _localDigits(text: string): string {

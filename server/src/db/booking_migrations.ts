@@ -1,6 +1,6 @@
 import type { Migration } from './migration.ts';
 
-/** The booking details, reports, documents and remote commands (versions from 100 on). */
+/** The booking details, reports, documents and remote commands (versions from 100 on); released, closed: new migrations go at the end of migrations.ts. */
 export const bookingMigrations: Migration[] = [
   {
     version: 100,

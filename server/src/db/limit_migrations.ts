@@ -1,6 +1,6 @@
 import type { Migration } from './migration.ts';
 
-/** What the attack limits count (versions from 200 on). */
+/** What the attack limits count (versions from 200 on); released, closed: new migrations go at the end of migrations.ts. */
 export const limitMigrations: Migration[] = [
   {
     version: 200,

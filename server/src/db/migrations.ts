@@ -2,10 +2,15 @@ import { bookingMigrations } from './booking_migrations.ts';
 import { limitMigrations } from './limit_migrations.ts';
 import type { Migration } from './migration.ts';
 import { performanceMigrations } from './performance_migrations.ts';
+import { tableRebuildSql } from './table_rebuild.ts';
 
 export type { Migration };
 
-/** Schema changes in order; a released migration is never edited, only followed by a new one. */
+/**
+ * Every schema change, in strictly increasing version order, which is the order they run in on every database.
+ * A released migration is never edited, only followed by a new one: add yours at the end, with a newer version.
+ * The 100s, 200s and 300s were released from their own files, which stay as they were.
+ */
 export const migrations: Migration[] = [
   {
     // Accounts, catalog, reference data and the core of bookings.
@@ -147,11 +152,72 @@ export const migrations: Migration[] = [
       CREATE INDEX bookings_user ON bookings(user_id);
     `,
   },
-  // Bookings' own tables and columns, versions 100 and up.
   ...bookingMigrations,
-  // Indexes and change counters of the catalog, versions 300 and up.
-  ...performanceMigrations,
-
-  // The attack limits' counts, versions 200 and up.
   ...limitMigrations,
+  ...performanceMigrations,
+  {
+    // Only the life cycle's statuses may be stored. SQLite adds a CHECK only by rebuilding the table.
+    version: 400,
+    rebuildsTables: true,
+    sql: (db) =>
+      tableRebuildSql(
+        db,
+        'bookings',
+        `CREATE TABLE bookings_new (
+          id INTEGER PRIMARY KEY,
+          request_id INTEGER UNIQUE,
+          user_id INTEGER REFERENCES users(id),
+          group_id INTEGER NOT NULL REFERENCES car_groups(id),
+          car_id INTEGER REFERENCES cars(id),
+          status TEXT NOT NULL CHECK (status IN ('PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING', 'COMPLETED', 'CANCELLED')),
+          start_at TEXT NOT NULL,
+          end_at TEXT NOT NULL,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL,
+          pickup_address_id INTEGER NULL REFERENCES addresses(id),
+          return_address_id INTEGER NULL REFERENCES addresses(id),
+          customer_name TEXT NULL,
+          customer_phone TEXT NULL,
+          customer_email TEXT NULL,
+          customer_iin TEXT NULL,
+          is_resident INTEGER NOT NULL DEFAULT 1,
+          comment TEXT NULL,
+          cancellation_reason TEXT NULL,
+          with_deposit INTEGER NOT NULL DEFAULT 1,
+          deposit_amount INTEGER NOT NULL DEFAULT 0,
+          deposit_label TEXT NULL,
+          rental_price INTEGER NOT NULL DEFAULT 0,
+          total_price INTEGER NOT NULL DEFAULT 0,
+          pickup_comment TEXT NULL,
+          return_comment TEXT NULL
+        );`,
+      ),
+  },
+  {
+    // When the car was actually picked up and returned, and the price for that time (set when staff accept the return).
+    version: 410,
+    sql: `
+      ALTER TABLE bookings ADD COLUMN picked_up_at TEXT NULL;
+      ALTER TABLE bookings ADD COLUMN returned_at TEXT NULL;
+      ALTER TABLE bookings ADD COLUMN final_rental_price INTEGER NULL;
+      ALTER TABLE bookings ADD COLUMN final_price INTEGER NULL;
+    `,
+  },
+  {
+    // Answers of requests sent with an Idempotency-Key, per customer and key, kept for a day.
+    version: 430,
+    sql: `
+      CREATE TABLE idempotency_keys (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        fingerprint TEXT NOT NULL,
+        status INTEGER NULL,
+        content_type TEXT NULL,
+        body TEXT NULL,
+        created_at_ms INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+      CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at_ms);
+    `,
+  },
 ];

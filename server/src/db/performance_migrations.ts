@@ -1,6 +1,6 @@
 import type { Migration } from './migration.ts';
 
-/** Indexes and change counters for the catalog's hot queries (versions from 300 on). */
+/** Indexes and change counters for the catalog's hot queries (versions from 300 on); released, closed: new migrations go at the end of migrations.ts. */
 export const performanceMigrations: Migration[] = [
   {
     version: 300,

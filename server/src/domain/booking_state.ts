@@ -10,7 +10,10 @@ export function isBookingStatus(value: unknown): value is BookingStatus {
   return typeof value === 'string' && (bookingStatuses as readonly string[]).includes(value);
 }
 
-/** Statuses that hold the booking's car for its period. */
+/**
+ * Statuses in which a booking holds its car for its period. The partial index "bookings_holding" lists the same
+ * statuses; a change here needs a migration that rebuilds it (a schema test compares the two).
+ */
 export const carHoldingStatuses: readonly BookingStatus[] = ['PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING'];
 
 export type BookingAction = 'confirm' | 'customerCancel' | 'staffCancel' | 'pickup' | 'return' | 'acceptReturn';
@@ -23,6 +26,11 @@ export const transitions: Record<BookingAction, { from: readonly BookingStatus[]
   return: { from: ['ACTIVE'], to: 'RETURN_PENDING' },
   acceptReturn: { from: ['RETURN_PENDING'], to: 'COMPLETED' },
 };
+
+/** Whether the action may be taken on a booking in this status. */
+export function canApply(action: BookingAction, status: string): boolean {
+  return (transitions[action].from as readonly string[]).includes(status);
+}
 
 export interface BookingContext {
   db: Db;
@@ -57,7 +65,7 @@ export function changeBookingStatus(context: BookingContext, bookingId: number, 
       .prepare<[number], BookingStateRow>('SELECT id, user_id, request_id, status FROM bookings WHERE id = ?')
       .get(bookingId);
     if (!row) return { ok: false, error: 'NOT_FOUND' };
-    if (change.from && !change.from.includes(row.status as BookingStatus)) {
+    if (change.from && !(change.from as readonly string[]).includes(row.status)) {
       return { ok: false, error: 'WRONG_STATE', status: row.status };
     }
     const now = new Date().toISOString();

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { fuelTypeLabels, transmissionLabels } from '../db/demo_catalog.ts';
 import { prepared } from '../db/statements.ts';
-import { blockingStatuses } from './availability.ts';
+import { carHoldingSqlList } from './availability.ts';
 import { defaultServiceTimeZone, formatZoned } from './time.ts';
 
 export interface Period {
@@ -37,8 +37,6 @@ interface GroupRow {
   busy_until: string | null;
 }
 
-const blockingList = blockingStatuses.map((status) => `'${status}'`).join(', ');
-
 // Every booking condition repeats the status list of the partial index "bookings_holding",
 // and bounds end_at, so only bookings not yet over are read.
 const groupSelect = `
@@ -47,13 +45,13 @@ const groupSelect = `
          m.name AS model_name, b.id AS brand_id, b.name AS brand_name, b.slug AS brand_slug, b.logo_url AS brand_logo_url,
          (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND g.in_service = 1) AS total,
          (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND g.in_service = 1
-            AND NOT EXISTS (SELECT 1 FROM bookings k WHERE k.car_id = c.id AND k.status IN (${blockingList})
+            AND NOT EXISTS (SELECT 1 FROM bookings k WHERE k.car_id = c.id AND k.status IN (${carHoldingSqlList})
                               AND k.end_at > @start AND k.start_at < @end)) AS available,
          (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND c.has_remote = 1) AS remote_cars,
          (SELECT MIN(k.start_at) FROM cars c JOIN bookings k ON k.car_id = c.id
-           WHERE c.group_id = g.id AND k.status IN (${blockingList}) AND k.end_at > @start AND k.start_at >= @start) AS next_start,
+           WHERE c.group_id = g.id AND k.status IN (${carHoldingSqlList}) AND k.end_at > @start AND k.start_at >= @start) AS next_start,
          (SELECT MIN(k.end_at) FROM cars c JOIN bookings k ON k.car_id = c.id
-           WHERE c.group_id = g.id AND c.in_service = 1 AND k.status IN (${blockingList})
+           WHERE c.group_id = g.id AND c.in_service = 1 AND k.status IN (${carHoldingSqlList})
              AND k.end_at > @start AND k.start_at < @end) AS busy_until
   FROM car_groups g JOIN car_models m ON m.id = g.model_id JOIN brands b ON b.id = m.brand_id`;
 

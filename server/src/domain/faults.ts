@@ -13,6 +13,8 @@ export interface FaultSpec {
   delayMs: number;
   /** Close the connection without an answer (after delayMs). */
   drop: boolean;
+  /** Let the route act, then close the connection instead of sending its answer (an answer lost on the way). */
+  dropAnswer: boolean;
   /** Let the request run and close its connection this long after it started. */
   dropAfterMs: number | undefined;
   /** How many matching requests it affects; undefined means until cleared. */
@@ -37,6 +39,7 @@ export function parseFault(json: unknown): FaultParse {
   if (typeof body.path !== 'string' || !body.path.startsWith('/')) return { ok: false, error: '"path" must be a path pattern starting with "/"' };
   if (body.method !== undefined && body.method !== null && typeof body.method !== 'string') return { ok: false, error: '"method" must be a text' };
   if (body.drop !== undefined && typeof body.drop !== 'boolean') return { ok: false, error: '"drop" must be a boolean' };
+  if (body.dropAnswer !== undefined && typeof body.dropAnswer !== 'boolean') return { ok: false, error: '"dropAnswer" must be a boolean' };
   const status = optionalCount(body.status, 'status', 599);
   if (!status.ok) return status;
   if (status.value !== undefined && status.value < 100) return { ok: false, error: '"status" must be an HTTP status' };
@@ -47,8 +50,9 @@ export function parseFault(json: unknown): FaultParse {
   const times = optionalCount(body.times, 'times', 1_000_000);
   if (!times.ok) return times;
   const drop = body.drop === true;
-  if (!drop && status.value === undefined && dropAfter.value === undefined && delay.value === undefined) {
-    return { ok: false, error: 'Give at least one of "status", "delayMs", "drop" or "dropAfterMs"' };
+  const dropAnswer = body.dropAnswer === true;
+  if (!drop && !dropAnswer && status.value === undefined && dropAfter.value === undefined && delay.value === undefined) {
+    return { ok: false, error: 'Give at least one of "status", "delayMs", "drop", "dropAnswer" or "dropAfterMs"' };
   }
   const method = typeof body.method === 'string' && body.method !== '*' ? body.method.toUpperCase() : undefined;
   return {
@@ -60,6 +64,7 @@ export function parseFault(json: unknown): FaultParse {
       body: body.body,
       delayMs: delay.value ?? 0,
       drop,
+      dropAnswer,
       dropAfterMs: dropAfter.value,
       times: times.value,
     },
@@ -117,8 +122,12 @@ export class FaultSwitch {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Requests whose answer is to be lost once the route has acted. */
+const answersToDrop = new WeakSet<FastifyRequest>();
+
 async function applyFault(fault: FaultSpec, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   if (fault.delayMs > 0) await sleep(fault.delayMs);
+  if (fault.dropAnswer) answersToDrop.add(request);
   if (fault.drop) {
     reply.hijack();
     request.raw.socket.destroy();
@@ -148,6 +157,10 @@ export function installFaultSwitch(app: FastifyInstance): FaultSwitch {
     const fault = faults.take(request.method, path);
     if (fault) return applyFault(fault, request, reply);
     return undefined;
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (answersToDrop.has(request)) request.raw.socket.destroy();
+    return payload;
   });
   app.post(faultsPath, async (request, reply) => {
     const parsed = parseFault(request.body);

@@ -128,6 +128,22 @@ export function quote(db: Db, groupId: number, start: Date, end: Date, timeZone:
   };
 }
 
+/**
+ * The rental price of a period already held, by the quote's rule but without its limits: a late
+ * return may run past the tariff's maximum (the longest tier then applies). Undefined without a tariff.
+ */
+export function heldRentalPrice(db: Db, groupId: number, start: Date, end: Date, timeZone: string = defaultServiceTimeZone): number | undefined {
+  const group = prepared<[number], { tariff_id: number | null }>(db, 'SELECT tariff_id FROM car_groups WHERE id = ?').get(groupId);
+  if (!group || group.tariff_id === null) return undefined;
+  const tiers = prepared<[number, string], { min_days: number; max_days: number; price_per_day: number }>(
+    db,
+    'SELECT min_days, max_days, price_per_day FROM tariff_tiers WHERE tariff_id = ? AND season = ? ORDER BY min_days, id',
+  ).all(group.tariff_id, seasonOf(start, timeZone));
+  const days = rentalDays(start, end);
+  const tier = tiers.find((t) => t.min_days <= days && days <= t.max_days) ?? tiers.filter((t) => t.min_days <= days).at(-1);
+  return tier === undefined ? undefined : days * tier.price_per_day;
+}
+
 /** The quote as the app reads it. */
 export function sumRangeJson(q: Quote) {
   return {

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import type { Limits } from '../limits.ts';
+import { acceptableFrame, JpegFrameReader, pngFrameSize, type FrameSize } from './image_frame.ts';
 
 export const maxPhotoBytes = 15 * 1024 * 1024;
 export const maxPhotosPerRequest = 20;
@@ -66,9 +68,19 @@ export function sweepIncomingUploads(dataDir: string): void {
   fs.rmSync(incomingDir(dataDir), { recursive: true, force: true });
 }
 
-/** A refusal of the upload, answered as 400 with its message. */
+/** A refusal of the upload, answered with its status (400, or 413 for too much) and its message. */
 export class UploadRefused extends Error {
   override readonly name = 'UploadRefused';
+  constructor(
+    message: string,
+    readonly status: 400 | 413 = 400,
+  ) {
+    super(message);
+  }
+}
+
+function tooLarge(maxUploadMb: number): UploadRefused {
+  return new UploadRefused(`The photos of one upload may total at most ${maxUploadMb} MiB`, 413);
 }
 
 export type PhotoField = 'photos' | 'damagePhotos';
@@ -92,14 +104,25 @@ interface PendingFile {
   type: ImageType;
 }
 
-/** Keeps the first bytes of a stream while passing everything through. */
+const headBytes = 32;
+
+/** Keeps the first bytes of a stream and a JPEG's frame size while passing everything through. */
 class HeadCapture extends Transform {
   head = Buffer.alloc(0);
   bytes = 0;
+  private readonly _jpeg = new JpegFrameReader();
   override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
-    if (this.head.length < 16) this.head = Buffer.concat([this.head, chunk.subarray(0, 16 - this.head.length)]);
+    if (this.head.length < headBytes) this.head = Buffer.concat([this.head, chunk.subarray(0, headBytes - this.head.length)]);
+    if (this._jpeg.size === undefined) this._jpeg.push(chunk);
     this.bytes += chunk.length;
     callback(null, chunk);
+  }
+
+  /** The size the image declares, when its type declares one where it was looked for. */
+  frameSize(type: ImageType): FrameSize | undefined {
+    if (type.extension === 'jpg') return this._jpeg.size;
+    if (type.extension === 'png') return pngFrameSize(this.head);
+    return undefined;
   }
 }
 
@@ -128,8 +151,17 @@ function removeQuietly(file: string): void {
  * Reads a multipart report: exactly `photoCount` "photos", any "damagePhotos" and an optional "comment".
  * Every file is checked before any is kept; on a refusal nothing stays on disk.
  */
-export async function receivePhotoReport(request: FastifyRequest, dataDir: string, photoCount: number): Promise<ReceivedReport> {
+export async function receivePhotoReport(
+  request: FastifyRequest,
+  dataDir: string,
+  photoCount: number,
+  limits: Pick<Limits, 'maxPhotoSidePx' | 'maxUploadMb'>,
+): Promise<ReceivedReport> {
   if (!request.isMultipart()) throw new UploadRefused('Expected a multipart form with photos');
+  // Refused before a byte is read when the length says so; a body without a length is counted as it comes.
+  const maxBytes = limits.maxUploadMb * 1024 * 1024;
+  if (Number(request.headers['content-length'] ?? 0) > maxBytes) throw tooLarge(limits.maxUploadMb);
+  let total = 0;
   const finalDir = uploadsDir(dataDir);
   const incoming = incomingDir(dataDir);
   fs.mkdirSync(incoming, { recursive: true });
@@ -164,11 +196,21 @@ export async function receivePhotoReport(request: FastifyRequest, dataDir: strin
       // Registered first, so a refused file is cleaned up whatever happens below.
       const entry: PendingFile = { field: part.fieldname, tempPath, type: { extension: 'jpg', mediaType: 'image/jpeg' } };
       pending.push(entry);
-      await pipeline(part.file, capture, fs.createWriteStream(tempPath, { mode: 0o600 }));
+      const budget = new Transform({
+        transform(chunk: Buffer, _encoding, callback) {
+          total += chunk.length;
+          callback(total > maxBytes ? tooLarge(limits.maxUploadMb) : null, chunk);
+        },
+      });
+      await pipeline(part.file, budget, capture, fs.createWriteStream(tempPath, { mode: 0o600 }));
       if (part.file.truncated) throw new UploadRefused('A photo is larger than 15 MiB');
       if (capture.bytes === 0) throw new UploadRefused('A photo is empty');
       const type = detectImageType(capture.head);
       if (!type) throw new UploadRefused('Only JPEG, PNG, HEIC/HEIF and WebP images are accepted');
+      const size = capture.frameSize(type);
+      if (size && !acceptableFrame(size, limits.maxPhotoSidePx)) {
+        throw new UploadRefused(`A photo is larger than ${limits.maxPhotoSidePx} pixels a side`);
+      }
       entry.type = type;
     }
     const photos = pending.filter((file) => file.field === 'photos');

@@ -9,7 +9,7 @@ export function callerId(app: FastifyInstance, request: FastifyRequest): number 
 }
 
 export function recordContext(app: FastifyInstance): RecordContext {
-  return { timeZone: app.settings.serviceTimeZone, origin: publicOrigin(app) };
+  return { timeZone: app.settings.serviceTimeZone, origin: publicOrigin(app), pickupOpensMin: app.settings.rules.pickupOpensMin };
 }
 
 export const unauthorized = { error: 'Unauthorized' } as const;

@@ -2,23 +2,29 @@ import type { FastifyInstance } from 'fastify';
 import { catalogEntries, modelsJson, type Period } from '../domain/catalog.ts';
 import { quote, sumRangeJson } from '../domain/pricing.ts';
 import { parseLocalDate, parseLocalDateTime, startOfNextLocalDay } from '../domain/time.ts';
-import { useStrictBodies } from './validation.ts';
+import type { FromSchema } from './validation.ts';
 import { AnswerCache } from '../domain/answer_cache.ts';
 
 const jsonType = 'application/json; charset=utf-8';
 
 const optionalText = { type: 'string', maxLength: 100 } as const;
+const groupedQuery = { type: 'object', properties: { dateFrom: optionalText, dateTo: optionalText, model: optionalText } } as const;
+const priceParams = { type: 'object', properties: { id: { type: 'string', maxLength: 20 } }, required: ['id'] } as const;
+const priceQuery = {
+  type: 'object',
+  properties: { dateStart: { type: 'string', maxLength: 20 }, dateEnd: { type: 'string', maxLength: 20 } },
+  required: ['dateStart', 'dateEnd'],
+} as const;
 
 /** The catalog: entries grouped by like cars, the models of the filter, and the price quote. */
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
-  useStrictBodies(app);
   const db = app.db;
   const timeZone = app.settings.serviceTimeZone;
   const cache = new AnswerCache(db, app.settings.catalogCacheMs ?? 0);
 
-  app.get<{ Querystring: { dateFrom?: string; dateTo?: string; model?: string } }>(
+  app.get<{ Querystring: FromSchema<typeof groupedQuery> }>(
     '/api/catalog/grouped',
-    { schema: { querystring: { type: 'object', properties: { dateFrom: optionalText, dateTo: optionalText, model: optionalText } } } },
+    { schema: { querystring: groupedQuery } },
     async (request, reply) => {
       const fromText = request.query.dateFrom?.trim() ?? '';
       const toText = request.query.dateTo?.trim() ?? '';
@@ -38,18 +44,9 @@ export async function catalogRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/catalog/models', async (_request, reply) => reply.type(jsonType).send(cache.json('models', () => modelsJson(db))));
 
-  app.get<{ Params: { id: string }; Querystring: { dateStart: string; dateEnd: string } }>(
+  app.get<{ Params: FromSchema<typeof priceParams>; Querystring: FromSchema<typeof priceQuery> }>(
     '/api/catalog/:id/price',
-    {
-      schema: {
-        params: { type: 'object', properties: { id: { type: 'string', maxLength: 20 } }, required: ['id'] },
-        querystring: {
-          type: 'object',
-          properties: { dateStart: { type: 'string', maxLength: 20 }, dateEnd: { type: 'string', maxLength: 20 } },
-          required: ['dateStart', 'dateEnd'],
-        },
-      },
-    },
+    { schema: { params: priceParams, querystring: priceQuery } },
     async (request, reply) => {
       const groupId = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined;
       if (groupId === undefined) return reply.status(404).send({ error: 'Car not found' });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { BookingChangedEvent } from '../domain/event_hub.ts';
+import type { BookingChangedEvent, BookingDocumentsEvent } from '../domain/event_hub.ts';
 import { liveSession } from '../domain/sessions.ts';
 import { StreamHeartbeat } from '../domain/stream_heartbeat.ts';
 import { unauthorized } from './caller.ts';
@@ -11,6 +11,10 @@ const longestTimerMs = 2_147_483_647;
 
 export function eventLines(event: BookingChangedEvent): string {
   return `event: booking_changed\ndata: ${JSON.stringify(event)}\n\n`;
+}
+
+export function documentEventLines(event: BookingDocumentsEvent): string {
+  return `event: booking_documents\ndata: ${JSON.stringify(event)}\n\n`;
 }
 
 /** The customer's live stream of booking status changes. */
@@ -59,7 +63,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     // Beyond the cap the customer's oldest stream is closed (a tab left open, a lost connection).
     const unsubscribe = app.bookingEvents.subscribe(
       userId,
-      { onEvent: (event) => write(eventLines(event)), onClose: close },
+      { onEvent: (event) => write(eventLines(event)), onDocuments: (event) => write(documentEventLines(event)), onClose: close },
       streamsPerCustomer,
     );
     const stopHeartbeat = heartbeat.add(() => write(': keep-alive\n\n'));

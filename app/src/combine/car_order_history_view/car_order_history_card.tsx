@@ -2,6 +2,7 @@ import { Calendar, Info, MessageSquare } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { VCard } from '../../components/v_card';
 import { tr } from '../../framework/translation';
+import type { OrderDto } from '../../model/order_dto/order_dto';
 import type { OrderModel } from '../../model/order_model';
 import { AppText } from '../../styles/app_text_styles';
 import { formatMoney } from '../../utils/money';
@@ -17,6 +18,26 @@ function StatusBadge({ status }: { status: string }) {
     <span className="order-status-badge" style={{ background: style.background, color: style.text }}>
       <Icon size={14} aria-hidden="true" />
       {tr(statusBadgeLabel(status))}
+    </span>
+  );
+}
+
+/** Staff accepted the return and the time actually held gave another price than the booked one. */
+function recalculated(order: OrderDto): boolean {
+  return order.finalPrice !== undefined && order.finalPrice !== order.totalPrice;
+}
+
+/** The final price once there is one, the booked one struck through beside it when they differ. */
+function HistoryPrice({ order }: { order: OrderDto }) {
+  return (
+    <span className="order-history-price">
+      <span style={{ ...AppText.bodyStrong, color: 'var(--v-secondary-ink)' }}>{formatMoney(order.finalPrice ?? order.totalPrice)}</span>
+      {recalculated(order) && (
+        <s className="order-history-booked" style={AppText.caption}>
+          <span className="visually-hidden">{tr('booked_price')} </span>
+          {formatMoney(order.totalPrice)}
+        </s>
+      )}
     </span>
   );
 }
@@ -37,14 +58,12 @@ export const CarOrderHistoryCard = observer(function CarOrderHistoryCard({ model
         </span>
         <StatusBadge status={order.status} />
       </div>
-      <CarLineCustom
-        car={model.car}
-        subtitle={
-          <span style={{ ...AppText.bodyStrong, color: 'var(--v-secondary-ink)' }}>
-            {formatMoney(order.totalPrice)}
-          </span>
-        }
-      />
+      <CarLineCustom car={model.car} subtitle={<HistoryPrice order={order} />} />
+      {recalculated(order) && (
+        <p className="order-history-recalculated" style={AppText.caption}>
+          {tr('final_price_note')}
+        </p>
+      )}
       {present(order.comment) && (
         <p className="order-history-comment" style={AppText.bodySecondary}>
           <MessageSquare size={16} aria-hidden="true" />

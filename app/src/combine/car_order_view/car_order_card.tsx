@@ -13,11 +13,11 @@ import type { OrderModel } from '../../model/order_model';
 import { AppText } from '../../styles/app_text_styles';
 import { VLogger } from '../../utils/logger';
 import { formatMoney } from '../../utils/money';
-import { getOrderStatusByName, getTimeLess } from '../../utils/order_util';
+import { getOrderStatusByName, getTimeLess, statusCode } from '../../utils/order_util';
 import { formatServiceTime, momentOf } from '../../utils/service_time';
 import { CarPreview } from '../car_preview';
 import { OrderDocuments } from './order_documents';
-import { calcButtonOrder, calcTextOrder, statusChipLabel, statusStyleOf, type OrderActionKind } from './order_rules';
+import { calcButtonOrder, calcTextOrder, pickupOpensLater, statusChipLabel, statusStyleOf, type OrderActionKind } from './order_rules';
 import './car_order_card.css';
 
 const datePattern = 'dd.MM.yyyy';
@@ -73,7 +73,7 @@ export interface OrderActionButtonProps {
 
 export function OrderActionButton({ order, now, busy, onCancel, onApprove }: OrderActionButtonProps) {
   VLogger.enhancedLogger.d(
-    `[CarOrderCard] status="${order.status}" rawStatus="${order.status.trim().toUpperCase()}" hasRemote=${order.car ? String(order.car.hasRemote) : 'null'}`,
+    `[CarOrderCard] status="${order.status}" rawStatus="${statusCode(order.status)}" hasRemote=${order.car ? String(order.car.hasRemote) : 'null'}`,
   );
   const action = calcButtonOrder(order, now);
   const note = calcTextOrder(order, now);
@@ -105,6 +105,17 @@ export function OrderActionButton({ order, now, busy, onCancel, onApprove }: Ord
   );
 }
 
+/** Under a confirmed booking whose pick-up is not open yet: from when it is. */
+export function PickupOpensNote({ order, now }: { order: OrderDto; now: Date }) {
+  const opensAt = pickupOpensLater(order, now);
+  if (opensAt === undefined) return null;
+  return (
+    <p className="order-pickup-opens" style={AppText.caption}>
+      {tr('pickup_opens_note', { date: formatServiceTime(opensAt, datePattern), time: formatServiceTime(opensAt, 'HH:mm') })}
+    </p>
+  );
+}
+
 export interface CarOrderCardProps {
   model: OrderModel;
   /** An action of this booking is running: its button shows progress and ignores taps. */
@@ -130,7 +141,12 @@ export const CarOrderCard = observer(function CarOrderCard({ model, busy = false
     </>
   );
   const documents = <OrderDocuments documents={order.signDocuments} />;
-  const action = <OrderActionButton order={order} now={now} busy={busy} onCancel={onCancel} onApprove={onApprove} />;
+  const action = (
+    <>
+      <OrderActionButton order={order} now={now} busy={busy} onCancel={onCancel} onApprove={onApprove} />
+      <PickupOpensNote order={order} now={now} />
+    </>
+  );
   // A card button may hold no other control, so with a document to sign only the summary is the button.
   const hasControls = order.signDocuments.some((document) => !document.signed) || calcButtonOrder(order, now) !== undefined;
   if (onTap && !hasControls) {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MarkDto } from '../../model/mark_dto';
 import { OrderDto } from '../../model/order_dto/order_dto';
 import { AppColors } from '../../theme';
-import { calcButtonOrder, calcTextOrder, recalculationNote, statusBadgeLabel, statusChipLabel, statusStyleOf } from './order_rules';
+import { calcButtonOrder, calcTextOrder, pickupOpensLater, recalculationNote, statusBadgeLabel, statusChipLabel, statusStyleOf } from './order_rules';
 
 const now = new Date('2025-06-01T12:00:00Z');
 const minute = 60_000;
@@ -88,5 +88,32 @@ describe('status colours and icons', () => {
     const style = statusStyleOf(status);
     expect({ background: style.background, text: style.text }).toEqual({ background, text });
     expect(style.icon).toBe(icon);
+  });
+});
+
+describe('pick-up opening note', () => {
+  const opening = (status: string, car: keyof typeof cars, minutesAhead: number | undefined) =>
+    new OrderDto({
+      id: '1',
+      startDate: new Date(now.getTime() + 24 * 60 * minute),
+      endDate: new Date(now.getTime() + 48 * 60 * minute),
+      totalPrice: 1000,
+      status,
+      car: cars[car],
+      pickupOpensAt: minutesAhead === undefined ? undefined : new Date(now.getTime() + minutesAhead * minute),
+    });
+
+  it.each([
+    ['CONFIRMED', remote, 90, true],
+    ['бронь', remote, 1, true],
+    ['CONFIRMED', remote, 0, false],
+    ['CONFIRMED', remote, -5, false],
+    ['CONFIRMED', plain, 90, false],
+    ['PENDING', remote, 90, false],
+    ['ACTIVE', remote, 90, false],
+    ['CONFIRMED', remote, undefined, false],
+  ] as const)('%s with a %s car, opening in %s min: shown %s', (status, car, minutesAhead, shown) => {
+    const opensAt = pickupOpensLater(opening(status, car, minutesAhead), now);
+    expect(opensAt === undefined ? undefined : opensAt.date.getTime()).toBe(shown ? now.getTime() + (minutesAhead ?? 0) * minute : undefined);
   });
 });

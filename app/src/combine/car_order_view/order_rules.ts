@@ -1,10 +1,11 @@
 import { CheckCheck, CircleAlert, CircleCheck, CircleX, Clock, Hourglass, type LucideIcon } from 'lucide-react';
 import { VOrderStatus } from '../../enums/v_order_status';
 import type { TranslationKey } from '../../languages';
+import type { IsoDateTime } from '../../model/iso_date_time';
 import type { OrderDto } from '../../model/order_dto/order_dto';
 import { AppColors, ButtonColorPairs, type ButtonColors } from '../../theme';
 import { momentOf } from '../../utils/service_time';
-import { getOrderStatusByName, isRefundOrder } from '../../utils/order_util';
+import { getOrderStatusByName, isConfirmedStatus, isRefundOrder, statusCode } from '../../utils/order_util';
 
 /** A red dark enough for small text on light grey and on the light red box. */
 export const deepRed = '#B71C1C';
@@ -26,14 +27,6 @@ const actions: Readonly<Record<OrderActionKind, OrderAction>> = {
 
 export const recalculationNote = 'Будет произведен перерасчет по фактическому времени аренды';
 
-function codeOf(order: OrderDto): string {
-  return order.status.trim().toUpperCase();
-}
-
-function isConfirmedCode(code: string): boolean {
-  return code === 'CONFIRMED' || code === 'БРОНЬ';
-}
-
 /** More than 24 whole hours left until the booking's end. */
 function isLong(order: OrderDto, now: Date): boolean {
   return isRefundOrder(momentOf(order.endMoment).getTime() - now.getTime());
@@ -41,28 +34,36 @@ function isLong(order: OrderDto, now: Date): boolean {
 
 /** The button of a current booking, tried rule by rule; none when the booking offers no action. */
 export function calcButtonOrder(order: OrderDto, now: Date = new Date()): OrderAction | undefined {
-  const code = codeOf(order);
   const statusClass = getOrderStatusByName(order.status);
   if (statusClass === VOrderStatus.pending) return actions.cancel;
-  if (isConfirmedCode(code)) return order.car?.hasRemote === true ? actions.pickup : undefined;
+  if (isConfirmedStatus(order.status)) return order.car?.hasRemote === true ? actions.pickup : undefined;
   if (statusClass === VOrderStatus.accepted) return isLong(order, now) ? actions.finishEarly : actions.return;
   return undefined;
 }
 
 /** The grey note under the button: a translation key, the fixed recalculation text, or none. */
 export function calcTextOrder(order: OrderDto, now: Date = new Date()): string | undefined {
-  const code = codeOf(order);
   const statusClass = getOrderStatusByName(order.status);
-  if (isConfirmedCode(code)) return undefined;
+  if (isConfirmedStatus(order.status)) return undefined;
   if (statusClass === VOrderStatus.accepted && isLong(order, now)) return recalculationNote;
   if (statusClass === VOrderStatus.returnPending) return 'return_pending_hint';
   return undefined;
 }
 
+/**
+ * When a confirmed booking's self pick-up opens, while that is still ahead; none once it is open,
+ * or for a car that staff hand over.
+ */
+export function pickupOpensLater(order: OrderDto, now: Date = new Date()): IsoDateTime | undefined {
+  const opensAt = order.pickupOpensAt;
+  if (opensAt === undefined || !isConfirmedStatus(order.status) || order.car?.hasRemote !== true) return undefined;
+  return momentOf(opensAt).getTime() > now.getTime() ? opensAt : undefined;
+}
+
 type LabelRow = readonly [codes: readonly string[], key: TranslationKey];
 
 function labelFrom(rows: readonly LabelRow[], status: string): TranslationKey {
-  const code = status.trim().toUpperCase();
+  const code = statusCode(status);
   return rows.find(([codes]) => codes.includes(code))?.[1] ?? 'status_order';
 }
 

@@ -4,14 +4,15 @@ import { ActiveRentalController } from '../../controller/active_rental_controlle
 import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
 import { openRemoteSheet } from './open_remote_sheet';
-import { _carTitle, _shortUntil, isReturnPending } from './rental_texts';
+import { isReturnPending } from '../../utils/order_util';
+import { _carTitle, _shortUntil } from './rental_texts';
 import './active_rental_bar.css';
 
 /** The bar over the bottom edge while a rental can be locked and unlocked; a tap opens the remote. */
 export const ActiveRentalBar = observer(function ActiveRentalBar({ onDetails }: { onDetails?: () => void }) {
   const rental = registry.find(ActiveRentalController).activeRental;
   if (rental === undefined) return null;
-  const returnPending = isReturnPending(rental);
+  const returnPending = isReturnPending(rental.status);
   return (
     <button type="button" className="active-rental-bar" aria-haspopup="dialog" onClick={() => void openRemoteSheet(rental, onDetails)}>
       <span className={`active-rental-dot ${returnPending ? 'active-rental-dot-pending' : ''}`} aria-hidden="true" />

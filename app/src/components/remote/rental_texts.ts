@@ -12,10 +12,6 @@ export function _carTitle(order: OrderDto): string {
   return number !== undefined && number !== '' ? `${title} · ${number}` : title;
 }
 
-export function isReturnPending(order: OrderDto): boolean {
-  return order.status.trim().toUpperCase() === 'RETURN_PENDING';
-}
-
 /** The end day on the bar, "dd.MM". */
 export function _shortUntil(end: IsoDateTime): string {
   return formatServiceTime(end, 'dd.MM');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ParseError } from '../catalog_json';
+import { ParseError } from '../json_reader';
 import { OrderDto } from './order_dto';
 import { ReturnReportDto } from './return_report_dto';
 import { SignDocumentDto } from './sign_document_dto';
@@ -49,6 +49,14 @@ describe('OrderDto.fromJson', () => {
     expect(dto.signDocuments).toEqual([new SignDocumentDto('Act', 'https://sign.example/1', false)]);
   });
 
+  it('reads the pick-up opening, the final price and the return address, and writes them back', () => {
+    const dto = OrderDto.fromJson({ ...minimal, pickupOpensAt: '2025-03-01T09:30:00+05:00', finalPrice: 40000, returnAddress: 'Аэропорт' });
+    expect(dto.pickupOpensAt?.date).toEqual(new Date('2025-03-01T04:30:00Z'));
+    expect(dto).toMatchObject({ finalPrice: 40000, returnAddress: 'Аэропорт' });
+    expect(OrderDto.fromJson(dto.toJson()).toJson()).toEqual(dto.toJson());
+    expect(dto.copyWith({ status: 'COMPLETED' })).toMatchObject({ finalPrice: 40000, returnAddress: 'Аэропорт' });
+  });
+
   it('gives none or empty for optional keys that are missing or null', () => {
     const dto = OrderDto.fromJson({ ...minimal, requestId: null, car: null, returnReport: null, signDocuments: null });
     expect(dto).toMatchObject({ requestId: undefined, car: undefined, returnReport: undefined, signDocuments: [], createdAt: undefined });
@@ -71,6 +79,9 @@ describe('OrderDto.fromJson', () => {
     ['with a car lacking its id', withKey('car', { modelName: 'Camry' })],
     ['with "returnReport" as a list', withKey('returnReport', [])],
     ['with a return comment as a number', withKey('returnReport', { comment: 1 })],
+    ['with "pickupOpensAt" as a number', withKey('pickupOpensAt', 5)],
+    ['with "finalPrice" as text', withKey('finalPrice', '50000')],
+    ['with "returnAddress" as a number', withKey('returnAddress', 3)],
   ])('fails %s', (_name, json) => {
     expect(() => OrderDto.fromJson(json)).toThrow(Error);
   });

@@ -1,4 +1,4 @@
-import { asObject, jsonTypeOf, optNumber, optString, ParseError, reqString, type JsonObject } from '../catalog_json';
+import { asObject, jsonTypeOf, optNumber, optString, ParseError, reqString, type JsonObject } from '../json_reader';
 import { formatIsoDateTime, parseIsoDateTime, type IsoDateTime } from '../iso_date_time';
 import { MarkDto } from '../mark_dto';
 import { ReturnReportDto } from './return_report_dto';
@@ -22,6 +22,12 @@ export interface OrderFields {
   car?: MarkDto;
   returnReport?: ReturnReportDto;
   signDocuments?: readonly SignDocumentDto[];
+  /** From when the car may be picked up. */
+  pickupOpensAt?: MomentInput;
+  /** The price for the time the car was actually held, once staff accepted the return. */
+  finalPrice?: number;
+  /** Where the car goes back, apart from the customer's own comment. */
+  returnAddress?: string;
 }
 
 function toIso(value: MomentInput): IsoDateTime {
@@ -59,6 +65,9 @@ export class OrderDto {
   readonly car: MarkDto | undefined;
   readonly returnReport: ReturnReportDto | undefined;
   readonly signDocuments: readonly SignDocumentDto[];
+  readonly finalPrice: number | undefined;
+  readonly returnAddress: string | undefined;
+  private readonly _pickupOpensAt: IsoDateTime | undefined;
   private readonly _startDate: IsoDateTime;
   private readonly _endDate: IsoDateTime;
   private readonly _createdAt: IsoDateTime | undefined;
@@ -76,6 +85,13 @@ export class OrderDto {
     this.car = fields.car;
     this.returnReport = fields.returnReport;
     this.signDocuments = [...(fields.signDocuments ?? [])];
+    this._pickupOpensAt = fields.pickupOpensAt === undefined ? undefined : toIso(fields.pickupOpensAt);
+    this.finalPrice = fields.finalPrice;
+    this.returnAddress = fields.returnAddress;
+  }
+
+  get pickupOpensAt(): IsoDateTime | undefined {
+    return this._pickupOpensAt === undefined ? undefined : { date: new Date(this._pickupOpensAt.date.getTime()), isUtc: this._pickupOpensAt.isUtc };
   }
 
   get startDate(): Date {
@@ -120,6 +136,9 @@ export class OrderDto {
       car: car === undefined ? undefined : MarkDto.fromJson(car),
       returnReport: returnReport === undefined ? undefined : ReturnReportDto.fromJson(returnReport),
       signDocuments: signDocuments === undefined ? [] : SignDocumentDto.listFromJson(signDocuments),
+      pickupOpensAt: optMoment(object, 'pickupOpensAt'),
+      finalPrice: optNumber(record, object, 'finalPrice'),
+      returnAddress: optString(record, object, 'returnAddress'),
     });
   }
 
@@ -138,6 +157,9 @@ export class OrderDto {
       car: this.car,
       returnReport: this.returnReport,
       signDocuments: this.signDocuments,
+      pickupOpensAt: this._pickupOpensAt,
+      finalPrice: this.finalPrice,
+      returnAddress: this.returnAddress,
     });
   }
 
@@ -155,6 +177,10 @@ export class OrderDto {
       car: this.car?.toJson() ?? null,
       returnReport: this.returnReport?.toJson() ?? null,
       signDocuments: this.signDocuments.map((document) => document.toJson()),
+      // The later keys only when the back end sent them.
+      ...(this._pickupOpensAt === undefined ? {} : { pickupOpensAt: formatIsoDateTime(this._pickupOpensAt) }),
+      ...(this.finalPrice === undefined ? {} : { finalPrice: this.finalPrice }),
+      ...(this.returnAddress === undefined ? {} : { returnAddress: this.returnAddress }),
     };
   }
 }

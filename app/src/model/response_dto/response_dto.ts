@@ -10,9 +10,12 @@ export class ResponseDto {
   auth_token: unknown;
   status: ResponseStatus | undefined;
   success: boolean | undefined;
+  /** The back end's refusal code ("PHONE_EXISTS", …) when it named one; the app's own, never shown. */
+  code: string | undefined;
 
-  constructor(init: { message?: string; auth_token?: unknown; status?: ResponseStatus; success?: boolean } = {}) {
+  constructor(init: { message?: string; auth_token?: unknown; status?: ResponseStatus; success?: boolean; code?: string } = {}) {
     this.message = init.message;
+    this.code = init.code;
     this.auth_token = init.auth_token;
     this.status = init.status;
     this.success = init.success;
@@ -22,8 +25,8 @@ export class ResponseDto {
     return new ResponseDto({ status: 'OK', success: true, message });
   }
 
-  static error(message?: string): ResponseDto {
-    return new ResponseDto({ status: 'ERROR', success: false, message });
+  static error(message?: string, code?: string): ResponseDto {
+    return new ResponseDto({ status: 'ERROR', success: false, message, code });
   }
 
   toJson(): Record<string, unknown> {

@@ -41,7 +41,10 @@ export async function finishBooking(logic: RentBoardingLogic, send: () => Promis
     else approve();
     return;
   }
-  if (!logic.isClosed) await showBookingError(result.message ?? 'booking_error_generic');
+  if (logic.isClosed) return;
+  // A guest refused for a field goes back to the form with that field marked, not to a dead end.
+  if (logic.takeRegistrationRefusal(result.code)) return void showBookingAuthSheet(logic);
+  await showBookingError(result.message ?? 'booking_error_generic');
 }
 
 /** Opens the sign-in sheet from the screen's draft; a dismissed sheet does nothing. */
@@ -69,9 +72,9 @@ export async function showBookingAuthSheet(logic: RentBoardingLogic): Promise<vo
   draft.detach(binding);
 }
 
-/** "book_now": nothing while the quote carries an error or something is on its way. */
+/** "book_now": nothing without a quote, with a quote that carries an error, or while something is on its way. */
 export function bookNow(logic: RentBoardingLogic): void {
-  if (logic.priceErrorMessage !== undefined || logic.isBusy) return;
+  if (!logic.canBook) return;
   if (registry.find(AuthController).isAuthenticated) void finishBooking(logic, () => logic.sendOrder());
   else void showBookingAuthSheet(logic);
 }

@@ -2,12 +2,11 @@ import { ArrowLeft, LoaderCircle, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useId, type FormEvent, type ReactNode } from 'react';
 import { VButton } from '../../components/v_button';
-import { VCheckbox } from '../../components/v_checkbox';
 import { VInput } from '../../components/v_input';
 import { VSize } from '../../enums/size';
 import { ButtonColorPairs } from '../../theme';
-import { emptyKzPhoneMask, KzPhoneInputFormatter } from '../../utils/phone_formatter';
 import { CodeInput } from '../../combine/code_input';
+import { IdentityFields, type IdentityTexts } from '../../combine/identity_fields/identity_fields';
 import type { AuthStep, BookingAuthState } from './booking_auth_state';
 import './booking_auth_sheet.css';
 
@@ -16,8 +15,6 @@ const titles: Readonly<Record<AuthStep, string>> = {
   loginPassword: 'Введите пароль',
   otp: 'Подтверждение',
 };
-
-const digitsOnly = (next: string) => next.replace(/\D/g, '');
 
 const Header = observer(function Header({ state, onClose }: { state: BookingAuthState; onClose: () => void }) {
   const onForm = state.step === 'form';
@@ -56,58 +53,22 @@ const AccountFound = observer(function AccountFound({ state }: { state: BookingA
   );
 });
 
+const bookingIdentityTexts: IdentityTexts = {
+  firstName: 'Имя *',
+  firstNameLabel: 'Введите имя',
+  lastName: 'Фамилия *',
+  lastNameLabel: 'Введите фамилию',
+  phone: 'Телефон *',
+  iin: 'ИИН *',
+};
+
 const NewCustomerFields = observer(function NewCustomerFields({ state }: { state: BookingAuthState }) {
-  const residentId = useId();
-  const resident = state.isResident;
   return (
     <>
-      <VInput
-        title="Имя *"
-        label="Введите имя"
-        controller={state.firstNameController}
-        focusNode={state.firstNameFocusNode}
-        textInputAction="next"
-        onSubmitted={() => state.lastNameFocusNode.requestFocus()}
-        autoComplete="given-name"
-      />
-      <VInput
-        title="Фамилия *"
-        label="Введите фамилию"
-        controller={state.lastNameController}
-        focusNode={state.lastNameFocusNode}
-        textInputAction="next"
-        onSubmitted={() => state.phoneFocusNode.requestFocus()}
-        autoComplete="family-name"
-      />
-      <VInput
-        title="Телефон *"
-        label={resident ? emptyKzPhoneMask : '+49 170 1234567'}
-        controller={state.phoneController}
-        focusNode={state.phoneFocusNode}
-        keyboardType="tel"
-        inputFormatters={resident ? [KzPhoneInputFormatter.format] : undefined}
-        textInputAction={resident ? 'next' : 'done'}
-        onSubmitted={resident ? () => state.iinFocusNode.requestFocus() : undefined}
-        autoComplete="tel"
-      />
-      <label className="booking-auth-resident" htmlFor={residentId}>
-        <VCheckbox id={residentId} value={resident} onChanged={(value) => state.setResident(value)} />
-        <span>Я резидент РК</span>
-      </label>
-      {resident && (
-        <VInput
-          title="ИИН *"
-          label="123456789012"
-          controller={state.iinController}
-          focusNode={state.iinFocusNode}
-          keyboardType="numeric"
-          inputFormatters={[digitsOnly]}
-          maxLength={12}
-          textInputAction="done"
-        />
-      )}
+      <IdentityFields draft={state.identity} texts={bookingIdentityTexts} residentClassName="booking-auth-resident" />
       <VButton
-        text="Получить код подтверждения"
+        // A booking refused for a field left its code valid: after the fix it goes again without a new code.
+        text={state.hasKeptCode ? 'Отправить заявку' : 'Получить код подтверждения'}
         size={VSize.large}
         loading={state.loading}
         onPressed={() => void state.sendRegistrationCode()}
@@ -130,8 +91,9 @@ const FormStep = observer(function FormStep({ state }: { state: BookingAuthState
           focusNode={state.emailFocusNode}
           keyboardType="email"
           textInputAction="next"
-          onSubmitted={() => state.firstNameFocusNode.requestFocus()}
+          onSubmitted={() => state.identity.firstNameFocusNode.requestFocus()}
           autoComplete="email"
+          invalid={state.emailMarked}
         />
       </div>
       {showFound ? <AccountFound state={state} /> : <NewCustomerFields state={state} />}

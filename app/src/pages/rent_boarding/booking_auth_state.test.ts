@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bookingAuthMessages, BookingAuthState, type AuthSheetBinding, type RegistrationValues } from './booking_auth_state';
+import type { EmailLookupAnswer } from '../../service/auth';
 import { FakeBookingAuthService } from './test_fakes';
 
 let auth: FakeBookingAuthService;
@@ -25,15 +26,15 @@ function openSheet(): void {
 
 function fillNewCustomer(fields: Partial<Record<'email' | 'first' | 'last' | 'phone' | 'iin', string>> = {}): void {
   state.emailController.setText(fields.email ?? ' aidana@example.kz ');
-  state.firstNameController.setText(fields.first ?? ' Айдана ');
-  state.lastNameController.setText(fields.last ?? 'Серикова');
-  state.phoneController.setText(fields.phone ?? '+7 (707) 123-45-67');
-  state.iinController.setText(fields.iin ?? '950101400456');
+  state.identity.firstNameController.setText(fields.first ?? ' Айдана ');
+  state.identity.lastNameController.setText(fields.last ?? 'Серикова');
+  state.identity.phoneController.setText(fields.phone ?? '+7 (707) 123-45-67');
+  state.identity.iinController.setText(fields.iin ?? '950101400459');
 }
 
 /** Looks the e-mail up and answers that no account has it. */
-async function answerLookup(answer: Record<string, unknown> = { exists: false }): Promise<void> {
-  auth.emailChecks.at(-1)?.resolve(answer);
+async function answerLookup(answer: EmailLookupAnswer | 'failed' = { exists: false, firstName: '' }): Promise<void> {
+  auth.emailChecks.at(-1)?.resolve(answer === 'failed' ? undefined : answer);
   await settle();
 }
 
@@ -67,8 +68,7 @@ describe('the e-mail look-up', () => {
 
   it.each([
     ['with a first name', { exists: true, firstName: 'Aigerim' }, 'Aigerim'],
-    ['without one', { exists: true }, ''],
-    ['"exists" that is not exactly true', { exists: 'true', firstName: 'X' }, 'X'],
+    ['without one', { exists: true, firstName: '' }, ''],
   ])('greets a known account %s', async (_case, answer, firstName) => {
     state.emailController.setText(' known@example.kz ');
     const lookup = state.lookUpEmail();
@@ -90,11 +90,73 @@ describe('the e-mail look-up', () => {
     expect(state.emailChecked).toBe(false);
 
     const second = state.lookUpEmail();
-    auth.emailChecks[1]?.resolve({ exists: true });
+    auth.emailChecks[1]?.resolve({ exists: true, firstName: '' });
     await second;
     expect(state.accountExists).toBe(true);
     state.emailController.setText('other@example.kz2');
     expect([state.emailChecked, state.accountExists]).toEqual([false, false]);
+  });
+});
+
+describe('a failed look-up', () => {
+  it('says so instead of offering a returning customer the new-customer form, and asks again on the next try', async () => {
+    fillNewCustomer();
+    const lookup = state.lookUpEmail();
+    await answerLookup('failed');
+    await lookup;
+    expect([state.emailChecked, state.errorText]).toEqual([false, bookingAuthMessages.lookupFailed]);
+
+    const sent = state.sendRegistrationCode();
+    expect(auth.emailChecks).toHaveLength(2);
+    await answerLookup('failed');
+    await sent;
+    expect(state.errorText).toBe(bookingAuthMessages.lookupFailed);
+    expect(auth.otpSends).toHaveLength(0);
+
+    const again = state.sendRegistrationCode();
+    await answerLookup({ exists: true, firstName: 'Aigerim' });
+    await again;
+    expect([state.accountExists, state.errorText]).toEqual([true, bookingAuthMessages.emailRegistered]);
+    expect(auth.otpSends).toHaveLength(0);
+  });
+});
+
+describe('a booking refused for the new account', () => {
+  async function refusedAfterCode(code: string): Promise<boolean> {
+    await reachRegisterCode();
+    state.codeController.setText('583920');
+    state.onCodeChanged('583920');
+    vi.advanceTimersByTime(300);
+    expect(sheet.registered).toHaveLength(1);
+    const taken = state.refuseRegistration(code);
+    openSheet();
+    return taken;
+  }
+
+  it('marks the e-mail for "EMAIL_EXISTS", looks it up again and asks for no code with it', async () => {
+    expect(await refusedAfterCode('EMAIL_EXISTS')).toBe(true);
+    expect([state.step, state.errorText, state.emailMarked]).toEqual(['form', bookingAuthMessages.emailRegistered, true]);
+    await answerLookup({ exists: true, firstName: 'Айдана' });
+    expect([state.accountExists, state.hasKeptCode]).toEqual([true, false]);
+    state.emailController.setText('aidana2@example.kz');
+    expect(state.emailMarked).toBe(false);
+  });
+
+  it('takes no code that names no field: the booking screen shows its dialog', async () => {
+    expect(await refusedAfterCode('INVALID_OTP')).toBe(false);
+    expect(state.refuseRegistration('DATE_CONFLICT')).toBe(false);
+  });
+
+  it('marks the IIN for "IIN_CHECKSUM" and sends the kept code once it is mended, not a new one', async () => {
+    expect(await refusedAfterCode('IIN_CHECKSUM')).toBe(true);
+    expect([state.step, state.identity.markedField, state.hasKeptCode]).toEqual(['form', 'iin', true]);
+    expect(state.errorText).toBe('Контрольная сумма ИИН неверна. Исправьте отмеченное поле и отправьте заявку снова');
+    state.identity.iinController.setText('900101300017');
+    expect(state.identity.markedField).toBeUndefined();
+    await state.sendRegistrationCode();
+    vi.advanceTimersByTime(300);
+    expect(auth.otpSends).toHaveLength(1);
+    expect(sheet.registered.map((values) => [values.otpCode, values.iin])).toEqual([['583920', '900101300017']]);
   });
 });
 
@@ -105,7 +167,9 @@ describe('sending a registration code', () => {
     ['a blank first name', { first: '  ' }, bookingAuthMessages.requiredFields],
     ['a blank phone', { phone: ' ', iin: '' }, bookingAuthMessages.requiredFields],
     ['a short resident phone', { phone: '+7 (707) 123', iin: '1' }, bookingAuthMessages.residentPhoneIncomplete],
-    ['an IIN of 11 digits', { iin: '95010140045' }, bookingAuthMessages.iinLength],
+    ['an IIN of 11 digits', { iin: '95010140045' }, 'ИИН должен содержать 12 цифр'],
+    ['an IIN with a wrong check digit', { iin: '950101400456' }, 'Контрольная сумма ИИН неверна'],
+    ['an IIN dated 31 April', { iin: '950431400451' }, 'ИИН содержит некорректную дату рождения'],
   ])('stops at %s', async (_case, fields, message) => {
     fillNewCustomer(fields);
     await state.sendRegistrationCode();
@@ -170,15 +234,15 @@ describe('sending a registration code', () => {
   it('unticking residency clears the IIN; ticking it again leaves it empty', () => {
     fillNewCustomer();
     state.setResident(false);
-    expect(state.iinController.text).toBe('');
+    expect(state.identity.iinController.text).toBe('');
     state.setResident(true);
-    expect(state.iinController.text).toBe('');
+    expect(state.identity.iinController.text).toBe('');
   });
 });
 
 describe('confirming a registration code', () => {
   it.each([
-    ['a resident', true, '+7 (707) 123-45-67', '950101400456', { phone: '+77071234567', iin: '950101400456' }],
+    ['a resident', true, '+7 (707) 123-45-67', '950101400459', { phone: '+77071234567', iin: '950101400459' }],
     ['a non-resident', false, '+49 170 1234567', '', { phone: '+491701234567', iin: undefined }],
   ])('closes the sheet and hands over %s\'s normalised data 300 ms later', async (_case, resident, phone, iin, expected) => {
     fillNewCustomer({ phone, iin });
@@ -212,10 +276,10 @@ describe('confirming a registration code', () => {
     expect(state.step).toBe('otp');
     expect(state.codeController.text).toBe('');
     expect(state.cooldown.seconds).toBe(40);
-    expect([state.firstNameController.text, state.phoneController.text, state.iinController.text]).toEqual([
+    expect([state.identity.firstNameController.text, state.identity.phoneController.text, state.identity.iinController.text]).toEqual([
       ' Айдана ',
       '+7 (707) 123-45-67',
-      '950101400456',
+      '950101400459',
     ]);
     await state.resend();
     expect(auth.otpSends).toHaveLength(1);
@@ -300,6 +364,18 @@ describe('signing in to a found account', () => {
     await settle();
     vi.advanceTimersByTime(300);
     expect(sheet.loggedIn).toBe(1);
+  });
+
+  it('by e-mail code: a code that never reached the back end stays in the field for a retry', async () => {
+    await knownAccount();
+    const sent = state.sendLoginCode();
+    auth.otpSends[0]?.resolve(undefined);
+    await sent;
+    state.codeController.setText('111111');
+    state.onCodeChanged('111111');
+    auth.otpLogins[0]?.resolve('Нет связи с сервером. Проверьте интернет');
+    await settle();
+    expect([state.errorText, state.codeController.text]).toEqual(['Нет связи с сервером. Проверьте интернет', '111111']);
   });
 
   it('an unknown account for a code shows its message', async () => {

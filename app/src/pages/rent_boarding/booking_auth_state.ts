@@ -1,11 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { FocusNode } from '../../components/focus_node';
 import { TextEditingController } from '../../components/text_editing_controller';
-import type { JsonObject } from '../../model/catalog_json';
-import { authMessages, otpSendCodes, type AuthService, type OtpType } from '../../service/auth';
+import { IdentityDraft, identityMessages, refusedIdentityField } from '../../combine/identity_fields/identity_draft';
+import { authMessages, otpSendCodes, registrationRefusals, type AuthService, type OtpType } from '../../service/auth';
 import { _isValidEmail } from '../../utils/email_validator';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
-import { normalizePhone } from '../../utils/phone_formatter';
 import { maxCodeLength, signFormMessages } from '../sign_in/email_sign_in_logic';
 import { ResendCooldown } from '../sign_in/resend_cooldown';
 
@@ -35,18 +34,16 @@ export interface AuthSheetBinding {
 export const bookingAuthMessages = {
   emailInvalid: 'Введите корректный email',
   requiredFields: 'Заполните все обязательные поля',
-  residentPhoneIncomplete: 'Введите номер телефона полностью',
-  foreignPhoneInvalid: 'Укажите номер с кодом страны, например +49 170 1234567',
-  iinLength: 'ИИН должен содержать 12 цифр',
+  ...identityMessages,
   emailRegistered: 'Этот email уже зарегистрирован. Войдите в аккаунт.',
   userNotFound: signFormMessages.userNotFound,
   passwordRequired: 'Введите пароль',
+  lookupFailed: 'Не удалось проверить email. Проверьте соединение и попробуйте ещё раз',
+  fixAndSend: 'Исправьте отмеченное поле и отправьте заявку снова',
 } as const;
 
 /** The sheet closes first; the booking screen hears of the result this much later. */
 export const callbackDelayMs = 300;
-
-const iinLength = 12;
 
 interface EmailLookup {
   email: string;
@@ -54,11 +51,10 @@ interface EmailLookup {
   firstName: string;
 }
 
-function firstNameOf(answer: JsonObject): string {
-  const value = answer['firstName'];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+/** A registration code the back end has not used up: a booking refused for a field leaves it valid. */
+interface KeptCode {
+  email: string;
+  code: string;
 }
 
 export interface BookingAuthStateOptions {
@@ -75,23 +71,21 @@ export interface BookingAuthStateOptions {
 export class BookingAuthState {
   readonly emailController = new TextEditingController();
   readonly passwordController = new TextEditingController();
-  readonly firstNameController = new TextEditingController();
-  readonly lastNameController = new TextEditingController();
-  readonly phoneController = new TextEditingController();
-  readonly iinController = new TextEditingController();
+  /** Name, surname, phone, residency and IIN of a new customer. */
+  readonly identity = new IdentityDraft();
   readonly codeController = new TextEditingController();
   readonly emailFocusNode = new FocusNode();
-  readonly firstNameFocusNode = new FocusNode();
-  readonly lastNameFocusNode = new FocusNode();
-  readonly phoneFocusNode = new FocusNode();
-  readonly iinFocusNode = new FocusNode();
   readonly cooldown = new ResendCooldown();
 
   step: AuthStep = 'form';
   loading = false;
   errorText = '';
   codePurpose: OtpType = 'REGISTER';
-  isResident = true;
+  /** The e-mail, as it was, that the back end refused for a new account. */
+  private _refusedEmail: string | undefined = undefined;
+  private _keptCode: KeptCode | undefined = undefined;
+  private _pendingRefusal: string | undefined;
+  private _lastRegistration: KeptCode | undefined;
 
   private _lookup: EmailLookup | undefined = undefined;
   private _lookupInFlight: { email: string; done: Promise<void> } | undefined;
@@ -105,17 +99,20 @@ export class BookingAuthState {
   constructor(options: BookingAuthStateOptions) {
     this._auth = options.auth;
     this._onSucceeded = options.onSucceeded ?? (() => {});
-    makeObservable<BookingAuthState, '_lookup'>(this, {
+    makeObservable<BookingAuthState, '_lookup' | '_refusedEmail' | '_keptCode'>(this, {
       step: observable,
       loading: observable,
       errorText: observable,
       codePurpose: observable,
-      isResident: observable,
       _lookup: observableRef,
+      _refusedEmail: observable,
+      _keptCode: observableRef,
+      emailMarked: computed,
+      hasKeptCode: computed,
+      refuseRegistration: action,
       emailChecked: computed,
       accountExists: computed,
       foundFirstName: computed,
-      setResident: action,
       showPasswordStep: action,
       back: action,
       reopen: action,
@@ -154,15 +151,60 @@ export class BookingAuthState {
     if (this._sheet === sheet) this._sheet = undefined;
   }
 
-  /** Opening again: everything typed stays; the used code and an old message go. */
+  get isResident(): boolean {
+    return this.identity.isResident;
+  }
+
+  /** The e-mail field still holds the e-mail the back end refused. */
+  get emailMarked(): boolean {
+    return this._refusedEmail !== undefined && this._refusedEmail === this.emailController.text;
+  }
+
+  /** A registration code for the e-mail as it stands is still valid: the form sends it again instead of a new one. */
+  get hasKeptCode(): boolean {
+    return this._keptCode !== undefined && this._keptCode.email === this.trimmedEmail;
+  }
+
+  /** Opening again: everything typed stays; the used code and an old message go, unless the back end refused a field. */
   reopen(): void {
     this.codeController.clear();
-    this.errorText = '';
+    this.errorText = this._pendingRefusal ?? '';
+    this._pendingRefusal = undefined;
   }
 
   setResident(value: boolean): void {
-    this.isResident = value;
-    if (!value) this.iinController.clear();
+    this.identity.setResident(value);
+  }
+
+  /**
+   * The booking refused the new account for one of its fields ("IIN_CHECKSUM", "PHONE_EXISTS", "EMAIL_EXISTS", …):
+   * the sheet opens again on the form with that field marked and its reason. The back end did not use up the
+   * code, so after a fix the same code goes with the booking again. False for a code that names no field.
+   */
+  refuseRegistration(code: string): boolean {
+    const last = this._lastRegistration;
+    const field = refusedIdentityField(code);
+    const emailRefused = code === otpSendCodes.emailExists || code === 'INVALID_EMAIL';
+    if (last === undefined || (field === undefined && !emailRefused)) return false;
+    this.step = 'form';
+    if (emailRefused) {
+      this._keptCode = undefined;
+      this._refusedEmail = this.emailController.text;
+      this._pendingRefusal = code === otpSendCodes.emailExists ? bookingAuthMessages.emailRegistered : bookingAuthMessages.emailInvalid;
+      // The form now offers the sign-in for that e-mail.
+      void this._lookUp(true);
+      return true;
+    }
+    this._keptCode = last;
+    if (field !== undefined) this.identity.mark(field);
+    const reason = registrationRefusals[code];
+    this._pendingRefusal = reason === undefined ? bookingAuthMessages.fixAndSend : `${reason}. ${bookingAuthMessages.fixAndSend}`;
+    return true;
+  }
+
+  /** The booking failed for another reason: the code may be used up, so the next try asks for a new one. */
+  forgetKeptCode(): void {
+    this._keptCode = undefined;
   }
 
   showPasswordStep(): void {
@@ -188,11 +230,19 @@ export class BookingAuthState {
     const email = this.trimmedEmail;
     const failure = this._registrationFormError(email);
     if (failure !== undefined) return this._setError(failure);
+    const kept = this._keptCode;
+    if (kept !== undefined && kept.email === email) {
+      // The refused field is mended: the same code goes with the booking again, no new code and no wait.
+      this.identity.clearMark();
+      return this._confirmRegistration(kept.code);
+    }
     this._begin();
     try {
       // Tapping the button blurs the e-mail field, so its lookup may be running already.
       if (!this.emailChecked) await this._lookUp(false);
       if (this._disposed || this.trimmedEmail !== email) return;
+      // Unknown is not new: a code is never sent to an e-mail that may have an account.
+      if (!this.emailChecked) return this._setError(bookingAuthMessages.lookupFailed);
       if (this.accountExists) return this._setError(bookingAuthMessages.emailRegistered);
       await this._sendRegisterOtp(email, () => this._enterCodeStep('REGISTER'));
     } finally {
@@ -261,21 +311,31 @@ export class BookingAuthState {
     this._callbackTimer = undefined;
     this.passwordController.clear();
     this.codeController.clear();
-    for (const node of [this.emailFocusNode, this.firstNameFocusNode, this.lastNameFocusNode, this.phoneFocusNode, this.iinFocusNode]) {
-      node.attach(null);
-    }
+    this._keptCode = undefined;
+    this.emailFocusNode.attach(null);
+    this.identity.detach();
   }
 
   /** The registration form's checks in their order; the first failing one speaks. */
   private _registrationFormError(email: string): string | undefined {
     if (email === '' || !_isValidEmail(email)) return bookingAuthMessages.emailInvalid;
-    const required = [this.firstNameController, this.lastNameController, this.phoneController];
-    if (required.some((field) => field.text.trim() === '')) return bookingAuthMessages.requiredFields;
-    if (normalizePhone(this.phoneController.text, this.isResident) === undefined) {
-      return this.isResident ? bookingAuthMessages.residentPhoneIncomplete : bookingAuthMessages.foreignPhoneInvalid;
+    const identity = this.identity;
+    const blank = identity.firstBlank(['firstName', 'lastName', 'phone']);
+    if (blank !== undefined) {
+      identity.mark(blank);
+      return bookingAuthMessages.requiredFields;
     }
-    // Only the length: the back end checks the number itself with the booking.
-    if (this.isResident && this.iinController.text.length !== iinLength) return bookingAuthMessages.iinLength;
+    const phoneError = identity.phoneError();
+    if (phoneError !== undefined) {
+      identity.mark('phone');
+      return phoneError;
+    }
+    // The whole check, check digit included: a number the back end would refuse never costs a code.
+    const iinError = identity.iinError();
+    if (iinError !== undefined) {
+      identity.mark('iin');
+      return iinError;
+    }
     return undefined;
   }
 
@@ -295,27 +355,30 @@ export class BookingAuthState {
     }
   }
 
-  private async _confirmCode(code: string): Promise<void> {
-    if (this.codePurpose === 'REGISTER') {
-      const values = this._registrationValues(code);
-      if (values === undefined) {
-        runInAction(() => {
-          this.step = 'form';
-          this.codeController.clear();
-        });
-        return this._setError(bookingAuthMessages.residentPhoneIncomplete);
-      }
-      // The back end checks this code when the booking arrives.
-      return this._succeed((sheet) => sheet.onRegister(values));
+  private _confirmRegistration(code: string): void {
+    const values = this._registrationValues(code);
+    if (values === undefined) {
+      runInAction(() => {
+        this.step = 'form';
+        this.codeController.clear();
+      });
+      return this._setError(bookingAuthMessages.residentPhoneIncomplete);
     }
+    // The back end checks this code when the booking arrives.
+    this._lastRegistration = { email: values.email, code };
+    this._succeed((sheet) => sheet.onRegister(values));
+  }
+
+  private async _confirmCode(code: string): Promise<void> {
+    if (this.codePurpose === 'REGISTER') return this._confirmRegistration(code);
     this._begin();
     try {
       const result = await this._auth.loginOtp(this.trimmedEmail, code);
       if (this._disposed) return;
       if (result === 'true') return this._succeed((sheet) => sheet.onLoggedIn());
       this._setError(result);
-      // The next six digits are tried at once.
-      this.codeController.clear();
+      // A refused code makes way for the next six digits; one that never reached the back end stays for a retry.
+      if (result === authMessages.wrongCode) this.codeController.clear();
     } catch (error) {
       this._fail(error, 'confirmCode', authMessages.loginFailed);
     } finally {
@@ -324,16 +387,16 @@ export class BookingAuthState {
   }
 
   private _registrationValues(code: string): RegistrationValues | undefined {
-    const phone = normalizePhone(this.phoneController.text, this.isResident);
+    const identity = this.identity;
+    const phone = identity.normalizedPhone;
     if (phone === undefined) return undefined;
-    const iin = this.iinController.text.trim();
     return {
-      name: this.firstNameController.text.trim(),
-      surname: this.lastNameController.text.trim(),
+      name: identity.firstName,
+      surname: identity.lastName,
       phone,
-      isResident: this.isResident,
+      isResident: identity.isResident,
       email: this.trimmedEmail,
-      iin: iin === '' ? undefined : iin,
+      iin: identity.sentIin,
       otpCode: code,
     };
   }
@@ -366,7 +429,14 @@ export class BookingAuthState {
       (answer) => {
         // An answer for an e-mail that has since been edited says nothing about the new one.
         if (this._disposed || this.trimmedEmail !== email) return;
-        runInAction(() => (this._lookup = { email, exists: answer['exists'] === true, firstName: firstNameOf(answer) }));
+        if (answer === undefined) {
+          runInAction(() => (this._lookup = undefined));
+          return this._setError(bookingAuthMessages.lookupFailed);
+        }
+        runInAction(() => {
+          this._lookup = { email, exists: answer.exists, firstName: answer.firstName };
+          if (this.errorText === bookingAuthMessages.lookupFailed) this.errorText = '';
+        });
       },
       (error: unknown) => this._logger.e(error, { context: 'BookingAuthSheet.checkEmail' }),
     );

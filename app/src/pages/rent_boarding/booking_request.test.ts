@@ -13,7 +13,7 @@ const registered: RegistrationValues = {
   phone: '+77071234567',
   isResident: true,
   email: 'aidana@example.kz',
-  iin: '950101400456',
+  iin: '950101400459',
   otpCode: '583920',
 };
 
@@ -58,7 +58,7 @@ describe('the booking request', () => {
       customerName: 'Айдана',
       customerPhone: '+77071234567',
       customerEmail: 'aidana@example.kz',
-      customerIin: '950101400456',
+      customerIin: '950101400459',
       isResident: true,
       otpCode: '583920',
     });

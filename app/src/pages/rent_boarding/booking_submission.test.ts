@@ -18,7 +18,7 @@ const guest: RegistrationValues = {
   phone: '+77071234567',
   isResident: true,
   email: 'aidana@example.kz',
-  iin: '950101400456',
+  iin: '950101400459',
   otpCode: '583920',
 };
 
@@ -126,7 +126,7 @@ describe('sending the booking', () => {
     logic.holdSendForSheet();
     logic.setUserInfo(guest);
     const refused = logic.sendHeldOrder();
-    expect(orders.sentBodies[0]).toMatchObject({ customerName: 'Айдана Серикова', customerIin: '950101400456', otpCode: '583920' });
+    expect(orders.sentBodies[0]).toMatchObject({ customerName: 'Айдана Серикова', customerIin: '950101400459', otpCode: '583920' });
     orders.sends[0]?.resolve(ResponseDto.error('booking_error_otp'));
     await refused;
 

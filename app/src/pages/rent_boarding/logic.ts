@@ -37,6 +37,8 @@ export class RentBoardingLogic extends Controller {
   isSending = false;
   /** The quote request has not ended yet: nothing may be booked on a price not yet known. */
   isQuoteLoading = false;
+  /** The last quote request ended without a quote (no connection, a fault, an answer of the wrong shape). */
+  quoteFailed = false;
   /** A sheet succeeded and its booking is due in a moment; nothing else may be sent meanwhile. */
   isSendPending = false;
 
@@ -45,6 +47,8 @@ export class RentBoardingLogic extends Controller {
   // Only for the request right after the registration; a later one never reuses them.
   private _userInfo: RegistrationValues | undefined;
   private _authSheet: BookingAuthState | undefined;
+  // The last booking sent carried a new customer's registration.
+  private _sentRegistration = false;
   private _closed = false;
 
   constructor(private readonly _entry: Pick<RouteEntry, 'arguments'>) {
@@ -61,6 +65,8 @@ export class RentBoardingLogic extends Controller {
       withDeposit: observable,
       isSending: observable,
       isQuoteLoading: observable,
+      quoteFailed: observable,
+      canBook: computed,
       isSendPending: observable,
       isBusy: computed,
       deposit: computed,
@@ -120,6 +126,11 @@ export class RentBoardingLogic extends Controller {
     return this.isSending || this.isSendPending || this.isQuoteLoading;
   }
 
+  /** "book_now" may act: a quote without an error has arrived and nothing is on its way. */
+  get canBook(): boolean {
+    return this.sumRangeDto !== undefined && this.priceErrorMessage === undefined && !this.isBusy;
+  }
+
   get deposit(): number {
     return depositOf(this.sumRangeDto, this.withDeposit);
   }
@@ -144,23 +155,31 @@ export class RentBoardingLogic extends Controller {
     this.withDeposit = false;
   }
 
-  /** Asked once per visit; the deposit choice does not change the quote. */
+  /** Asked once per visit, and again by the retry after a failure; the deposit choice does not change the quote. */
   async loadSumRangeDto(): Promise<void> {
+    if (this.isQuoteLoading) return;
     const car = this.carItem;
     const start = this.startDate;
     const end = this.endDate;
     runInAction(() => {
       this.sumRangeDto = undefined;
+      this.quoteFailed = false;
       this.isQuoteLoading = car !== undefined && start !== undefined && end !== undefined;
     });
     if (car === undefined || start === undefined || end === undefined) return;
+    let quote: SumRangeDto | undefined;
     try {
-      const quote = await this._orders.getSumRange(start, end, car.car.id);
-      if (this._closed) return;
-      runInAction(() => (this.sumRangeDto = quote));
+      quote = await this._orders.getSumRange(start, end, car.car.id);
+    } catch (error) {
+      this._logger.e(error, { context: 'RentBoardingLogic.loadSumRangeDto' });
     } finally {
       runInAction(() => (this.isQuoteLoading = false));
     }
+    if (this._closed) return;
+    runInAction(() => {
+      this.sumRangeDto = quote;
+      this.quoteFailed = quote === undefined;
+    });
   }
 
   /** The sheet's draft: kept while this screen is open, so reopening the sheet loses nothing. */
@@ -176,6 +195,18 @@ export class RentBoardingLogic extends Controller {
 
   holdSendForSheet(): void {
     this.isSendPending = true;
+  }
+
+  /**
+   * The last booking was refused. When it registered a guest and the back end named a field of the
+   * registration, the sheet takes it (true): it opens again on the form with that field marked.
+   */
+  takeRegistrationRefusal(code: string | undefined): boolean {
+    const sheet = this._authSheet;
+    if (!this._sentRegistration || sheet === undefined) return false;
+    if (code !== undefined && sheet.refuseRegistration(code)) return true;
+    sheet.forgetKeptCode();
+    return false;
   }
 
   /** Sends the booking; none when one is already on its way or the quote has not arrived. */
@@ -198,6 +229,7 @@ export class RentBoardingLogic extends Controller {
   private async _send(): Promise<ResponseDto> {
     const registration = this._userInfo;
     this._userInfo = undefined;
+    this._sentRegistration = registration !== undefined;
     const car = this.carItem;
     const start = this.startDate;
     const end = this.endDate;

@@ -1,6 +1,5 @@
 import { markToCarItem } from '../../model/car_item_model';
 import type { AuthModel } from '../../model/auth_dto/auth_dto';
-import type { JsonObject } from '../../model/catalog_json';
 import { DateRange } from '../../model/date_range';
 import { MarkDto } from '../../model/mark_dto';
 import { RefModel } from '../../model/ref_model';
@@ -8,7 +7,7 @@ import type { ResponseDto } from '../../model/response_dto/response_dto';
 import type { SendOrderDto } from '../../model/send_order_dto/send_order_dto';
 import type { SumRangeDto } from '../../model/sum_range_dto/sum_range_dto';
 import type { UserDto } from '../../model/user/user_dto';
-import type { AuthService } from '../../service/auth';
+import type { AuthService, EmailLookupAnswer } from '../../service/auth';
 import type { OrderService } from '../../service/order';
 import { FakeAuthService } from '../sign_in/test_fakes';
 
@@ -42,11 +41,11 @@ export class FakeOrderService {
 
 /** The account requests of the booking sheet, answered by hand, and the session it may install. */
 export class FakeBookingAuthService extends FakeAuthService {
-  emailChecks: Held<string, JsonObject>[] = [];
+  emailChecks: Held<string, EmailLookupAnswer | undefined>[] = [];
   installed: AuthModel[] = [];
   user: UserDto | undefined = undefined;
 
-  checkEmail(email: string): Promise<JsonObject> {
+  checkEmail(email: string): Promise<EmailLookupAnswer | undefined> {
     return new Promise((resolve) => this.emailChecks.push({ args: email, resolve }));
   }
 

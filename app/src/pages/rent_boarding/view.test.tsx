@@ -85,9 +85,33 @@ describe('RentBoardingPage', () => {
     expect(within(total).getByText('104 000 ₸')).toBeVisible();
     expect(within(total).getByText('110 000 ₸').tagName).toBe('S');
 
+    const rows = () => [...total.querySelectorAll('.v-key-value-row')].map((row) => row.textContent?.replace(/\s/g, ' '));
+    expect(rows()).toEqual(['Price per day × 3 days54 000 ₸', 'Deposit50 000 ₸', 'Total104 000 ₸110 000 ₸']);
+    expect(within(total).getByText('Includes the refundable deposit of 50 000 ₸')).toBeVisible();
+
     await userEvent.click(screen.getByRole('radio', { name: /Without deposit/ }));
     expect(within(total).getByText('69 000 ₸')).toBeVisible();
     expect(screen.getByText('You pay an extra 15 000 ₸ instead of leaving a deposit.')).toBeVisible();
+    expect(rows()).toEqual(['Price per day × 3 days54 000 ₸', 'Surcharge without deposit15 000 ₸', 'Total69 000 ₸75 000 ₸']);
+    expect(within(total).queryByText(/refundable deposit/)).toBeNull();
+  });
+
+  it('a quote that could not be fetched says so with a retry, shows no zero total and keeps "book_now" off', async () => {
+    authController.setLogged(true);
+    await openScreen(undefined);
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not get the price for this period. Check the connection and try again.');
+    expect(screen.queryByText(/0 ₸/)).toBeNull();
+    expect(bookNow()).toBeDisabled();
+    await userEvent.click(bookNow());
+    expect(orders.sends).toHaveLength(0);
+
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Try again' }));
+    expect(orders.quotes).toHaveLength(2);
+    await act(async () => orders.quotes[1]?.resolve(quote));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(within(cardOf('Total')).getByText('104 000 ₸')).toBeVisible();
+    await userEvent.click(bookNow());
+    expect(orders.sends).toHaveLength(1);
   });
 
   it('hides the deposit card for a deposit of 0 and strikes nothing through without a discount', async () => {
@@ -141,10 +165,10 @@ describe('RentBoardingPage', () => {
     await user.type(within(sheet).getByLabelText('Фамилия *'), 'Серикова');
     await user.type(within(sheet).getByLabelText('Телефон *'), '7071234567');
     expect(within(sheet).getByLabelText('Телефон *')).toHaveValue('+7 (707) 123-45-67');
-    await user.type(within(sheet).getByLabelText('ИИН *'), '9501a01400456');
-    expect(within(sheet).getByLabelText('ИИН *')).toHaveValue('950101400456');
+    await user.type(within(sheet).getByLabelText('ИИН *'), '9501a01400459');
+    expect(within(sheet).getByLabelText('ИИН *')).toHaveValue('950101400459');
     await user.click(within(sheet).getByRole('button', { name: 'Получить код подтверждения' }));
-    await act(async () => auth.emailChecks.at(-1)?.resolve({ exists: false }));
+    await act(async () => auth.emailChecks.at(-1)?.resolve({ exists: false, firstName: '' }));
     await act(async () => auth.otpSends[0]?.resolve(undefined));
 
     expect(within(sheet).getByText('Код отправлен на aidana@example.kz')).toBeVisible();
@@ -164,7 +188,43 @@ describe('RentBoardingPage', () => {
     await user.click(within(again).getByRole('button', { name: 'Изменить email' }));
     expect(within(again).getByLabelText('Email *')).toHaveValue('aidana@example.kz');
     expect(within(again).getByLabelText('Фамилия *')).toHaveValue('Серикова');
-    expect(within(again).getByLabelText('ИИН *')).toHaveValue('950101400456');
+    expect(within(again).getByLabelText('ИИН *')).toHaveValue('950101400459');
+  });
+
+  it.each([
+    ['PHONE_EXISTS', 'Телефон *', 'Этот номер уже зарегистрирован — войдите в аккаунт или укажите другой', '7079998877', '+77079998877'],
+    ['IIN_EXISTS', 'ИИН *', 'Этот ИИН уже зарегистрирован', '900101300017', '+77071234567'],
+  ])('a guest refused for %s finds the form with that field marked and books with the same code after the fix', async (code, field, reason, mended, phone) => {
+    const user = userEvent.setup();
+    await openScreen(quote);
+    await user.click(bookNow());
+    const sheet = await screen.findByRole('dialog', { name: 'Оформление заявки' });
+    await user.type(within(sheet).getByLabelText('Email *'), 'aidana@example.kz');
+    await user.type(within(sheet).getByLabelText('Имя *'), 'Айдана');
+    await user.type(within(sheet).getByLabelText('Фамилия *'), 'Серикова');
+    await user.type(within(sheet).getByLabelText('Телефон *'), '7071234567');
+    await user.type(within(sheet).getByLabelText('ИИН *'), '950101400459');
+    await user.click(within(sheet).getByRole('button', { name: 'Получить код подтверждения' }));
+    await act(async () => auth.emailChecks.at(-1)?.resolve({ exists: false, firstName: '' }));
+    await act(async () => auth.otpSends[0]?.resolve(undefined));
+    await user.type(within(sheet).getByLabelText('Код из письма'), '123456');
+    await waitFor(() => expect(orders.sends).toHaveLength(1));
+    await act(async () => orders.sends[0]?.resolve(ResponseDto.error('booking_error_generic', code)));
+
+    const again = await screen.findByRole('dialog', { name: 'Оформление заявки' });
+    expect(screen.queryByRole('dialog', { name: 'Booking failed' })).toBeNull();
+    expect(within(again).getByRole('alert')).toHaveTextContent(`${reason}. Исправьте отмеченное поле и отправьте заявку снова`);
+    const refused = within(again).getByLabelText(field);
+    expect(refused).toHaveAttribute('aria-invalid', 'true');
+    expect(within(again).getByLabelText('Имя *')).not.toHaveAttribute('aria-invalid');
+    await user.clear(refused);
+    await user.type(refused, mended);
+    expect(refused).not.toHaveAttribute('aria-invalid');
+    // No new code and no wait: the refused booking left the code valid.
+    await user.click(within(again).getByRole('button', { name: 'Отправить заявку' }));
+    await waitFor(() => expect(orders.sends).toHaveLength(2));
+    expect(auth.otpSends).toHaveLength(1);
+    expect(orders.sentBodies[1]).toMatchObject({ otpCode: '123456', customerPhone: phone });
   });
 
   it('closing the sheet with the cross books nothing', async () => {

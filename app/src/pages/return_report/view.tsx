@@ -3,13 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useScreenWidth } from '../../components/photo_frame/photo_frame';
 import { HeaderDetails } from '../../components/header_details';
-import { VOrderStatus } from '../../enums/v_order_status';
 import type { RouteEntry } from '../../framework/navigator';
 import { tr } from '../../framework/translation';
 import { OrderModel } from '../../model/order_model';
 import { backendResourceUrl } from '../../service/core/backend';
 import { AppColors } from '../../theme';
-import { getOrderStatusByName } from '../../utils/order_util';
+import { isReturnPending } from '../../utils/order_util';
 import '../../styles/kit_frames.css';
 import './return_report.css';
 
@@ -60,7 +59,7 @@ function _PhotosGrid({ photos, side }: { photos: readonly string[]; side: number
 export const ReturnReportPage = observer(function ReturnReportPage({ entry }: { entry: Pick<RouteEntry, 'arguments'> }) {
   const model = entry.arguments instanceof OrderModel ? entry.arguments : undefined;
   const report = model?.order.returnReport;
-  const pending = model !== undefined && getOrderStatusByName(model.order.status) === VOrderStatus.returnPending;
+  const pending = model !== undefined && isReturnPending(model.order.status);
   const comment = report?.comment?.trim() ?? '';
   const tileSide = (useScreenWidth() - 48) / 2;
   return (

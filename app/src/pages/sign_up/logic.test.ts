@@ -78,11 +78,11 @@ const goodResident: Details = {
 
 function fillDetails(details: Partial<Details> = {}) {
   const all = { ...goodResident, ...details };
-  logic.firstNameController.setText(all.firstName);
-  logic.lastNameController.setText(all.lastName);
-  logic.phoneController.setText(all.phone);
+  logic.identity.firstNameController.setText(all.firstName);
+  logic.identity.lastNameController.setText(all.lastName);
+  logic.identity.phoneController.setText(all.phone);
   logic.toggleResident(all.resident);
-  logic.iinController.setText(all.resident ? all.iin : '');
+  logic.identity.iinController.setText(all.resident ? all.iin : '');
   logic.passwordController.setText(all.password);
   logic.passwordRepeatController.setText(all.repeat);
   logic.toggleAgree(all.agree);
@@ -257,10 +257,10 @@ describe('SignUpLogic details step', () => {
     expect(routeNamesOnStack()).toEqual(['/home', '/sign_in', '/sign_up']);
     expect([
       logic.emailController.text,
-      logic.firstNameController.text,
-      logic.lastNameController.text,
-      logic.phoneController.text,
-      logic.iinController.text,
+      logic.identity.firstNameController.text,
+      logic.identity.lastNameController.text,
+      logic.identity.phoneController.text,
+      logic.identity.iinController.text,
       logic.passwordController.text,
       logic.passwordRepeatController.text,
     ]).toEqual([' new@example.kz ', ' Айгерим ', 'Садыкова ', '+7 (701) 555-12-34', ` ${validIin} `, ' secret', ' secret']);
@@ -278,11 +278,11 @@ describe('SignUpLogic details step', () => {
   });
 
   it('unticking residency clears the IIN; a box that reports no value counts as unticked', () => {
-    logic.iinController.setText(validIin);
+    logic.identity.iinController.setText(validIin);
     logic.toggleResident(false);
-    expect(logic.iinController.text).toBe('');
+    expect(logic.identity.iinController.text).toBe('');
     logic.toggleResident(true);
-    expect(logic.iinController.text).toBe('');
+    expect(logic.identity.iinController.text).toBe('');
     logic.toggleAgree(true);
     logic.toggleAgree(null);
     logic.toggleAgree2(undefined);

@@ -5,10 +5,10 @@ import { Controller } from '../../framework/controller';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { authMessages, AuthService, otpSendCodes } from '../../service/auth';
+import { IdentityDraft, identityMessages, type IdentityField } from '../../combine/identity_fields/identity_draft';
+import { digits } from '../../utils/digits';
 import { _isValidEmail } from '../../utils/email_validator';
-import { iinErrorMessage, validateIin } from '../../utils/iin_validator';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
-import { normalizePhone } from '../../utils/phone_formatter';
 
 const homeRoute = '/home';
 const signInRoute = '/sign_in';
@@ -16,7 +16,6 @@ const context = 'SignUpLogic';
 
 export const signUpCooldownSeconds = 60;
 export const signUpCodeLength = 6;
-export const iinLength = 12;
 export const minPasswordLength = 6;
 
 /** The registration's steps in order; prints as "SignUpStep.email". */
@@ -42,8 +41,7 @@ export const signUpMessages = {
   emailExists: 'Этот email уже зарегистрирован. Войдите в аккаунт.',
   codeIncomplete: 'Введите 6-значный код',
   nameRequired: 'Заполните имя и фамилию',
-  residentPhoneIncomplete: 'Введите номер телефона полностью',
-  foreignPhoneInvalid: 'Укажите номер с кодом страны, например +49 170 1234567',
+  ...identityMessages,
   passwordTooShort: 'Пароль должен содержать минимум 6 символов',
   passwordsDiffer: 'Пароли не совпадают',
   consentRequired: 'Необходимо согласие с условиями',
@@ -54,12 +52,7 @@ const codeRejectedMarker = 'Код';
 
 /** What the code field keeps of a typed or pasted text: digits, at most six. */
 export function signUpCodeDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, signUpCodeLength);
-}
-
-/** What the IIN field keeps: digits, at most twelve. */
-export function iinDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, iinLength);
+  return digits(text, signUpCodeLength);
 }
 
 /**
@@ -71,17 +64,11 @@ export class SignUpLogic extends Controller {
 
   readonly emailController = new TextEditingController();
   readonly codeController = new TextEditingController();
-  readonly firstNameController = new TextEditingController();
-  readonly lastNameController = new TextEditingController();
-  readonly phoneController = new TextEditingController();
-  readonly iinController = new TextEditingController();
+  /** Name, surname, phone, residency and IIN. */
+  readonly identity = new IdentityDraft();
   readonly passwordController = new TextEditingController();
   readonly passwordRepeatController = new TextEditingController();
 
-  readonly firstNameFocusNode = new FocusNode();
-  readonly lastNameFocusNode = new FocusNode();
-  readonly phoneFocusNode = new FocusNode();
-  readonly iinFocusNode = new FocusNode();
   readonly passwordFocusNode = new FocusNode();
   readonly passwordRepeatFocusNode = new FocusNode();
 
@@ -89,7 +76,6 @@ export class SignUpLogic extends Controller {
   loading = false;
   errorText = '';
   cooldown = 0;
-  resident = true;
   agreePersonalData = false;
   agreeTerms = false;
 
@@ -107,12 +93,10 @@ export class SignUpLogic extends Controller {
       loading: observable,
       errorText: observable,
       cooldown: observable,
-      resident: observable,
       agreePersonalData: observable,
       agreeTerms: observable,
       canResend: computed,
       backToEmail: action,
-      toggleResident: action,
       toggleAgree: action,
       toggleAgree2: action,
       _tick: action,
@@ -193,23 +177,31 @@ export class SignUpLogic extends Controller {
     this.step = SignUpStep.email;
   }
 
-  /** The first failing check of the details, or none when they may be sent. */
+  /** The resident flag, kept on the identity fields. */
+  get resident(): boolean {
+    return this.identity.isResident;
+  }
+
+  /** The first failing check of the details, or none when they may be sent; a failing field is marked. */
   detailsError(): string | undefined {
-    if (this.firstNameController.text.trim() === '' || this.lastNameController.text.trim() === '') {
-      return signUpMessages.nameRequired;
-    }
-    if (normalizePhone(this.phoneController.text, this.resident) === undefined) {
-      return this.resident ? signUpMessages.residentPhoneIncomplete : signUpMessages.foreignPhoneInvalid;
-    }
-    if (this.resident) {
-      const iinError = iinErrorMessage(validateIin(this.iinController.text.trim()));
-      if (iinError !== undefined) return iinError;
-    }
+    const identity = this.identity;
+    const blank = identity.firstBlank(['firstName', 'lastName']);
+    if (blank !== undefined) return this._refuse(blank, signUpMessages.nameRequired);
+    const phoneError = identity.phoneError();
+    if (phoneError !== undefined) return this._refuse('phone', phoneError);
+    const iinError = identity.iinError();
+    if (iinError !== undefined) return this._refuse('iin', iinError);
+    identity.clearMark();
     // Counted as typed: spaces are part of a password.
     if (this.passwordController.text.length < minPasswordLength) return signUpMessages.passwordTooShort;
     if (this.passwordController.text !== this.passwordRepeatController.text) return signUpMessages.passwordsDiffer;
     if (!this.agreePersonalData || !this.agreeTerms) return signUpMessages.consentRequired;
     return undefined;
+  }
+
+  private _refuse(field: IdentityField, message: string): string {
+    this.identity.mark(field);
+    return message;
   }
 
   async register(): Promise<void> {
@@ -221,13 +213,13 @@ export class SignUpLogic extends Controller {
     try {
       failure = await this._auth.register({
         email: this.trimmedEmail,
-        firstName: this.firstNameController.text.trim(),
-        lastName: this.lastNameController.text.trim(),
-        iin: this.resident ? this.iinController.text.trim() : undefined,
+        firstName: this.identity.firstName,
+        lastName: this.identity.lastName,
+        iin: this.resident ? this.identity.iinController.text.trim() : undefined,
         isResident: this.resident,
         otpCode: this.codeController.text.trim(),
         password: this.passwordController.text,
-        phone: normalizePhone(this.phoneController.text, this.resident),
+        phone: this.identity.normalizedPhone,
       });
     } catch (error) {
       this._logger.e(error, { context: `${context}.register` });
@@ -252,8 +244,7 @@ export class SignUpLogic extends Controller {
 
   /** A checkbox that reports no value counts as unticked. */
   toggleResident(value: boolean | null | undefined): void {
-    this.resident = value === true;
-    if (!this.resident) this.iinController.clear();
+    this.identity.setResident(value);
   }
 
   toggleAgree(value: boolean | null | undefined): void {
@@ -266,7 +257,7 @@ export class SignUpLogic extends Controller {
 
   /** "Next" on the phone: the IIN for a resident, otherwise the password. */
   focusAfterPhone(): void {
-    (this.resident ? this.iinFocusNode : this.passwordFocusNode).requestFocus();
+    (this.resident ? this.identity.iinFocusNode : this.passwordFocusNode).requestFocus();
   }
 
   /** To the sign-in: back to it when it opened this screen, otherwise on top. */
@@ -283,25 +274,14 @@ export class SignUpLogic extends Controller {
     for (const field of [
       this.emailController,
       this.codeController,
-      this.firstNameController,
-      this.lastNameController,
-      this.phoneController,
-      this.iinController,
       this.passwordController,
       this.passwordRepeatController,
     ]) {
       field.clear();
     }
-    for (const node of [
-      this.firstNameFocusNode,
-      this.lastNameFocusNode,
-      this.phoneFocusNode,
-      this.iinFocusNode,
-      this.passwordFocusNode,
-      this.passwordRepeatFocusNode,
-    ]) {
-      node.attach(null);
-    }
+    this.identity.clear();
+    this.identity.detach();
+    for (const node of [this.passwordFocusNode, this.passwordRepeatFocusNode]) node.attach(null);
     super.onClose();
   }
 

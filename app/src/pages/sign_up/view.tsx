@@ -7,9 +7,9 @@ import { VInput } from '../../components/v_input';
 import { VSize } from '../../enums/size';
 import { registry } from '../../framework/registry';
 import { ButtonColorPairs } from '../../theme';
-import { emptyKzPhoneMask, KzPhoneInputFormatter } from '../../utils/phone_formatter';
+import { IdentityFields, type IdentityTexts } from '../../combine/identity_fields/identity_fields';
 import signBackground from '../../assets/images/sign_bg.png';
-import { iinDigits, iinLength, signUpCodeDigits, signUpCodeLength, SignUpLogic, SignUpStep } from './logic';
+import { signUpCodeDigits, signUpCodeLength, SignUpLogic, SignUpStep } from './logic';
 import '../sign_in/sign_in_page.css';
 import '../../combine/email_sign_in_form.css';
 import './sign_up_page.css';
@@ -22,7 +22,7 @@ const headings: ReadonlyMap<SignUpStep, { title: string; subtitle: string }> = n
 
 const buttonColors = { backgroundColor: ButtonColorPairs.accent.background, textColor: ButtonColorPairs.accent.text };
 const white = 'var(--v-white)';
-const foreignPhoneExample = '+49 170 1234567';
+const signUpIdentityTexts: IdentityTexts = { firstName: 'Имя', lastName: 'Фамилия', phone: 'Номер телефона', iin: 'ИИН' };
 
 // Submitting is the buttons' and keyboard actions' job; the forms are for password managers.
 const preventSubmit = (event: FormEvent) => event.preventDefault();
@@ -133,56 +133,17 @@ function CheckRow({ value, onChanged, children }: { value: boolean; onChanged: (
 }
 
 const DetailsStep = observer(function DetailsStep({ logic }: { logic: SignUpLogic }) {
-  const resident = logic.resident;
   return (
     <form className="sign-up-form" noValidate onSubmit={preventSubmit}>
-      <VInput
-        title="Имя"
-        controller={logic.firstNameController}
-        focusNode={logic.firstNameFocusNode}
-        autoComplete="given-name"
-        textInputAction="next"
-        onSubmitted={() => logic.lastNameFocusNode.requestFocus()}
+      <IdentityFields
+        draft={logic.identity}
+        texts={signUpIdentityTexts}
         titleColor={white}
+        residentClassName="sign-up-check"
+        residentTextClassName="sign-up-check-text"
+        onPhoneNext={() => logic.focusAfterPhone()}
+        onIinNext={() => logic.passwordFocusNode.requestFocus()}
       />
-      <VInput
-        title="Фамилия"
-        controller={logic.lastNameController}
-        focusNode={logic.lastNameFocusNode}
-        autoComplete="family-name"
-        textInputAction="next"
-        onSubmitted={() => logic.phoneFocusNode.requestFocus()}
-        titleColor={white}
-      />
-      <VInput
-        title="Номер телефона"
-        label={resident ? emptyKzPhoneMask : foreignPhoneExample}
-        controller={logic.phoneController}
-        focusNode={logic.phoneFocusNode}
-        keyboardType="tel"
-        autoComplete="tel"
-        inputFormatters={resident ? [KzPhoneInputFormatter.format] : undefined}
-        textInputAction="next"
-        onSubmitted={() => logic.focusAfterPhone()}
-        titleColor={white}
-      />
-      <CheckRow value={resident} onChanged={(value) => logic.toggleResident(value)}>
-        Я резидент РК
-      </CheckRow>
-      {resident && (
-        <VInput
-          title="ИИН"
-          label="123456789012"
-          controller={logic.iinController}
-          focusNode={logic.iinFocusNode}
-          keyboardType="numeric"
-          inputFormatters={[iinDigits]}
-          maxLength={iinLength}
-          textInputAction="next"
-          onSubmitted={() => logic.passwordFocusNode.requestFocus()}
-          titleColor={white}
-        />
-      )}
       <VInput
         title="Пароль"
         controller={logic.passwordController}

@@ -1,5 +1,6 @@
 import { Controller } from '../../framework/controller';
 import { VLogger } from '../../utils/logger';
+import { currentLanguageCode } from '../locale_service';
 import { apiBaseUrl, clientPlatformValue, headerNames, jsonContentType } from './backend';
 import { HttpError } from './http_error';
 import type { RawResponse, SendProgress, XhrFactory } from './upload_transport';
@@ -108,6 +109,8 @@ export class ApiService extends Controller {
     const client = this._client;
     if (!client) throw new Error('ApiService is used before its start hook ran');
     const headers = new Headers(client.defaultHeaders);
+    // Read at each request, so a language switch takes effect at once.
+    headers.set(headerNames.acceptLanguage, currentLanguageCode());
     for (const [name, value] of Object.entries(options?.headers ?? {})) headers.set(name, value);
 
     let body: BodyInit | undefined;

@@ -4,6 +4,8 @@ export const headerNames = {
   clientPlatform: 'X-Client-Platform',
   contentType: 'content-type',
   authorization: 'authorization',
+  // The back end writes its customer texts in this language.
+  acceptLanguage: 'Accept-Language',
 } as const;
 
 export const clientPlatformValue = 'mobile';

@@ -11,7 +11,8 @@ import { ResponseDto } from '../../../model/response_dto/response_dto';
 import { OrderService } from '../../../service/order';
 import { booking, errorResponse, FakeOrderService, okResponse, plainCar } from '../../../test/fake_order_service';
 import { OrdersLogic, orderRoutes } from './logic';
-import { orderListOf, splitOrders } from './order_lists';
+import { orderListOf } from '../../../utils/order_util';
+import { splitOrders } from './order_lists';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

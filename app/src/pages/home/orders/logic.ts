@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { openRemoteSheet } from '../../../components/remote/open_remote_sheet';
 import { ActiveRentalController } from '../../../controller/active_rental_controller';
 import { AuthController } from '../../../controller/auth_controller';
-import { VOrderStatus } from '../../../enums/v_order_status';
 import { Controller } from '../../../framework/controller';
 import { navigator as appNavigator, type Navigator } from '../../../framework/navigator';
 import { announce } from '../../../framework/announcer';
@@ -15,8 +14,8 @@ import { OrderModel } from '../../../model/order_model';
 import { ResponseDto } from '../../../model/response_dto/response_dto';
 import { OrderService } from '../../../service/order';
 import { VLogger, type EnhancedLogger } from '../../../utils/logger';
-import { canSelfPickup, getOrderStatusByName } from '../../../utils/order_util';
-import { orderListOf, splitOrders } from './order_lists';
+import { canSelfPickup, isReturnPending, isSameStatus, orderListOf } from '../../../utils/order_util';
+import { splitOrders } from './order_lists';
 
 export const orderRoutes = {
   pickup: '/pickup_car',
@@ -174,7 +173,7 @@ export class OrdersLogic extends Controller {
     if (isNews && event.status.toUpperCase() === 'CONFIRMED') announce(tr('a11y_booking_confirmed'));
     if (!match) {
       this._logger.i(`${label} не в списке — перечитываем`);
-    } else if (match.order.status.toUpperCase() === event.status.toUpperCase()) {
+    } else if (isSameStatus(match.order.status, event.status)) {
       return;
     } else {
       this._logger.i(`${label}: ${match.order.status} → ${event.status}`);
@@ -237,7 +236,7 @@ export class OrdersLogic extends Controller {
 
   /** A booking under review opens its return report. */
   async openReturnReport(model: OrderModel): Promise<void> {
-    if (getOrderStatusByName(model.order.status) !== VOrderStatus.returnPending) return;
+    if (!isReturnPending(model.order.status)) return;
     await this._open(orderRoutes.returnReport, model);
   }
 

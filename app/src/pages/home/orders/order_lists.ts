@@ -1,21 +1,6 @@
 import { OrderModel } from '../../../model/order_model';
 import type { OrderDto } from '../../../model/order_dto/order_dto';
-
-export type OrderListName = 'current' | 'history';
-
-const currentStatuses: ReadonlySet<string> = new Set(['PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING']);
-const historyStatuses: ReadonlySet<string> = new Set(['COMPLETED', 'CANCELLED']);
-
-/**
- * The list a status belongs to, compared upper-cased but not trimmed; the
- * Russian status words and anything unknown belong to neither.
- */
-export function orderListOf(status: string): OrderListName | undefined {
-  const code = status.toUpperCase();
-  if (currentStatuses.has(code)) return 'current';
-  if (historyStatuses.has(code)) return 'history';
-  return undefined;
-}
+import { orderListOf } from '../../../utils/order_util';
 
 export interface OrderLists {
   current: OrderModel[];

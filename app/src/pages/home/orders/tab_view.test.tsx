@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActiveRentalController } from '../../../controller/active_rental_controller';
 import { AuthController } from '../../../controller/auth_controller';
 import { AppLifecycle } from '../../../framework/lifecycle';
@@ -106,6 +106,8 @@ describe('TabView', () => {
   });
 
   it('shows past bookings with their badge, comment and cancellation reason', async () => {
+    // jsdom lays nothing out; the windowed history draws the rows that fit its scrolling area.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
     show(1);
     await answer([booking({ status: 'CANCELLED', comment: 'Детское кресло', cancellationReason: 'Изменились планы', totalPrice: 45000 })]);
     const card = screen.getByRole('listitem');

@@ -1,14 +1,14 @@
 import { CircleAlert, LockOpen } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { CarOrderHistoryCard } from '../../../combine/car_order_history_view/car_order_history_card';
+import { useRef } from 'react';
 import { CarOrderCard } from '../../../combine/car_order_view/car_order_card';
 import { ListLoading, ListMessage } from '../../../components/list_state';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
-import { VOrderStatus } from '../../../enums/v_order_status';
 import { tr } from '../../../framework/translation';
 import type { OrderModel } from '../../../model/order_model';
 import { AppText } from '../../../styles/app_text_styles';
-import { canUseRemote, getOrderStatusByName } from '../../../utils/order_util';
+import { canUseRemote, isReturnPending } from '../../../utils/order_util';
+import { HistoryList } from './history_list';
 import type { OrdersLogic } from './logic';
 import type { OrderFlows } from './order_flows';
 
@@ -21,7 +21,7 @@ export interface TabViewProps {
 
 const CurrentItem = observer(function CurrentItem({ logic, flows, model }: { logic: OrdersLogic; flows: OrderFlows; model: OrderModel }) {
   const order = model.order;
-  const underReview = getOrderStatusByName(order.status) === VOrderStatus.returnPending;
+  const underReview = isReturnPending(order.status);
   return (
     <li className="orders-item">
       <CarOrderCard
@@ -46,19 +46,17 @@ export const TabView = observer(function TabView({ logic, flows, tabIndex }: Tab
   const isHistory = tabIndex === 1;
   const list = isHistory ? logic.historyOrders : logic.currentOrders;
   const reload = () => (isHistory ? logic.loadCompleted() : logic.loadOrders());
+  const scroller = useRef<HTMLDivElement>(null);
   let body;
-  if (list.length > 0) {
+  if (list.length > 0 && isHistory) {
+    // The history grows without bound; the current bookings are a few.
+    body = <HistoryList orders={list} scroller={scroller} noticeShown={logic.loadFailed} />;
+  } else if (list.length > 0) {
     body = (
       <ul className="orders-list">
-        {list.map((model) =>
-          isHistory ? (
-            <li key={model.order.id} className="orders-item">
-              <CarOrderHistoryCard model={model} />
-            </li>
-          ) : (
-            <CurrentItem key={model.order.id} logic={logic} flows={flows} model={model} />
-          ),
-        )}
+        {list.map((model) => (
+          <CurrentItem key={model.order.id} logic={logic} flows={flows} model={model} />
+        ))}
       </ul>
     );
   } else if (logic.loadFailed) {
@@ -77,7 +75,7 @@ export const TabView = observer(function TabView({ logic, flows, tabIndex }: Tab
     body = <ListMessage text={tr('orders_empty')} buttonText={tr('refresh')} onRetry={() => void reload()} />;
   }
   return (
-    <PullToRefresh className="orders-scroll" onRefresh={reload}>
+    <PullToRefresh className="orders-scroll" onRefresh={reload} scrollerRef={scroller}>
       <div className="orders-content">
         {list.length > 0 && logic.loadFailed && (
           <div className="orders-stale" role="alert">

@@ -1,5 +1,5 @@
 /**
- * Typed readers for catalog records. Missing and null keys give `undefined`;
+ * Typed readers of the JSON records the back end sends. Missing and null keys give `undefined`;
  * a value of another JSON type is a `ParseError` naming the key.
  */
 
@@ -88,6 +88,13 @@ export function anyAsText(json: JsonObject, key: string): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
+}
+
+/** A JSON value as text: texts unchanged, missing and null as the text "null", anything else as JSON. */
+export function textOrNull(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value) ?? String(value);
 }
 
 /** Parses a JSON array whose every element is an object of one record type. */

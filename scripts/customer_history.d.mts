@@ -1,0 +1,1 @@
+export function addPastBookings(dataDir: string, email: string, count: number): void;
