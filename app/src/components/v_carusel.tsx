@@ -39,14 +39,14 @@ function BannerSlide({ banner, withImage, apiBase, position }: BannerSlideProps)
       className="v-carusel-image"
       src={source}
       crossOrigin={backendImageCrossOrigin(source, apiBase)}
-      alt=""
+      alt={banner.altText}
       width={bannerImageWidth}
       height={bannerImageHeight}
       draggable={false}
     />
   ) : null;
   return (
-    <div className="v-carusel-slide" role="group" aria-roledescription="slide" aria-label={position}>
+    <div className="v-carusel-slide" role="group" aria-roledescription="slide" aria-label={banner.title ? `${position}: ${banner.title}` : position}>
       {link ? (
         <button type="button" className="v-carusel-link" aria-label={link} onClick={() => openLink(link)}>
           {image}

@@ -220,4 +220,12 @@ export const migrations: Migration[] = [
       CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at_ms);
     `,
   },
+  {
+    // A banner's text drawn in its picture, as words: the app's text alternative for the image.
+    version: 460,
+    sql: `
+      ALTER TABLE banners ADD COLUMN title TEXT NULL;
+      ALTER TABLE banners ADD COLUMN subtitle TEXT NULL;
+    `,
+  },
 ];
