@@ -1,8 +1,20 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { saveScreenshot } from '../fixtures';
 import { KeyboardWalk } from '../helpers/keyboard_walk';
+import { armFault } from '../helpers/booking';
 import { astanaDay } from '../helpers/rent_param';
 import { apiSignIn, createBooking, demo, expect, staffSetStatus, test } from '../helpers/rental';
+
+/** Tab and Shift+Tab, a few times round: the focus never leaves the overlay. */
+async function expectTabStaysInside(page: Page, overlay: Locator): Promise<void> {
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await overlay.evaluate((element) => element.contains(document.activeElement)), `after ${key}`).toBe(true);
+  }
+}
+
+type Box = { x: number; y: number; width: number; height: number } | null;
+const overlap = (a: Box, b: Box) => a !== null && b !== null && a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name, level: 1 }).and(page.locator(':visible'));
 
@@ -70,6 +82,7 @@ test.describe('the whole rental by keyboard alone', () => {
     const timePanel = page.getByRole('dialog', { name: 'Время окончания' });
     await expect(timePanel).toBeVisible();
     await walk.screen('time panel', timePanel.getByRole('spinbutton').first());
+    await expectTabStaysInside(page, timePanel);
     await keys.press('ArrowDown');
     await walk.tabTo(timePanel.getByRole('button', { name: 'Подтвердить' }));
     await keys.press('Enter');
@@ -102,6 +115,7 @@ test.describe('the whole rental by keyboard alone', () => {
     const booked = page.getByRole('dialog', { name: 'Ваша заявка принята!' });
     await expect(booked).toBeVisible();
     await walk.screen('booked dialog', booked.getByRole('button', { name: 'ОК' }));
+    await expectTabStaysInside(page, booked);
     await walk.tabTo(booked.getByRole('button', { name: 'ОК' }));
     await keys.press('Enter');
     await expect(booked).toHaveCount(0);
@@ -170,7 +184,21 @@ test.describe('the whole rental by keyboard alone', () => {
     await expect(heading(page, 'Возврат автомобиля')).toBeVisible();
     await walk.screen('return', heading(page, 'Возврат автомобиля'));
     await takeSides(['Правая сторона', 'Левая сторона', 'Передняя сторона', 'Задняя сторона', 'Панель приборов'], 'return');
-    await walk.tabTo(page.getByRole('button', { name: 'Сдать автомобиль' }));
+    // The first upload fails: the bar says so clear of the focused button, Escape takes it away,
+    // and the focus is still on the button to send again.
+    const handIn = page.getByRole('button', { name: 'Сдать автомобиль' });
+    await walk.tabTo(handIn);
+    await armFault(request, { method: 'POST', path: '/api/cabinet/bookings/*/close', status: 502, times: 1 });
+    await keys.press('Enter');
+    const bar = page.locator('[data-sonner-toast]');
+    await expect(bar).toBeVisible();
+    await expect(page.locator('[data-announcer]')).toHaveText('Фото не отправлены');
+    await expect(handIn).toBeFocused();
+    expect(overlap(await bar.boundingBox(), await handIn.boundingBox())).toBe(false);
+    await walk.screen('upload failed', handIn);
+    await keys.press('Escape');
+    await expect(bar).toHaveCount(0);
+    await expect(handIn).toBeFocused();
     await keys.press('Enter');
     const returned = page.getByRole('dialog', { name: 'Отчёт отправлен на проверку' });
     await expect(returned).toBeVisible();
@@ -202,6 +230,9 @@ test.describe('the whole rental by keyboard alone', () => {
     const cancelled = page.getByRole('dialog', { name: 'Бронь отменена' });
     await expect(cancelled).toBeVisible();
     await walk.screen('cancelled dialog', cancelled.getByRole('button', { name: 'ОК' }));
+    // The message is read with the dialog's title.
+    await expect(cancelled).toHaveAccessibleDescription('Ваше бронирование отменено.');
+    await expectTabStaysInside(page, cancelled);
     await keys.press('Enter');
     await expect(cancelled).toHaveCount(0);
     await walk.screen('bookings after cancel', ordersHeading);
@@ -240,7 +271,7 @@ function overflowing(page: Page): Promise<string[]> {
 }
 
 /** Scrolls a control into view and tells whether a tap at its centre reaches it (nothing fixed covers it). */
-function reachable(target: import('@playwright/test').Locator): Promise<boolean> {
+function reachable(target: Locator): Promise<boolean> {
   return target.evaluate((element) => {
     element.scrollIntoView({ block: 'center' });
     const box = element.getBoundingClientRect();
@@ -272,15 +303,21 @@ test.describe('reflow at 320 px and at 320×256 (400 % zoom)', () => {
       await page.locator('.car-card').first().getByRole('button', { name: /^Арендовать/ }).click();
       await page.locator('[data-route="/details"]').getByRole('button', { name: 'Арендовать сейчас' }).click();
       const params = page.locator('[data-route="/rent_param"]');
-      await params.getByRole('button', { name: /^Время окончания/ }).click();
-      const panel = page.getByRole('dialog', { name: 'Время окончания' });
-      await expect(panel).toBeVisible();
-      expect(await overflowing(page)).toEqual([]);
-      expect(await reachable(panel.getByRole('button', { name: 'Отмена' }))).toBe(true);
-      expect(await reachable(panel.getByRole('button', { name: 'Подтвердить' }))).toBe(true);
-      await saveScreenshot(page, `reflow_time_panel_${tag}`);
-      await page.keyboard.press('Escape');
-      await expect(panel).toHaveCount(0);
+      for (const field of ['Время начала', 'Время окончания']) {
+        await params.getByRole('button', { name: new RegExp(`^${field}`) }).click();
+        const panel = page.getByRole('dialog', { name: field });
+        await expect(panel).toBeVisible();
+        expect(await overflowing(page)).toEqual([]);
+        for (const button of [panel.getByRole('button', { name: 'Отмена' }), panel.getByRole('button', { name: 'Подтвердить' })]) {
+          expect(await reachable(button)).toBe(true);
+          // Inside the panel's own box, not spilling past its edge.
+          const [inner, outer] = [await button.boundingBox(), await panel.boundingBox()];
+          expect(inner!.x >= outer!.x && inner!.x + inner!.width <= outer!.x + outer!.width + 1, `${field}: ${await button.textContent()}`).toBe(true);
+        }
+        await saveScreenshot(page, `reflow_time_panel_${tag}`);
+        await page.keyboard.press('Escape');
+        await expect(panel).toHaveCount(0);
+      }
 
       // Signed in, on the bookings tab: the list, the rental bar and the pick-up button all get room.
       await page.goto('/');
