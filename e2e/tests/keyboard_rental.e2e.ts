@@ -129,7 +129,8 @@ test.describe('the whole rental by keyboard alone', () => {
     await staffSetStatus(request, staffBackend, mine.id, 'CONFIRMED');
     const pickupButton = page.getByRole('button', { name: 'Получить автомобиль' });
     await expect(pickupButton).toBeVisible();
-    await expect.soft(page.getByRole('status').filter({ hasText: /подтвержден/i })).toHaveCount(1, { timeout: 3000 });
+    // Said out loud: the change came from staff, not from anything the customer did.
+    await expect(page.locator('[data-announcer]')).toHaveText('Бронь подтверждена: автомобиль можно получить');
     await walk.screen('booking confirmed live');
 
     // Pick-up: four sides with the fake camera; each photo brings the focus back to its tile.

@@ -13,6 +13,7 @@ export function calendarLabels(): Partial<Labels> {
       if (modifiers.selected) label = `${label}, ${tr('a11y_selected')}`;
       return label;
     },
+    labelNav: () => tr('a11y_month_navigation'),
     labelNext: () => tr('a11y_next_month'),
     labelPrevious: () => tr('a11y_previous_month'),
   };

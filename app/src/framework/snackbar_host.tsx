@@ -9,7 +9,7 @@ function Toaster({ queue, sonner, label }: { queue: SnackbarQueue; sonner: Snack
   }, [queue, sonner]);
   if (!sonner) return null;
   // At the top: at the bottom a bar would cover the bottom bar's button, which often has the focus.
-  return <sonner.Toaster position="top-center" richColors={false} closeButton={false} containerAriaLabel={label} />;
+  return <sonner.Toaster position="top-center" richColors={false} closeButton={false} customAriaLabel={label} />;
 }
 
 /** Where message bars appear: the toast library's toaster once loaded, plain bars if it could not be. */

@@ -227,4 +227,5 @@ export const en = Object.freeze({
   a11y_hour: 'Hour',
   a11y_minute: 'Minute',
   a11y_promotions: 'Offers',
+  a11y_month_navigation: 'Months',
 });

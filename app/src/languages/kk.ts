@@ -229,4 +229,5 @@ export const kk: TranslationTable = Object.freeze({
   a11y_hour: 'Сағат',
   a11y_minute: 'Минут',
   a11y_promotions: 'Акциялар',
+  a11y_month_navigation: 'Айлар',
 });

@@ -229,4 +229,5 @@ export const ru: TranslationTable = Object.freeze({
   a11y_hour: 'Часы',
   a11y_minute: 'Минуты',
   a11y_promotions: 'Акции',
+  a11y_month_navigation: 'Месяцы',
 });
