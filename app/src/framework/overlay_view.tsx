@@ -23,7 +23,11 @@ const DialogView = observer(function DialogView({ entry }: { entry: OverlayEntry
     }
     const first = box?.querySelector<HTMLElement>('button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])');
     (first ?? box)?.focus();
-    return () => returnFocus(entry);
+    return () => {
+      // Gone a moment after it closed: by then the customer (or the next sheet) may have put the focus elsewhere.
+      const active = document.activeElement;
+      if (active === null || active === document.body || box?.contains(active)) returnFocus(entry);
+    };
   }, [entry]);
 
   if (!entry.open) return null;
