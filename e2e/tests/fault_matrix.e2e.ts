@@ -259,6 +259,18 @@ const shutter = 'Сделать снимок';
 const sides = ['Правая сторона', 'Левая сторона', 'Передняя сторона', 'Задняя сторона'];
 const takenPhotos = (page: Page) => page.getByRole('button', { name: /^Открыть фото/ });
 
+/** Faults where no answer of the back end arrives: a queued report waits for these. */
+function reachesNoBackEnd(fault: Fault): boolean {
+  if (fault.kind !== 'answer') return true;
+  if (fault.status !== 200 || fault.contentType !== 'application/json') return fault.status === 200;
+  try {
+    JSON.parse(fault.body);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * A pick-up or a return: the photos are taken once; every fault keeps them, the comment and the
  * booking's status, and stores nothing; lifted, the report goes once.
@@ -303,9 +315,11 @@ function photoReport(options: {
       world.notes['files'] = String(uploadedFiles(world.backend).length);
     },
     send: async ({ page }) => submit(page).click(),
-    told: async (world) => {
+    told: async (world, fault) => {
       const { page } = world;
-      await expect(toasts(page).first()).toBeVisible();
+      // No answer (or a page that is not the back end's): the report waits for the network and says so.
+      if (reachesNoBackEnd(fault)) await expect(page.getByText(/^Нет связи\. Отчёт сохранён/)).toBeVisible();
+      else await expect(toasts(page).first()).toBeVisible();
       await expect(page.locator('.orders-approved-title')).toHaveCount(0);
       await expect(takenPhotos(page)).toHaveCount(options.slots.length);
       await expect(page.getByLabel('Комментарий (необязательно)')).toHaveValue('Царапина на заднем бампере');

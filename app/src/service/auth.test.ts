@@ -518,6 +518,17 @@ describe('logout', () => {
     expect(seen.filter((request) => request.path === '/api/auth/logout')).toHaveLength(3);
   });
 
+  it('never revokes the session in use now, even when it is among the pending ones', async () => {
+    const store = new MemoryStore();
+    store.values.set('_pendingRevocations', JSON.stringify(['access-tok-1', 'old-tok']));
+    const service = await signedIn(store);
+    server.use(answer('post', '/logout', 200, {}));
+    await service.retryRevocations();
+    expect(seen.filter((request) => request.path === '/api/auth/logout').map((request) => request.authorization)).toEqual(['Bearer old-tok']);
+    expect(store.values.has('_pendingRevocations')).toBe(false);
+    expect(flag()).toBe(true);
+  });
+
   it('without a session sends nothing and still removes the stored key', async () => {
     const store = new MemoryStore();
     const service = startService(store);

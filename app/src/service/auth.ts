@@ -360,7 +360,11 @@ export class AuthService extends Controller {
     const pending = this._pendingRevocations();
     if (pending.length === 0) return;
     const left: string[] = [];
-    for (const token of pending) if (!(await this._revoke(token))) left.push(token);
+    for (const token of pending) {
+      // Never the session in use now: revoking it would sign the customer out.
+      if (token === this.authModel?.accessToken) continue;
+      if (!(await this._revoke(token))) left.push(token);
+    }
     // Tokens kept by a sign-out during the retry are written after this read; keep them too.
     const added = this._pendingRevocations().filter((token) => !pending.includes(token));
     await this._writeRevocations([...left, ...added]);

@@ -10,6 +10,7 @@ import { newIntentKey } from '../../service/intent_keys';
 import type { UploadOptions } from '../../service/order';
 import { SendQueue, type QueuedState } from '../../service/send_queue';
 import { registry } from '../../framework/registry';
+import { AuthController } from '../../controller/auth_controller';
 import { takeCarPhoto } from '../camera_capture/car_photo';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { withDamagePhoto, withoutDamagePhoto } from './damage_tiles';
@@ -27,7 +28,7 @@ export type PhotoUpload = (
 ) => Promise<ResponseDto>;
 
 /** The part of the send queue a report screen uses. */
-export type ReportQueue = Pick<SendQueue, 'enqueue' | 'listen' | 'stateOf' | 'refreshDrafts'>;
+export type ReportQueue = Pick<SendQueue, 'enqueue' | 'listen' | 'stateOf' | 'refreshDrafts' | 'flush'>;
 
 export interface PhotoReportDeps {
   takePhoto: (context: string) => Promise<string | undefined>;
@@ -38,6 +39,8 @@ export interface PhotoReportDeps {
   afterLateSuccess: () => void;
   /** Where a report that got no answer waits for the network; without one, the failure is shown. */
   queue?: ReportQueue;
+  /** False once the session ended: a screen closed by that keeps its draft for the next sign-in. */
+  isSignedIn?: () => boolean;
 }
 
 export function defaultPhotoReportDeps(): PhotoReportDeps {
@@ -49,6 +52,7 @@ export function defaultPhotoReportDeps(): PhotoReportDeps {
     logger: VLogger.enhancedLogger,
     afterLateSuccess: reloadBookingsInBackground,
     queue,
+    isSignedIn: () => registry.find(AuthController).isAuthenticated,
   };
 }
 
@@ -145,8 +149,13 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
     this._stopListening?.();
     // Left for good: nothing of this screen stays behind (an upload still running cleans up when it ends),
     // unless the report waits in the queue, which owns its photos now.
-    if (!this.isLoading && !this.isQueued) void this._discardAll().then(() => this._deps.queue?.refreshDrafts());
+    if (!this.isLoading && !this.isQueued && this._leftByCustomer()) void this._discardAll().then(() => this._deps.queue?.refreshDrafts());
     super.onClose();
+  }
+
+  /** A screen closed because the session ended keeps its draft, for the customer to continue after signing in. */
+  private _leftByCustomer(): boolean {
+    return this._deps.isSignedIn?.() ?? true;
   }
 
   /** "waiting" or "sending" while the report is in the queue. */
@@ -173,8 +182,9 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
     return this.isRestored && !this.isLoading && !this.isTakingPhoto && !this.isQueued && !this._closed;
   }
 
+  /** A queued report may be sent at once too, unless the queue is sending it. */
   get canSubmit(): boolean {
-    return this.allMandatoryPhotosTaken && !this.isLoading && !this.isTakingPhoto && !this.isQueued;
+    return this.allMandatoryPhotosTaken && !this.isLoading && !this.isTakingPhoto && this.queueState !== 'sending';
   }
 
   protected async _takeSlot(slot: Slot): Promise<void> {
@@ -232,8 +242,13 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
 
   protected async _submit(upload: PhotoUpload): Promise<ResponseDto> {
     if (!this.allMandatoryPhotosTaken) return ResponseDto.error(missingPhotosMessage);
-    // A second tap while one runs or waits: nothing to tell the customer.
-    if (this.isLoading || this.isQueued) return ResponseDto.error(undefined);
+    // A second tap while one runs: nothing to tell the customer.
+    if (this.isLoading || this.queueState === 'sending') return ResponseDto.error(undefined);
+    // Queued: a tap tries the queue now, with the report's key; its answer comes through the listener.
+    if (this.isQueued) {
+      await this._deps.queue?.flush();
+      return ResponseDto.error(undefined);
+    }
     runInAction(() => {
       this.isLoading = true;
       this.uploadProgress = undefined;
@@ -295,7 +310,7 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
       void this._deps.drafts.remove(this._draftKey() ?? '').catch(() => {});
       if (this._closed) this._deps.afterLateSuccess();
     }
-    if (this._closed) void this._discardAll();
+    if (this._closed && this._leftByCustomer()) void this._discardAll();
     return result;
   }
 
