@@ -1,6 +1,6 @@
 // npm run docs:tour — refreshes the README's tour: runs the browser tests that picture the rental at phone size,
-/* global Image, document -- the scaling runs inside the browser page */
 // then keeps the chosen screenshots as small PNGs under docs/tour/.
+/* global Image, document -- the scaling runs inside the browser page */
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
