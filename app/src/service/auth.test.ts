@@ -105,7 +105,7 @@ afterEach(() => {
 });
 
 function startService(store: SessionStore = new MemoryStore()): AuthService {
-  return registry.put(AuthService, new AuthService(store));
+  return registry.put(AuthService, new AuthService(registry.find(AuthController), store));
 }
 
 const flag = () => registry.find(AuthController).isAuthenticated;
@@ -178,16 +178,32 @@ describe('start hook', () => {
     expect(JSON.parse(store.values.get('_authModel') ?? '')).toEqual(sessionJson);
   });
 
-  it('keeps a session the back end no longer accepts, with the stored user', async () => {
+  it('ends a stored session the back end no longer accepts, here too, and says so once', async () => {
     server.use(answer('get', '/me', 401, { error: 'Unauthorized' }));
     const store = new MemoryStore();
     store.values.set('_authModel', JSON.stringify(sessionJson));
     const service = startService(store);
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
-    expect(await service.authenticate()).toBe(false);
-    expect(flag()).toBe(true);
-    expect(service.user?.firstName).toBe('Aigerim');
-    expect(store.values.has('_authModel')).toBe(true);
+    const expired = vi.fn();
+    service.onSessionExpired(expired);
+    await vi.waitFor(() => expect(expired).toHaveBeenCalledTimes(1));
+    expect([flag(), service.authModel, service.user, store.values.has('_authModel')]).toEqual([false, undefined, undefined, false]);
+    // Other requests of the same session answered 401 late: the session is over already.
+    service.sessionRejected('Bearer access-tok-1');
+    expect(expired).toHaveBeenCalledTimes(1);
+    // No sign-out request: the back end ended the session itself.
+    expect(seen.map((request) => request.path)).toEqual(['/api/auth/me']);
+  });
+
+  it('keeps the session when a 401 answers another token (a late answer, an old sign-out)', async () => {
+    server.use(meOk(), answer('get', '/me-old', 401, { error: 'Unauthorized' }));
+    const store = new MemoryStore();
+    store.values.set('_authModel', JSON.stringify(sessionJson));
+    const service = startService(store);
+    const expired = vi.fn();
+    service.onSessionExpired(expired);
+    await vi.waitFor(() => expect(flag()).toBe(true));
+    await expect(registry.find(ApiService).get('/api/auth/me-old', { options: { headers: { authorization: 'Bearer access-tok-0' } } })).rejects.toThrow();
+    expect([flag(), service.authModel?.accessToken, expired.mock.calls.length]).toEqual([true, 'access-tok-1', 0]);
   });
 
   it('starts signed out without a request when nothing is stored', async () => {
@@ -284,7 +300,7 @@ describe('loginOtp', () => {
 
 describe('sendOtp and verifyOtp', () => {
   it('sends the e-mail and the code type, and answers none on success', async () => {
-    server.use(answer('post', '/send-otp', 200, { sent: true }), answer('post', '/verify-otp', 200, { ok: true }));
+    server.use(answer('post', '/send-otp', 200, { ok: true }), answer('post', '/verify-otp', 200, { ok: true }));
     const service = startService();
     expect(await service.sendOtp('a@b.kz', 'REGISTER')).toBeUndefined();
     expect(await service.verifyOtp('a@b.kz', code)).toBeUndefined();
@@ -295,7 +311,6 @@ describe('sendOtp and verifyOtp', () => {
   });
 
   it.each([
-    [409, { error: 'EMAIL_EXISTS' }, 'EMAIL_EXISTS'],
     [404, { error: 'whatever' }, 'USER_NOT_FOUND'],
     [429, { error: 'Повторите через 42 с' }, 'Повторите через 42 с'],
     [429, { retryAfter: 42 }, 'Подождите перед повторной отправкой'],
@@ -306,6 +321,18 @@ describe('sendOtp and verifyOtp', () => {
   ] as const)('sendOtp: status %s with %j gives %j', async (status, body, result) => {
     server.use(answer('post', '/send-otp', status, body));
     expect(await startService().sendOtp('a@b.kz', 'LOGIN')).toBe(result);
+  });
+
+  it.each([
+    ['REGISTER', 404, { error: 'USER_NOT_FOUND' }, 'Не удалось отправить код'],
+    ['LOGIN', 409, { error: 'EMAIL_EXISTS' }, 'Не удалось отправить код'],
+    ['REGISTER', 409, { error: 'EMAIL_EXISTS' }, 'EMAIL_EXISTS'],
+    ['LOGIN', 200, { ok: 'yes' }, 'Сервис не подтвердил отправку кода. Попробуйте ещё раз'],
+    ['REGISTER', 200, '<html>ok</html>', 'Не удалось отправить код'],
+    ['LOGIN', 200, [], 'Сервис не подтвердил отправку кода. Попробуйте ещё раз'],
+  ] as const)('sendOtp for %s: status %s with %j gives %j, never a code the caller does not expect', async (type, status, body, result) => {
+    server.use(answer('post', '/send-otp', status, body));
+    expect(await startService().sendOtp('a@b.kz', type)).toBe(result);
   });
 
   it.each([
@@ -384,7 +411,8 @@ describe('register', () => {
     [{ error: 'IIN_NOT_FOUND_CRM' }, 'ИИН не найден в системе'],
     [{ error: 'INVALID_PHONE' }, 'Проверьте номер телефона'],
     [{ error: 'PHONE_EXISTS' }, 'Этот номер уже зарегистрирован — войдите в аккаунт или укажите другой'],
-    [{ error: 'SOMETHING_NEW' }, 'Ошибка регистрации: SOMETHING_NEW'],
+    [{ error: 'SOMETHING_NEW' }, 'Ошибка регистрации'],
+    [{ error: 'Регистрация временно закрыта' }, 'Ошибка регистрации: Регистрация временно закрыта'],
     [{ error: '' }, 'Ошибка регистрации'],
     [{ message: 'no error key' }, 'Ошибка регистрации'],
     ['Bad Gateway', 'Ошибка регистрации'],
@@ -456,6 +484,38 @@ describe('logout', () => {
     release();
     await done;
     expect(flag()).toBe(false);
+  });
+
+  it.each([
+    ['no connection', 'network', true],
+    ['a server error', 500, true],
+    ['a refusal: the session is gone already', 401, false],
+    ['an accepted sign-out', 200, false],
+  ] as const)('after %s keeps the token for a later revocation: %s', async (_case, status, kept) => {
+    const store = new MemoryStore();
+    const service = await signedIn(store);
+    server.use(answer('post', '/logout', status, {}));
+    await service.logout();
+    expect(store.values.get('_pendingRevocations')).toBe(kept ? JSON.stringify(['access-tok-1']) : undefined);
+  });
+
+  it('sends a failed sign-out again later, until the back end has answered it', async () => {
+    const store = new MemoryStore();
+    const service = await signedIn(store);
+    server.use(answer('post', '/logout', 'network'));
+    await service.logout();
+    await service.retryRevocations();
+    expect(store.values.has('_pendingRevocations')).toBe(true);
+    server.use(answer('post', '/logout', 200, {}));
+    await service.retryRevocations();
+    expect(seen.filter((request) => request.path === '/api/auth/logout').map((request) => request.authorization)).toEqual([
+      'Bearer access-tok-1',
+      'Bearer access-tok-1',
+      'Bearer access-tok-1',
+    ]);
+    expect(store.values.has('_pendingRevocations')).toBe(false);
+    await service.retryRevocations();
+    expect(seen.filter((request) => request.path === '/api/auth/logout')).toHaveLength(3);
   });
 
   it('without a session sends nothing and still removes the stored key', async () => {

@@ -5,6 +5,7 @@ import type { RouteEntry } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { removeSplash } from '../../platform/splash';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
+import { describeForLog } from '../../utils/redact';
 
 export const splashDelayMs = 2000;
 
@@ -13,6 +14,8 @@ export const homeTabs = { catalog: 0, orders: 1, profile: 2 } as const;
 export interface HomeLogicOptions {
   /** Reloads the bookings list (the orders tab); absent until that tab exists. */
   reloadOrders?: () => void;
+  /** The profile tab is shown (again); absent until that tab exists. */
+  showProfile?: () => void;
 }
 
 type HomeRoute = Pick<RouteEntry, 'arguments' | 'parameters'>;
@@ -45,7 +48,7 @@ export class HomeLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this._logger.i(`HomeLogic onInit, args: ${describe(this._route.arguments)} params: ${describe(this._route.parameters)}`);
+    this._logger.i(`HomeLogic onInit, args: ${describeForLog(this._route.arguments)} params: ${describeForLog(this._route.parameters)}`);
     const homeAction = this._route.parameters.action;
     if (homeAction !== undefined) {
       this._logger.i(`Action: ${homeAction}`);
@@ -66,6 +69,7 @@ export class HomeLogic extends Controller {
     this.currentIndex = index;
     // Every selection of the bookings tab reloads them, also a repeated one.
     if (index === homeTabs.orders) this._options.reloadOrders?.();
+    if (index === homeTabs.profile) this._options.showProfile?.();
   }
 
   setPanelOpen(open: boolean): void {
@@ -73,11 +77,3 @@ export class HomeLogic extends Controller {
   }
 }
 
-function describe(value: unknown): string {
-  if (value === undefined) return 'null';
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
