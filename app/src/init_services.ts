@@ -8,7 +8,9 @@ import { ProfileService } from './service/profile';
 import { LocaleService } from './service/locale_service';
 import { ActiveRentalController } from './controller/active_rental_controller';
 import { BookingEventsService } from './service/booking_events_service';
-import { SendQueue, sendQueueDeps } from './service/send_queue';
+import { importWithRetry } from './framework/lazy_import';
+import { setLoadedSendQueue } from './service/send_queue_slot';
+import { VLogger } from './utils/logger';
 import { showSessionExpired } from './service/session_expired_notice';
 
 /**
@@ -31,15 +33,17 @@ export async function initServices(): Promise<boolean> {
     BookingEventsService,
     new BookingEventsService({ signedIn, refreshRental: () => void registry.find(ActiveRentalController).refreshRental() }),
   );
-  // Reports and sign-outs that waited for the network go out once it is back.
-  registry.put(
-    SendQueue,
-    new SendQueue(
-      sendQueueDeps({
+  // Reports and sign-outs that waited for the network go out once it is back. Its code loads beside the
+  // first screen instead of inside it.
+  void importWithRetry(() => import('./service/send_queue')).then(
+    ({ SendQueue, sendQueueDeps }) => {
+      const deps = sendQueueDeps({
         isSignedIn: () => signedIn.isAuthenticated,
         knownOrders: () => registry.find(ActiveRentalController).knownOrders,
-      }),
-    ),
+      });
+      setLoadedSendQueue(registry.put(SendQueue, new SendQueue(deps)));
+    },
+    (error: unknown) => VLogger.enhancedLogger.w(`The send queue could not load: ${String(error)}`, { context: 'initServices' }),
   );
   console.log('All services started...');
   return true;

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { registry } from '../framework/registry';
 import { tr } from '../framework/translation';
 import type { OrderDto } from '../model/order_dto/order_dto';
-import { SendQueue, type QueuedState } from '../service/send_queue';
+import type { QueuedState } from '../service/send_queue';
+import { loadedSendQueue } from '../service/send_queue_slot';
 
 /** "waiting for the network" or "sending" while a report of the booking is in the send queue. */
 export function queuedReportState(order: Pick<OrderDto, 'id'>): QueuedState | undefined {
-  if (!registry.isRegistered(SendQueue)) return undefined;
-  const queue = registry.find(SendQueue);
+  const queue = loadedSendQueue();
+  if (queue === undefined) return undefined;
   return queue.stateOf('return', order.id) ?? queue.stateOf('pickup', order.id);
 }
 

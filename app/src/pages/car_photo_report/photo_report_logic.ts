@@ -8,8 +8,8 @@ import { photoDrafts, type PhotoDraft, type PhotoDraftStore } from '../../platfo
 import { photoFiles, type PhotoFiles } from '../../platform/photo_files';
 import { newIntentKey } from '../../service/intent_keys';
 import type { UploadOptions } from '../../service/order';
-import { SendQueue, type QueuedState } from '../../service/send_queue';
-import { registry } from '../../framework/registry';
+import type { QueuedState, SendQueue } from '../../service/send_queue';
+import { loadedSendQueue } from '../../service/send_queue_slot';
 import { takeCarPhoto } from '../camera_capture/car_photo';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { withDamagePhoto, withoutDamagePhoto } from './damage_tiles';
@@ -41,7 +41,7 @@ export interface PhotoReportDeps {
 }
 
 export function defaultPhotoReportDeps(): PhotoReportDeps {
-  const queue = registry.isRegistered(SendQueue) ? registry.find(SendQueue) : undefined;
+  const queue = loadedSendQueue();
   return {
     takePhoto: (context) => takeCarPhoto(context),
     files: photoFiles(),
