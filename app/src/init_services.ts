@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { registry } from './framework/registry';
 import { AuthController } from './controller/auth_controller';
 import { ApiService } from './service/core/api';
@@ -12,6 +13,20 @@ import { importWithRetry } from './framework/lazy_import';
 import { setLoadedSendQueue } from './service/send_queue_slot';
 import { VLogger } from './utils/logger';
 import { showSessionExpired } from './service/session_expired_notice';
+
+/** Loads the send queue and registers it; a load that fails leaves reports to be sent by hand. */
+async function startSendQueue(signedIn: AuthController): Promise<void> {
+  try {
+    const { SendQueue, sendQueueDeps } = await importWithRetry(() => import('./service/send_queue'));
+    const deps = sendQueueDeps({
+      isSignedIn: () => signedIn.isAuthenticated,
+      knownOrders: () => registry.find(ActiveRentalController).knownOrders,
+    });
+    setLoadedSendQueue(registry.put(SendQueue, new SendQueue(deps)));
+  } catch (error) {
+    VLogger.enhancedLogger.w(`The send queue could not load: ${String(error)}`, { context: 'initServices' });
+  }
+}
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -33,18 +48,10 @@ export async function initServices(): Promise<boolean> {
     BookingEventsService,
     new BookingEventsService({ signedIn, refreshRental: () => void registry.find(ActiveRentalController).refreshRental() }),
   );
-  // Reports and sign-outs that waited for the network go out once it is back. Its code loads beside the
-  // first screen instead of inside it.
-  void importWithRetry(() => import('./service/send_queue')).then(
-    ({ SendQueue, sendQueueDeps }) => {
-      const deps = sendQueueDeps({
-        isSignedIn: () => signedIn.isAuthenticated,
-        knownOrders: () => registry.find(ActiveRentalController).knownOrders,
-      });
-      setLoadedSendQueue(registry.put(SendQueue, new SendQueue(deps)));
-    },
-    (error: unknown) => VLogger.enhancedLogger.w(`The send queue could not load: ${String(error)}`, { context: 'initServices' }),
-  );
+  // Reports and sign-outs that waited for the network go out once it is back. Reports wait only for a
+  // signed-in customer, and sign-outs only after one failed, so a guest's first screen goes without the code.
+  const auth = registry.find(AuthService);
+  when(() => signedIn.isAuthenticated || auth.hasPendingRevocations, () => void startSendQueue(signedIn));
   console.log('All services started...');
   return true;
 }

@@ -343,6 +343,11 @@ export class AuthService extends Controller {
     for (const listener of [...this._expiredListeners]) listener();
   }
 
+  /** A sign-out that got no answer is kept to be sent again. */
+  get hasPendingRevocations(): boolean {
+    return this._pendingRevocations().length > 0;
+  }
+
   /** Sends the sign-outs that got no answer again; the send queue calls it when the network may be back. */
   retryRevocations(): Promise<void> {
     this._revoking ??= this._retryRevocations().finally(() => {
