@@ -8,9 +8,8 @@ import { OrderService } from './service/order';
 import { ProfileService } from './service/profile';
 import { LocaleService } from './service/locale_service';
 import { ActiveRentalController } from './controller/active_rental_controller';
-import { BookingEventsService } from './service/booking_events_service';
 import { importWithRetry } from './framework/lazy_import';
-import { setLoadedSendQueue } from './service/send_queue_slot';
+import { bookingEventsSlot, sendQueueSlot } from './service/late_services';
 import { VLogger } from './utils/logger';
 import { showSessionExpired } from './service/session_expired_notice';
 
@@ -22,9 +21,20 @@ async function startSendQueue(signedIn: AuthController): Promise<void> {
       isSignedIn: () => signedIn.isAuthenticated,
       knownOrders: () => registry.find(ActiveRentalController).knownOrders,
     });
-    setLoadedSendQueue(registry.put(SendQueue, new SendQueue(deps)));
+    sendQueueSlot.set(registry.put(SendQueue, new SendQueue(deps)));
   } catch (error) {
     VLogger.enhancedLogger.w(`The send queue could not load: ${String(error)}`, { context: 'initServices' });
+  }
+}
+
+/** Loads the live booking events and registers them; they connect at once for the signed-in customer. */
+async function startBookingEvents(signedIn: AuthController): Promise<void> {
+  try {
+    const { BookingEventsService } = await importWithRetry(() => import('./service/booking_events_service'));
+    const refreshRental = () => void registry.find(ActiveRentalController).refreshRental();
+    bookingEventsSlot.set(registry.put(BookingEventsService, new BookingEventsService({ signedIn, refreshRental })));
+  } catch (error) {
+    VLogger.enhancedLogger.w(`Live booking events could not load: ${String(error)}`, { context: 'initServices' });
   }
 }
 
@@ -43,11 +53,9 @@ export async function initServices(): Promise<boolean> {
   registry.put(OrderService, new OrderService());
   registry.put(ProfileService, new ProfileService());
   registry.put(ActiveRentalController, new ActiveRentalController());
-  // The events service is handed the controllers it reports to, so services never import controllers.
-  registry.put(
-    BookingEventsService,
-    new BookingEventsService({ signedIn, refreshRental: () => void registry.find(ActiveRentalController).refreshRental() }),
-  );
+  // Live booking events matter only to a signed-in customer: their code loads at the first sign-in. The
+  // service is handed the controllers it reports to, so services never import controllers.
+  when(() => signedIn.isAuthenticated, () => void startBookingEvents(signedIn));
   // Reports and sign-outs that waited for the network go out once it is back. Reports wait only for a
   // signed-in customer, and sign-outs only after one failed, so a guest's first screen goes without the code.
   const auth = registry.find(AuthService);

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '../framework/translation';
 import type { OrderDto } from '../model/order_dto/order_dto';
 import type { QueuedState } from '../service/send_queue';
-import { loadedSendQueue } from '../service/send_queue_slot';
+import { loadedSendQueue } from '../service/late_services';
 
 /** "waiting for the network" or "sending" while a report of the booking is in the send queue. */
 export function queuedReportState(order: Pick<OrderDto, 'id'>): QueuedState | undefined {

@@ -9,7 +9,7 @@ import { photoFiles, type PhotoFiles } from '../../platform/photo_files';
 import { newIntentKey } from '../../service/intent_keys';
 import type { UploadOptions } from '../../service/order';
 import type { QueuedState, SendQueue } from '../../service/send_queue';
-import { loadedSendQueue } from '../../service/send_queue_slot';
+import { loadedSendQueue } from '../../service/late_services';
 import { takeCarPhoto } from '../camera_capture/car_photo';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { withDamagePhoto, withoutDamagePhoto } from './damage_tiles';

@@ -7,7 +7,7 @@ import { tr } from '../../framework/translation';
 import { OrderModel } from '../../model/order_model';
 import { ResponseDto } from '../../model/response_dto/response_dto';
 import type { UnfinishedReport } from '../../service/send_queue';
-import { loadedSendQueue } from '../../service/send_queue_slot';
+import { loadedSendQueue } from '../../service/late_services';
 import { orderRoutes } from './orders/logic';
 import './unfinished_report_bar.css';
 

@@ -5,7 +5,7 @@ import { LazyTabs } from '../../components/lazy_tabs';
 import { VBottomNavBar } from '../../components/v_bottom_nav_bar';
 import { lazyComponent } from '../../framework/lazy_import';
 import { registry } from '../../framework/registry';
-import { loadedSendQueue } from '../../service/send_queue_slot';
+import { loadedSendQueue } from '../../service/late_services';
 import { HomeLogic, homeTabs } from './logic';
 import { SearchLogic } from './search/logic';
 import { SearchPage } from './search/view';
