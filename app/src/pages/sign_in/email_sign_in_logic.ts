@@ -4,7 +4,8 @@ import { TextEditingController } from '../../components/text_editing_controller'
 import { Controller } from '../../framework/controller';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
-import { authMessages, AuthService, otpSendCodes } from '../../service/auth';
+import { otpSendCodes } from '../../service/account_requests';
+import { authMessages, AuthService } from '../../service/auth';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { codeDigits, maxCodeLength, minCodeLength } from '../../utils/sign_in_code';
 import { ResendCooldown } from './resend_cooldown';

@@ -4,7 +4,8 @@ import { TextEditingController } from '../../components/text_editing_controller'
 import { Controller } from '../../framework/controller';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
-import { authMessages, AuthService, otpSendCodes } from '../../service/auth';
+import { otpSendCodes } from '../../service/account_requests';
+import { authMessages, AuthService } from '../../service/auth';
 import { IdentityDraft, identityMessages, type IdentityField } from '../../combine/identity_fields/identity_draft';
 import { digits } from '../../utils/digits';
 import { _isValidEmail } from '../../utils/email_validator';
