@@ -232,4 +232,9 @@ export const migrations: Migration[] = [
       CREATE INDEX cars_group_service ON cars(group_id, in_service, has_remote);
     `,
   },
+  {
+    // A customer's bookings, newest period first, read in that order without sorting.
+    version: 441,
+    sql: 'CREATE INDEX bookings_user_start ON bookings(user_id, start_at DESC, id DESC);',
+  },
 ];
