@@ -1,5 +1,6 @@
 // The customer's bookings list: its answer pinned, and compared with the per-booking reading it replaced (kept here as
 // the reference) on a long history of every status, with addresses, return reports, documents and final prices.
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addCustomerHistory } from '../../scripts/scale_demo_data.mjs';
 import { markJson } from '../src/domain/catalog.ts';
@@ -184,12 +185,23 @@ describe('the bookings list', () => {
     const lexus = db.prepare<[], { id: number }>("SELECT id FROM car_groups WHERE slug = 'lexus-rx-2022-black'").get()!;
     db.prepare('UPDATE bookings SET group_id = ? WHERE id = (SELECT MIN(id) FROM bookings WHERE user_id = ?)').run(lexus.id, demo.id);
     const login = await h.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'demo@example.kz', password: 'demo1234' } });
-    const list = await listOf(`Bearer ${login.json<{ accessToken: string }>().accessToken}`);
+    const auth = `Bearer ${login.json<{ accessToken: string }>().accessToken}`;
+    const list = await listOf(auth);
     expect(list.length).toBeGreaterThanOrEqual(150);
     expect(list).toEqual(referenceList(demo.id));
     // The text the list is sent as is the one JSON.stringify writes, key for key.
     const context = { timeZone: zone, origin, pickupOpensMin: 30 };
     const bookings = bookingsOfUser(db, demo.id);
     expect(ordersListText(db, bookings, context)).toBe(JSON.stringify({ bookings: ordersJson(db, bookings, context) }));
+    // Compressed by the client's choice, the same text.
+    const plain = (await h.app.inject({ url: '/api/cabinet/bookings', headers: { authorization: auth } })).body;
+    for (const [accept, encoding, decode] of [
+      ['br, gzip', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const response = await h.app.inject({ url: '/api/cabinet/bookings', headers: { authorization: auth, 'accept-encoding': accept } });
+      expect([response.headers['content-encoding'], response.headers['vary']]).toEqual([encoding, 'Accept-Encoding']);
+      expect(decode(response.rawPayload).toString()).toBe(plain);
+    }
   });
 });
