@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addCustomerHistory } from '../../scripts/scale_demo_data.mjs';
 import { markJson } from '../src/domain/catalog.ts';
 import { pickupOpensAt } from '../src/domain/pickup_window.ts';
+import { reasonText } from '../src/domain/customer_texts.ts';
 import { formatZoned } from '../src/domain/time.ts';
 import { bookingsOfUser, ordersJson, ordersListText, type BookingRow } from '../src/domain/booking_records.ts';
 import { seedFleet, customer, type Fleet } from './booking_fixture.ts';
@@ -44,7 +45,7 @@ function referenceList(userId: number) {
         totalPrice: booking.total_price,
         status: booking.status,
         comment: booking.comment,
-        cancellationReason: booking.cancellation_reason,
+        cancellationReason: reasonText(booking.cancellation_reason, 'ru'),
         createdAt: formatZoned(new Date(booking.created_at), zone),
         car: markJson(db, booking.group_id, booking.car_id ?? undefined, { timeZone: zone }) ?? null,
         returnReport: files.length === 0 ? null : { photos: files.map((file) => `${origin}/media/uploads/${file.file_name}`), comment: booking.return_comment },
@@ -136,7 +137,7 @@ describe('the bookings list', () => {
           id: '901', slug: 'rio-t-1', number: 'T901 TST', year: 2024, color: 'white', transmission: 'AT', transmissionLabel: 'AT',
           fuelType: 'PETROL', fuelTypeLabel: 'Бензин', seats: 5, hasAC: true, hasRemote: true, pricePerDay: 20000, status: 'AVAILABLE',
           availableCount: 2, totalCount: 2, nextBookingAt: null, availableFrom: null, descriptionRu: null, descriptionKz: null,
-          modelName: 'Rio', brand: { id: '901', name: 'Kia', slug: 'kia-t', logoUrl: null }, photos: [],
+          modelName: 'Rio', brand: { id: '901', name: 'Kia', slug: 'kia-t', logoUrl: null }, photos: [], unavailableReason: null,
         },
         returnReport: {
           photos: [`${origin}/media/uploads/${'a'.repeat(32)}.jpg`, `${origin}/media/uploads/${'b'.repeat(32)}.jpg`, `${origin}/media/uploads/${'d'.repeat(32)}.jpg`],
@@ -182,6 +183,8 @@ describe('the bookings list', () => {
     const demo = db.prepare<[], { id: number }>("SELECT id FROM users WHERE email = 'demo@example.kz'").get()!;
     // Final prices on some, and a booking of a group taken out of service.
     db.prepare("UPDATE bookings SET final_price = total_price + 1000, final_rental_price = rental_price + 1000 WHERE status = 'COMPLETED' AND id % 2 = 0").run();
+    // Cancellation reasons: a rule's, written in the reader's language, and staff's own words.
+    db.prepare("UPDATE bookings SET cancellation_reason = CASE WHEN id % 2 = 0 THEN 'rule:carStillOut' ELSE 'Машина в ремонте' END WHERE status = 'CANCELLED'").run();
     const lexus = db.prepare<[], { id: number }>("SELECT id FROM car_groups WHERE slug = 'lexus-rx-2022-black'").get()!;
     db.prepare('UPDATE bookings SET group_id = ? WHERE id = (SELECT MIN(id) FROM bookings WHERE user_id = ?)').run(lexus.id, demo.id);
     const login = await h.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'demo@example.kz', password: 'demo1234' } });
@@ -190,7 +193,7 @@ describe('the bookings list', () => {
     expect(list.length).toBeGreaterThanOrEqual(150);
     expect(list).toEqual(referenceList(demo.id));
     // The text the list is sent as is the one JSON.stringify writes, key for key.
-    const context = { timeZone: zone, origin, pickupOpensMin: 30 };
+    const context = { timeZone: zone, origin, pickupOpensMin: 30, language: 'ru' as const };
     const bookings = bookingsOfUser(db, demo.id);
     expect(ordersListText(db, bookings, context)).toBe(JSON.stringify({ bookings: ordersJson(db, bookings, context) }));
     // Compressed by the client's choice, the same text.

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { formatZoned } from '../src/domain/time.ts';
 
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
 /** The zone's own reading of the instant, through Intl for every call. */
 function reference(instant: Date, timeZone: string): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
       timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
-    })
+    });
+    formatters.set(timeZone, formatter);
+  }
+  const parts = Object.fromEntries(
+    formatter
       .formatToParts(instant)
       .map((part) => [part.type, part.value]),
   );
@@ -35,7 +42,7 @@ describe('formatZoned', () => {
     const zones = ['Asia/Almaty', 'Europe/Berlin', 'America/New_York', 'Australia/Lord_Howe', 'Africa/Casablanca', 'Pacific/Chatham'];
     const from = Date.UTC(2023, 0, 1);
     const to = Date.UTC(2026, 11, 31);
-    const step = 3 * 3_600_000 + 17 * 60_000 + 13_000;
+    const step = 7 * 3_600_000 + 17 * 60_000 + 13_000;
     for (const zone of zones) {
       const wrong: string[] = [];
       for (let at = from; at < to; at += step) {

@@ -237,4 +237,12 @@ export const migrations: Migration[] = [
     version: 441,
     sql: 'CREATE INDEX bookings_user_start ON bookings(user_id, start_at DESC, id DESC);',
   },
+  {
+    // A banner's text drawn in its picture, as words: the app's text alternative for the image.
+    version: 460,
+    sql: `
+      ALTER TABLE banners ADD COLUMN title TEXT NULL;
+      ALTER TABLE banners ADD COLUMN subtitle TEXT NULL;
+    `,
+  },
 ];

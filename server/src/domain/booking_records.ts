@@ -1,7 +1,8 @@
 // Reading bookings and writing them as the JSON records the app and staff see.
 import type { Db } from '../db/database.ts';
-import { groupEntries, withCar, type MarkJson } from './catalog.ts';
 import { prepared } from '../db/statements.ts';
+import { groupEntries, withCar, type MarkJson } from './catalog.ts';
+import { reasonText, type CustomerLanguage } from './customer_texts.ts';
 import { pickupOpensAt } from './pickup_window.ts';
 import { formatZoned } from './time.ts';
 
@@ -157,6 +158,8 @@ export interface RecordContext {
   origin: string;
   /** Minutes before the start from which the car may be picked up. */
   pickupOpensMin: number;
+  /** The language of texts written by the service (a rule's cancellation reason). */
+  language: CustomerLanguage;
 }
 
 export function bookingById(db: Db, id: number): BookingRow | undefined {
@@ -273,7 +276,7 @@ function orderRecord(
     status: booking.status,
     // The customer's own comment; the return address has its own key.
     comment: booking.comment,
-    cancellationReason: booking.cancellation_reason,
+    cancellationReason: reasonText(booking.cancellation_reason, context.language),
     createdAt: formatZoned(new Date(booking.created_at), context.timeZone),
     car,
     returnReport,

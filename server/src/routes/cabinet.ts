@@ -88,7 +88,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/cabinet/bookings', { compress: false }, async (request, reply) => {
     const userId = callerId(app, request);
     if (userId === undefined) return reply.status(401).send(unauthorized);
-    return sendJsonOnce(request, reply, ordersListText(db, bookingsOfUser(db, userId), recordContext(app)));
+    return sendJsonOnce(request, reply, ordersListText(db, bookingsOfUser(db, userId), recordContext(app, request)));
   });
 
   app.patch<{ Params: { id: string }; Body: FromSchema<typeof cancelBody> | undefined }>(
@@ -163,7 +163,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
         return result.error === 'NOT_FOUND' ? reply.status(404).send(notFound) : reply.status(409).send(wrongState());
       }
       const updated = ownBooking(db, booking.id, owned.userId);
-      return { success: true, booking: updated ? orderJson(db, updated, recordContext(app)) : null };
+      return { success: true, booking: updated ? orderJson(db, updated, recordContext(app, request)) : null };
     });
   handOverRoute('pickup', pickup);
   handOverRoute('close', giveBack);
