@@ -8,6 +8,7 @@ import { ProfileService } from './service/profile';
 import { LocaleService } from './service/locale_service';
 import { ActiveRentalController } from './controller/active_rental_controller';
 import { BookingEventsService } from './service/booking_events_service';
+import { SendQueue } from './service/send_queue';
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -24,6 +25,8 @@ export async function initServices(): Promise<boolean> {
   registry.put(ProfileService, new ProfileService());
   registry.put(ActiveRentalController, new ActiveRentalController());
   registry.put(BookingEventsService, new BookingEventsService());
+  // Reports and sign-outs that waited for the network go out once it is back.
+  registry.put(SendQueue, new SendQueue());
   console.log('All services started...');
   return true;
 }

@@ -28,6 +28,21 @@ describe('Languages', () => {
     'booking_error_open_limit',
     'booking_error_too_far_ahead',
     'booking_error_too_many',
+    'quote_failed',
+    'start_moved',
+    'deposit_surcharge',
+    'total_includes_deposit',
+    'failure_offline',
+    'failure_server',
+    'failure_unreadable',
+    'failure_refused',
+    'failure_photo_unreadable',
+    'report_queued_notice',
+    'report_waiting_network',
+    'report_sending',
+    'report_unfinished_pickup',
+    'report_unfinished_return',
+    'report_continue',
   ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {

@@ -12,6 +12,9 @@ export interface Limits {
   /** Codes sent from one client address, to any addresses, within the window. */
   otpSendsPerClient: number;
   otpSendWindowS: number;
+  /** E-mail look-ups (check-email) from one client address within the window: each tells whether an account exists. */
+  emailChecksPerClient: number;
+  emailCheckWindowS: number;
   /** Time to receive a request's headers. */
   headersTimeoutS: number;
   /** Time to receive a whole request (headers and body), uploads aside. */
@@ -20,6 +23,14 @@ export interface Limits {
   uploadIdleTimeoutS: number;
   /** Open connections at once; more are refused until some close. */
   maxConnections: number;
+  /** Open connections of one client address (an IPv6 client: its /64) at once. */
+  maxConnectionsPerClient: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutS: number;
+  /** After an early answer (401, 409, 413…) this much of the unread body is read and dropped, so the client sees the answer. */
+  refusedBodyDrainMb: number;
+  /** …for at most this long; then the connection closes. */
+  refusedBodyDrainS: number;
   /** Bytes an event stream may have waiting for a client that does not read; beyond, the stream is closed. */
   streamBufferBytes: number;
   /** Open event streams of one customer; a new one beyond closes the oldest. */
@@ -38,10 +49,16 @@ export const defaultLimits: Readonly<Limits> = {
   otpFailureWindowS: 60 * 60,
   otpSendsPerClient: 30,
   otpSendWindowS: 60 * 60,
+  emailChecksPerClient: 60,
+  emailCheckWindowS: 60 * 60,
   headersTimeoutS: 15,
   bodyTimeoutS: 30,
   uploadIdleTimeoutS: 30,
   maxConnections: 256,
+  maxConnectionsPerClient: 32,
+  keepAliveTimeoutS: 5,
+  refusedBodyDrainMb: 16,
+  refusedBodyDrainS: 10,
   streamBufferBytes: 64 * 1024,
   streamsPerCustomer: 5,
   maxPhotoSidePx: 12_000,
@@ -57,10 +74,16 @@ export const limitVariables: Readonly<Record<keyof Limits, string>> = {
   otpFailureWindowS: 'OTP_FAILURE_WINDOW_S',
   otpSendsPerClient: 'OTP_SENDS_PER_CLIENT',
   otpSendWindowS: 'OTP_SEND_WINDOW_S',
+  emailChecksPerClient: 'EMAIL_CHECKS_PER_CLIENT',
+  emailCheckWindowS: 'EMAIL_CHECK_WINDOW_S',
   headersTimeoutS: 'HEADERS_TIMEOUT_S',
   bodyTimeoutS: 'BODY_TIMEOUT_S',
   uploadIdleTimeoutS: 'UPLOAD_IDLE_TIMEOUT_S',
   maxConnections: 'MAX_CONNECTIONS',
+  maxConnectionsPerClient: 'MAX_CONNECTIONS_PER_CLIENT',
+  keepAliveTimeoutS: 'KEEP_ALIVE_TIMEOUT_S',
+  refusedBodyDrainMb: 'REFUSED_BODY_DRAIN_MB',
+  refusedBodyDrainS: 'REFUSED_BODY_DRAIN_S',
   streamBufferBytes: 'STREAM_BUFFER_BYTES',
   streamsPerCustomer: 'STREAMS_PER_CUSTOMER',
   maxPhotoSidePx: 'MAX_PHOTO_SIDE_PX',
@@ -68,7 +91,7 @@ export const limitVariables: Readonly<Record<keyof Limits, string>> = {
 };
 
 // Durations may be fractions of a second (tests use short windows); counts are whole.
-const durations = new Set<keyof Limits>(['loginFailureWindowS', 'otpFailureWindowS', 'otpSendWindowS', 'headersTimeoutS', 'bodyTimeoutS', 'uploadIdleTimeoutS']);
+const durations = new Set<keyof Limits>(['loginFailureWindowS', 'otpFailureWindowS', 'otpSendWindowS', 'emailCheckWindowS', 'headersTimeoutS', 'bodyTimeoutS', 'uploadIdleTimeoutS', 'keepAliveTimeoutS', 'refusedBodyDrainS']);
 
 function parsed(name: keyof Limits, text: string): number {
   const value = Number(text);

@@ -124,3 +124,22 @@ describe('one-time code guessing', () => {
     }
   });
 });
+
+describe('e-mail look-ups', () => {
+  it('limits the look-ups of one client to 60 an hour, and only that client', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at('10:00:00');
+    h = await startServer();
+    const check = (email: string, remoteAddress = '198.51.100.9') =>
+      h!.app.inject({ method: 'POST', url: '/api/auth/check-email', payload: { email }, remoteAddress });
+    for (let i = 0; i < 60; i++) expect((await check(i === 0 ? demo.email : `guess${i}@example.kz`)).statusCode).toBe(200);
+    at('10:30:00');
+    const over = await check(demo.email);
+    expect(over.statusCode).toBe(429);
+    expect(over.headers['retry-after']).toBe('1800');
+    expect(over.json()).toEqual({ error: 'Слишком много проверок адреса. Повторите через 30 мин' });
+    expect((await check(demo.email, '198.51.100.10')).json()).toEqual({ exists: true, firstName: expect.any(String) });
+    at('11:00:01');
+    expect((await check(demo.email)).statusCode).toBe(200);
+  });
+});

@@ -8,6 +8,8 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { settingsFromEnv } from '../src/settings.ts';
+import { book, customer, seedFleet, setStatus } from './booking_fixture.ts';
+import { photoReport } from './multipart_body.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -58,6 +60,33 @@ describe('server start-up', () => {
         await app.close();
       }
     }
+  });
+
+  it('removes at start the stored photos that no record names, once they are a minute old', async () => {
+    const dataDir = tempDir();
+    // The booking is picked up days before its start.
+    const start = () => buildServer({ ...settingsFromEnv({ DATA_DIR: dataDir, STATIC_DIR: '', PICKUP_OPENS_MIN: String(30 * 24 * 60) }) });
+    const first = await start();
+    const fleet = seedFleet(first);
+    const me = customer(first);
+    const id = await book(first, fleet, me.auth);
+    setStatus(first, id, 'CONFIRMED');
+    const report = photoReport(4);
+    const upload = await first.inject({ method: 'POST', url: `/api/cabinet/bookings/${id}/pickup`, payload: report.payload, headers: { ...report.headers, authorization: me.auth } });
+    expect(upload.statusCode).toBe(200);
+    await first.close();
+    const uploads = path.join(dataDir, 'uploads');
+    const recorded = fs.readdirSync(uploads).filter((name) => name !== '.incoming').sort();
+    expect(recorded).toHaveLength(4);
+    // Left by a kill between the move and the commit: one old, one that an upload may be committing now.
+    const [oldOrphan, freshOrphan] = ['a'.repeat(32) + '.jpg', 'b'.repeat(32) + '.png'];
+    fs.writeFileSync(path.join(uploads, oldOrphan), 'x');
+    fs.writeFileSync(path.join(uploads, freshOrphan), 'x');
+    const twoMinutesAgo = new Date(Date.now() - 120_000);
+    for (const name of [...recorded, oldOrphan]) fs.utimesSync(path.join(uploads, name), twoMinutesAgo, twoMinutesAgo);
+    const again = await start();
+    await again.close();
+    expect(fs.readdirSync(uploads).filter((name) => name !== '.incoming').sort()).toEqual([...recorded, freshOrphan].sort());
   });
 
   it('keeps the data folder and the database readable by their owner only, also ones made before', async () => {

@@ -51,6 +51,9 @@ describe('CarTableTariff', () => {
     const tiers = screen.getAllByRole('row').slice(1);
     expect(tiers.map((row) => row.classList.contains('car-table-tariff-applied'))).toEqual(highlighted);
     expect(tiers.map((row) => row.getAttribute('aria-current') === 'true')).toEqual(highlighted);
+    // What the eye sees: each cell's own weight and colour, which a row class cannot override.
+    const looks = tiers.map((row) => [...row.querySelectorAll<HTMLElement>('[role=cell]')].map((cell) => `${cell.style.fontWeight} ${cell.style.color}`));
+    expect(looks).toEqual(highlighted.map((on) => (on ? ['800 var(--v-primary-ink)', '800 var(--v-primary-ink)'] : ['500 var(--v-text)', '700 var(--v-text)'])));
   });
 
   it.each([

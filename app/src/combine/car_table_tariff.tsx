@@ -11,6 +11,9 @@ export interface CarTableTariffProps {
   quote: SumRangeDto | undefined;
 }
 
+// The applied tier's cells carry their emphasis inline: a class rule would lose to the text style's own inline weight and colour.
+const appliedCell = { ...AppText.body, fontWeight: 800, color: 'var(--v-primary-ink)' } as const;
+
 /** Only the exact "winter" is winter; any other season, or none, is summer. */
 function seasonKey(season: string | undefined): TranslationKey {
   return season === 'winter' ? 'tariff_season_winter' : 'tariff_season_summer';
@@ -43,8 +46,8 @@ export const CarTableTariff = observer(function CarTableTariff({ quote }: CarTab
               role="row"
               aria-current={applied || undefined}
             >
-              <span role="cell" style={AppText.body}>{`${tier.label} ${tr('tariff_days_short')}`}</span>
-              <span role="cell" style={AppText.bodyStrong}>{formatMoney(tier.pricePerDay)}</span>
+              <span role="cell" style={applied ? appliedCell : AppText.body}>{`${tier.label} ${tr('tariff_days_short')}`}</span>
+              <span role="cell" style={applied ? appliedCell : AppText.bodyStrong}>{formatMoney(tier.pricePerDay)}</span>
             </div>
           );
         })}

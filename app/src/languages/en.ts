@@ -201,4 +201,21 @@ export const en = Object.freeze({
   booking_error_open_limit: 'You already have as many open bookings as allowed. Finish or cancel one of them to book another car.',
   booking_error_too_far_ahead: 'A booking cannot start this far ahead. Choose an earlier start.',
   booking_error_too_many: 'Too many bookings within an hour. Please try again later.',
+  // Honest answers: quotes, start times, totals, failed requests
+  quote_failed: 'Could not get the price for this period. Check the connection and try again.',
+  start_moved: 'The start time had already passed, so it was moved to @time.',
+  deposit_surcharge: 'Surcharge without deposit',
+  total_includes_deposit: 'Includes the refundable deposit of @amount',
+  failure_offline: 'No connection to the service. Nothing is lost: try again when you are online.',
+  failure_server: 'The service could not handle the request right now. Try again in a few minutes.',
+  failure_unreadable: 'The service sent an answer the app could not read. Try again in a few minutes.',
+  failure_refused: 'The service refused the request.',
+  failure_photo_unreadable: 'A photo could not be read from this device. Take it again and send once more.',
+  // Reports that wait for the network, and unfinished reports to continue.
+  report_queued_notice: 'No connection. The report is saved and will be sent as soon as the connection returns; you can leave this screen.',
+  report_waiting_network: 'Waiting for the network',
+  report_sending: 'Sending',
+  report_unfinished_pickup: 'Pick-up report not sent',
+  report_unfinished_return: 'Return report not sent',
+  report_continue: 'Continue',
 });

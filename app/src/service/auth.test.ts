@@ -284,7 +284,7 @@ describe('loginOtp', () => {
 
 describe('sendOtp and verifyOtp', () => {
   it('sends the e-mail and the code type, and answers none on success', async () => {
-    server.use(answer('post', '/send-otp', 200, { sent: true }), answer('post', '/verify-otp', 200, { ok: true }));
+    server.use(answer('post', '/send-otp', 200, { ok: true }), answer('post', '/verify-otp', 200, { ok: true }));
     const service = startService();
     expect(await service.sendOtp('a@b.kz', 'REGISTER')).toBeUndefined();
     expect(await service.verifyOtp('a@b.kz', code)).toBeUndefined();
@@ -295,7 +295,6 @@ describe('sendOtp and verifyOtp', () => {
   });
 
   it.each([
-    [409, { error: 'EMAIL_EXISTS' }, 'EMAIL_EXISTS'],
     [404, { error: 'whatever' }, 'USER_NOT_FOUND'],
     [429, { error: 'Повторите через 42 с' }, 'Повторите через 42 с'],
     [429, { retryAfter: 42 }, 'Подождите перед повторной отправкой'],
@@ -306,6 +305,18 @@ describe('sendOtp and verifyOtp', () => {
   ] as const)('sendOtp: status %s with %j gives %j', async (status, body, result) => {
     server.use(answer('post', '/send-otp', status, body));
     expect(await startService().sendOtp('a@b.kz', 'LOGIN')).toBe(result);
+  });
+
+  it.each([
+    ['REGISTER', 404, { error: 'USER_NOT_FOUND' }, 'Не удалось отправить код'],
+    ['LOGIN', 409, { error: 'EMAIL_EXISTS' }, 'Не удалось отправить код'],
+    ['REGISTER', 409, { error: 'EMAIL_EXISTS' }, 'EMAIL_EXISTS'],
+    ['LOGIN', 200, { ok: 'yes' }, 'Сервис не подтвердил отправку кода. Попробуйте ещё раз'],
+    ['REGISTER', 200, '<html>ok</html>', 'Не удалось отправить код'],
+    ['LOGIN', 200, [], 'Сервис не подтвердил отправку кода. Попробуйте ещё раз'],
+  ] as const)('sendOtp for %s: status %s with %j gives %j, never a code the caller does not expect', async (type, status, body, result) => {
+    server.use(answer('post', '/send-otp', status, body));
+    expect(await startService().sendOtp('a@b.kz', type)).toBe(result);
   });
 
   it.each([
@@ -384,7 +395,8 @@ describe('register', () => {
     [{ error: 'IIN_NOT_FOUND_CRM' }, 'ИИН не найден в системе'],
     [{ error: 'INVALID_PHONE' }, 'Проверьте номер телефона'],
     [{ error: 'PHONE_EXISTS' }, 'Этот номер уже зарегистрирован — войдите в аккаунт или укажите другой'],
-    [{ error: 'SOMETHING_NEW' }, 'Ошибка регистрации: SOMETHING_NEW'],
+    [{ error: 'SOMETHING_NEW' }, 'Ошибка регистрации'],
+    [{ error: 'Регистрация временно закрыта' }, 'Ошибка регистрации: Регистрация временно закрыта'],
     [{ error: '' }, 'Ошибка регистрации'],
     [{ message: 'no error key' }, 'Ошибка регистрации'],
     ['Bad Gateway', 'Ошибка регистрации'],
@@ -456,6 +468,38 @@ describe('logout', () => {
     release();
     await done;
     expect(flag()).toBe(false);
+  });
+
+  it.each([
+    ['no connection', 'network', true],
+    ['a server error', 500, true],
+    ['a refusal: the session is gone already', 401, false],
+    ['an accepted sign-out', 200, false],
+  ] as const)('after %s keeps the token for a later revocation: %s', async (_case, status, kept) => {
+    const store = new MemoryStore();
+    const service = await signedIn(store);
+    server.use(answer('post', '/logout', status, {}));
+    await service.logout();
+    expect(store.values.get('_pendingRevocations')).toBe(kept ? JSON.stringify(['access-tok-1']) : undefined);
+  });
+
+  it('sends a failed sign-out again later, until the back end has answered it', async () => {
+    const store = new MemoryStore();
+    const service = await signedIn(store);
+    server.use(answer('post', '/logout', 'network'));
+    await service.logout();
+    await service.retryRevocations();
+    expect(store.values.has('_pendingRevocations')).toBe(true);
+    server.use(answer('post', '/logout', 200, {}));
+    await service.retryRevocations();
+    expect(seen.filter((request) => request.path === '/api/auth/logout').map((request) => request.authorization)).toEqual([
+      'Bearer access-tok-1',
+      'Bearer access-tok-1',
+      'Bearer access-tok-1',
+    ]);
+    expect(store.values.has('_pendingRevocations')).toBe(false);
+    await service.retryRevocations();
+    expect(seen.filter((request) => request.path === '/api/auth/logout')).toHaveLength(3);
   });
 
   it('without a session sends nothing and still removes the stored key', async () => {

@@ -39,6 +39,7 @@ export const authMessages = {
   sendCodeFailed: 'Не удалось отправить код',
   verifyCodeFailed: 'Ошибка проверки кода',
   registerFailed: 'Ошибка регистрации',
+  codeNotConfirmed: 'Сервис не подтвердил отправку кода. Попробуйте ещё раз',
 } as const;
 
 export const otpSendCodes = { emailExists: 'EMAIL_EXISTS', userNotFound: 'USER_NOT_FOUND' } as const;
@@ -91,10 +92,11 @@ function loginFailureMessage(error: HttpError): string {
   return authMessages.loginFailedLater;
 }
 
-function sendOtpFailure(error: unknown): string {
+/** A failed code request: the purpose's own code where the status means it, otherwise a message, never a raw code. */
+function sendOtpFailure(error: unknown, type: OtpType): string {
   if (error instanceof HttpError) {
-    if (error.status === 409) return otpSendCodes.emailExists;
-    if (error.status === 404) return otpSendCodes.userNotFound;
+    if (error.status === 409 && type === 'REGISTER') return otpSendCodes.emailExists;
+    if (error.status === 404 && type === 'LOGIN') return otpSendCodes.userNotFound;
     if (error.status === 429) return errorText(error.body) || authMessages.waitBeforeResend;
   }
   return authMessages.sendCodeFailed;
@@ -103,7 +105,10 @@ function sendOtpFailure(error: unknown): string {
 function registerFailureMessage(error: HttpError): string {
   const text = errorText(error.body);
   if (!text) return authMessages.registerFailed;
-  return registrationRefusals[text] ?? `${authMessages.registerFailed}: ${text}`;
+  const known = registrationRefusals[text];
+  if (known !== undefined) return known;
+  // A code this app does not know means nothing to a reader; a sentence from the back end does.
+  return /^[A-Z][A-Z0-9_]*$/.test(text) ? authMessages.registerFailed : `${authMessages.registerFailed}: ${text}`;
 }
 
 /** A non-empty text, or nothing. */
@@ -121,6 +126,9 @@ const jsonHeaders = { headers: { [headerNames.contentType]: jsonContentType } };
 export class AuthService extends Controller {
   static readonly typeName = 'AuthService';
   static readonly storageKey = '_authModel';
+  /** Access tokens whose sign-out request got no answer, to be revoked once the network is back. */
+  static readonly revocationsKey = '_pendingRevocations';
+  static readonly maxPendingRevocations = 10;
 
   authModel: AuthModel | undefined = undefined;
   user: UserDto | undefined = undefined;
@@ -129,6 +137,7 @@ export class AuthService extends Controller {
   private readonly _authController: AuthController;
   private readonly _logger: EnhancedLogger;
   private readonly _store: SessionStore;
+  private _revoking: Promise<void> | undefined;
 
   constructor(store?: SessionStore) {
     super();
@@ -220,11 +229,14 @@ export class AuthService extends Controller {
   /** None when sent; otherwise "EMAIL_EXISTS", "USER_NOT_FOUND" or a message. */
   async sendOtp(email: string, type: OtpType): Promise<string | undefined> {
     try {
-      await this._api.post(apiPaths.sendOtp, { data: { email, type }, options: jsonHeaders });
-      return undefined;
+      const response = await this._api.post(apiPaths.sendOtp, { data: { email, type }, options: jsonHeaders });
+      // Only the back end's own confirmation counts as "sent": an answer of another shape is no proof.
+      if (isJsonObject(response.data) && response.data['ok'] === true) return undefined;
+      this._logger.e(`Code request answered ${describeForLog(response.data)}, not a confirmation`, { context: 'AuthService.sendOtp' });
+      return authMessages.codeNotConfirmed;
     } catch (error) {
       this._logger.e(error, { context: 'AuthService.sendOtp' });
-      return sendOtpFailure(error);
+      return sendOtpFailure(error, type);
     }
   }
 
@@ -296,12 +308,61 @@ export class AuthService extends Controller {
     this._authController.setLogged(false);
     await this._removeStored('AuthService.logout');
     if (!model) return;
+    if (!(await this._revoke(model.accessToken))) await this._keepRevocation(model.accessToken);
+  }
+
+  /** Sends the sign-outs that got no answer again; the send queue calls it when the network may be back. */
+  retryRevocations(): Promise<void> {
+    this._revoking ??= this._retryRevocations().finally(() => {
+      this._revoking = undefined;
+    });
+    return this._revoking;
+  }
+
+  private async _retryRevocations(): Promise<void> {
+    const pending = this._pendingRevocations();
+    if (pending.length === 0) return;
+    const left: string[] = [];
+    for (const token of pending) if (!(await this._revoke(token))) left.push(token);
+    // Tokens kept by a sign-out during the retry are written after this read; keep them too.
+    const added = this._pendingRevocations().filter((token) => !pending.includes(token));
+    await this._writeRevocations([...left, ...added]);
+  }
+
+  /** True once the back end has answered (a 401 too: the session is gone already); false to try again later. */
+  private async _revoke(token: string): Promise<boolean> {
     try {
-      await this._api.post(apiPaths.logout, {
-        options: { headers: { [headerNames.authorization]: bearer(model.accessToken) } },
-      });
+      await this._api.post(apiPaths.logout, { options: { headers: { [headerNames.authorization]: bearer(token) } } });
+      return true;
     } catch (error) {
       this._logger.e(error, { context: 'AuthService.logout' });
+      const answered = error instanceof HttpError && error.hasResponse && error.kind !== 'decode' && (error.status ?? 0) < 500;
+      return answered;
+    }
+  }
+
+  private _pendingRevocations(): string[] {
+    const stored = this._store.read(AuthService.revocationsKey);
+    if (stored === undefined) return [];
+    try {
+      const list: unknown = JSON.parse(stored);
+      return Array.isArray(list) ? list.filter((token): token is string => typeof token === 'string' && token !== '') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async _keepRevocation(token: string): Promise<void> {
+    const list = [...this._pendingRevocations().filter((kept) => kept !== token), token];
+    await this._writeRevocations(list.slice(-AuthService.maxPendingRevocations));
+  }
+
+  private async _writeRevocations(tokens: readonly string[]): Promise<void> {
+    try {
+      if (tokens.length === 0) await this._store.remove(AuthService.revocationsKey);
+      else await this._store.write(AuthService.revocationsKey, JSON.stringify(tokens));
+    } catch (error) {
+      this._logger.e(`Pending sign-outs could not be kept: ${describeError(error)}`, { context: 'AuthService.logout' });
     }
   }
 

@@ -215,15 +215,18 @@ describe('pickupOrder and closeOrder', () => {
   });
 
   it.each([
-    ['202', { status: 202, body: { queued: true } }, { status: 'ERROR', success: undefined, message: '{"queued":true}' }],
+    ['202', { status: 202, body: { queued: true } }, { status: 'ERROR', success: undefined, message: 'failure_unreadable' }],
     ['502 with an empty body', { status: 502 }, { status: 'ERROR', success: false, message: 'return_submit_error_crm' }],
-    ['502 with a "message"', { status: 502, body: { message: '  CRM is down  ' } }, { status: 'ERROR', success: false, message: 'CRM is down' }],
-    ['502 with a text body', { status: 502, body: ' Bad gateway ' }, { status: 'ERROR', success: false, message: 'Bad gateway' }],
-    ['500 with a blank "error"', { status: 500, body: { error: '  ', message: 'ignored' } }, { status: 'ERROR', success: false, message: 'error_message' }],
+    ['502 with a "message"', { status: 502, body: { message: '  CRM is down  ' } }, { status: 'ERROR', success: false, message: 'failure_server' }],
+    ['502 with a text body', { status: 502, body: ' Bad gateway ' }, { status: 'ERROR', success: false, message: 'failure_server' }],
+    ['500 with a one-word "error"', { status: 500, body: { error: 'Internal' } }, { status: 'ERROR', success: false, message: 'failure_server' }],
+    ['500 with a blank "error"', { status: 500, body: { error: '  ', message: 'ignored' } }, { status: 'ERROR', success: false, message: 'failure_server' }],
     ['409 with an "error"', { status: 409, body: { error: 'Booking is not confirmed' } }, { status: 'ERROR', success: false, message: 'Booking is not confirmed' }],
+    ['409 with a status name', { status: 409, body: { error: 'Conflict' } }, { status: 'ERROR', success: false, message: 'failure_refused' }],
     ['200 that is not a success', { status: 200, body: { success: false, error: 'Photos missing' } }, { status: 'ERROR', success: false, message: 'Photos missing' }],
-    ['200 with a list', { status: 200, body: [1] }, { status: 'ERROR', success: false, message: 'error_message' }],
-    ['no connection', 'network', { status: 'ERROR', success: false, message: 'error_message' }],
+    ['200 with a list', { status: 200, body: [1] }, { status: 'ERROR', success: false, message: 'failure_unreadable' }],
+    ['200 with HTML', { status: 200, body: '<html>ok</html>' }, { status: 'ERROR', success: false, message: 'failure_unreadable' }],
+    ['no connection', 'network', { status: 'ERROR', success: false, message: 'failure_offline' }],
   ] as const)('answers %s', async (_name, reply, expected) => {
     const files = await filesWith(['photos/a.jpg']);
     server.use(on('post', '/api/cabinet/bookings/b-1/close', reply as Reply));
@@ -232,7 +235,7 @@ describe('pickupOrder and closeOrder', () => {
 
   it('fails without a request when a photo is missing, keeping the error in the log', async () => {
     const result = await service(new PhotoFiles()).pickupOrder('b-1', undefined, [], ['photos/lost.jpg']);
-    expect(result).toMatchObject({ status: 'ERROR', success: false, message: 'error_message' });
+    expect(result).toMatchObject({ status: 'ERROR', success: false, message: 'failure_photo_unreadable' });
     expect(seen).toEqual([]);
     expect(errorRecords()[0]?.message).toMatch(/^\[OrderService\.pickupOrder\] Error picking up booking: .*photos\/lost\.jpg/);
   });
@@ -256,7 +259,7 @@ describe('sendRemoteCommand', () => {
     const result = await service().sendRemoteCommand('b-1', 'unlock');
     expect(result).toEqual({ ok: true, createdAt: undefined, error: undefined });
     expect(await seen[0]!.request.json()).toEqual({ action: 'unlock' });
-    expect(ownHeaderNames(seen[0]!.headers)).toEqual(['authorization', 'content-type']);
+    expect(ownHeaderNames(seen[0]!.headers)).toEqual(['authorization', 'content-type', 'idempotency-key']);
   });
 
   it.each([
@@ -265,12 +268,13 @@ describe('sendRemoteCommand', () => {
     // Without a zone it is the service's wall clock (Astana, UTC+5).
     ['200 with "createdAt" without a zone', { status: 200, body: { ok: true, createdAt: '2025-03-02T09:15:00' } }, { ok: true, createdAt: new Date(Date.UTC(2025, 2, 2, 4, 15)), error: undefined }],
     ['200 with an unparsable "createdAt"', { status: 200, body: { ok: true, createdAt: 'soon' } }, { ok: true, createdAt: undefined, error: undefined }],
-    ['202 with an "error"', { status: 202, body: { error: 'queued' } }, { ok: false, createdAt: undefined, error: 'queued' }],
-    ['200 with a list', { status: 200, body: ['ok'] }, { ok: false, createdAt: undefined, error: undefined }],
+    ['202 with an "error"', { status: 202, body: { error: 'queued' } }, { ok: false, createdAt: undefined, error: 'failure_unreadable' }],
+    ['200 with a list', { status: 200, body: ['ok'] }, { ok: false, createdAt: undefined, error: 'failure_unreadable' }],
+    ['200 without "ok": true', { status: 200, body: { ok: 'yes' } }, { ok: false, createdAt: undefined, error: undefined }],
     ['403 with an "error"', { status: 403, body: { error: 'No active bookings for this car' } }, { ok: false, createdAt: undefined, error: 'No active bookings for this car' }],
     ['409 with a Russian "error" and its code', { status: 409, body: { error: 'Нет активной аренды этого автомобиля', code: 'NO_ACTIVE_BOOKING' } }, { ok: false, createdAt: undefined, error: 'Нет активной аренды этого автомобиля', code: 'NO_ACTIVE_BOOKING' }],
-    ['500 without "error"', { status: 500, body: { detail: 'x' } }, { ok: false, createdAt: undefined, error: 'Request failed with status 500' }],
-    ['no connection', 'network', { ok: false, createdAt: undefined, error: 'Connection failed' }],
+    ['500 without "error"', { status: 500, body: { detail: 'x' } }, { ok: false, createdAt: undefined, error: 'failure_server' }],
+    ['no connection', 'network', { ok: false, createdAt: undefined, error: 'failure_offline' }],
   ] as const)('answers %s', async (_name, reply, expected) => {
     server.use(on('post', '/api/cabinet/bookings/b-1/remote', reply as Reply));
     expect(await service().sendRemoteCommand('b-1', 'lock')).toEqual(expected);
@@ -330,7 +334,13 @@ describe('getSumRange', () => {
     expect(quote).toMatchObject({ error: 'MAX_DAYS_EXCEEDED', maxDays: 30, maxDaysExceeded: true });
   });
 
+  it('reads a 404 answer with a text "error" as a car the back end no longer offers', async () => {
+    server.use(on('get', path, { status: 404, body: { error: 'Car not found' } }));
+    expect(await service().getSumRange(start, end, 'car-1')).toMatchObject({ error: 'NOT_FOUND' });
+  });
+
   it.each([
+    ['a 404 without a body', { status: 404, body: null }],
     ['a 400 whose "error" is a number', { status: 400, body: { error: 5 } }],
     ['a 400 with a text "error" and a mistyped key', { status: 400, body: { error: 'NO_TARIFF', days: 'two' } }],
     ['a 500 with a text "error"', { status: 500, body: { error: 'NO_TARIFF' } }],
@@ -421,5 +431,75 @@ describe('sendOrder', () => {
 
   it('maps an error that is not an HTTP error to the generic key', () => {
     expect(service()._bookingErrorKey(new Error('encode failed'))).toBe('booking_error_generic');
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const fields = {
+    carId: 'car-1',
+    customerName: 'Aigerim',
+    customerPhone: '+77001234567',
+    startDate: '2025-06-01 09:30',
+    endDate: '2025-06-04 18:00',
+    isResident: true,
+    withDeposit: true,
+    depositAmount: 50000,
+    depositLabel: 'Депозит 50000 ₸',
+  };
+  const dto = new SendOrderDto(fields);
+  const keys = () => seen.map((request) => request.headers.get('idempotency-key'));
+
+  it('sends a booking again after no answer with the same key, and a new intent after an answer with a new one', async () => {
+    await signIn();
+    const orders = service();
+    server.use(on('post', '/api/bookings', 'network'));
+    expect((await orders.sendOrder(dto)).message).toBe('booking_error_network');
+    server.use(on('post', '/api/bookings', { status: 409, body: { error: 'DATE_CONFLICT' } }));
+    await orders.sendOrder(dto);
+    await orders.sendOrder(dto);
+    const [first, retry, afterAnswer] = keys();
+    expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(retry).toBe(first);
+    expect(afterAnswer).not.toBe(first);
+  });
+
+  it('gives another booking request its own key even before an answer', async () => {
+    await signIn();
+    const orders = service();
+    server.use(on('post', '/api/bookings', 'network'));
+    await orders.sendOrder(dto);
+    await orders.sendOrder(new SendOrderDto({ ...fields, withDeposit: false }));
+    expect(new Set(keys()).size).toBe(2);
+  });
+
+  it('keeps a cancel\'s key for the same reason until it is answered', async () => {
+    await signIn();
+    const orders = service();
+    server.use(on('patch', '/api/cabinet/bookings/b-1', 'network'));
+    await orders.cancelOrder('b-1', 'Планы изменились');
+    await orders.cancelOrder('b-1', 'Планы изменились');
+    server.use(on('patch', '/api/cabinet/bookings/b-1', { status: 200, body: { success: true } }));
+    await orders.cancelOrder('b-1', 'Планы изменились');
+    await orders.cancelOrder('b-1', 'Планы изменились');
+    const [a, b, c, d] = keys();
+    expect([b, c]).toEqual([a, a]);
+    expect(d).not.toBe(a);
+  });
+
+  it.each([
+    ['no connection', 'network' as Reply, true],
+    ['the same key still running', { status: 409, body: { error: 'IDEMPOTENCY_KEY_IN_USE' } } as Reply, true],
+    ['a page that is not the back end\'s', { status: 200, body: '<html>Wi-Fi login</html>' } as Reply, true],
+    ['a refusal', { status: 409, body: { error: 'Only an active rental can be returned' } } as Reply, false],
+    ['a server error', { status: 500, body: { error: 'Internal server error' } } as Reply, false],
+  ])('marks an upload answered by %s as unanswered: %s', async (_name, reply, unanswered) => {
+    await signIn();
+    const files = new PhotoFiles();
+    await files.put('photos/a.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
+    server.use(on('post', '/api/cabinet/bookings/b-1/close', reply));
+    const result = await service(files).closeOrder('b-1', undefined, [], ['photos/a.jpg'], { idempotencyKey: 'report-key-1' });
+    expect(result.success).toBe(false);
+    expect(result.unanswered).toBe(unanswered);
+    expect(seen[0]!.headers.get('idempotency-key')).toBe('report-key-1');
   });
 });

@@ -19,7 +19,9 @@ import { momentOf } from '../utils/service_time';
 import { AuthService } from './auth';
 import { ApiService, type SendProgress } from './core/api';
 import { apiPaths, bearer, headerNames, jsonContentType } from './core/backend';
+import { failureMessageOf, refusalReasonOf } from './core/failure_message';
 import { errorTextOf, HttpError } from './core/http_error';
+import { IntentKeys, newIntentKey } from './intent_keys';
 
 export type RemoteAction = 'lock' | 'unlock';
 
@@ -79,10 +81,6 @@ function bodyText(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
-function errorDescription(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The back end's refusal code of a 4xx answer ("PHONE_EXISTS"): an upper-case word, never a sentence. */
 function refusalCodeOf(error: unknown): string | undefined {
   if (!(error instanceof HttpError) || error.status === undefined || error.status < 400 || error.status >= 500) return undefined;
@@ -90,12 +88,20 @@ function refusalCodeOf(error: unknown): string | undefined {
   return text !== undefined && /^[A-Z][A-Z0-9_]*$/.test(text) ? text : undefined;
 }
 
-/** "error", else "message", of an upload's answer, trimmed, when it is a non-blank text. */
-function uploadServerMessage(body: unknown): string | undefined {
-  let text: unknown = body;
-  if (isJsonObject(body)) text = body['error'] ?? body['message'];
-  if (typeof text !== 'string' || text.trim() === '') return undefined;
-  return text.trim();
+/**
+ * The request did not reach the back end, or its answer did not come back: no connection, a time-out,
+ * a page that is not the back end's (a captive portal's), or the same key still running there.
+ */
+export function isUnanswered(error: unknown): boolean {
+  if (!(error instanceof HttpError)) return false;
+  if (!error.hasResponse || error.kind === 'decode') return true;
+  return error.status === 409 && errorTextOf(error.body) === 'IDEMPOTENCY_KEY_IN_USE';
+}
+
+export interface UploadOptions {
+  onSendProgress?: SendProgress;
+  /** The report's key, kept with its draft, so a repeat after a lost answer is not stored twice. */
+  idempotencyKey?: string;
 }
 
 /** Everything about bookings on the back end: addresses, quotes, booking, and the cabinet. */
@@ -110,6 +116,7 @@ export class OrderService extends Controller {
   // The photo store is needed only to send a pick-up or return; the screens that took the photos have loaded it.
   private _files: PhotoFiles | undefined;
   private _addressLoad: Promise<void> | undefined;
+  private readonly _intents = new IntentKeys();
 
   constructor(files?: PhotoFiles) {
     super();
@@ -173,7 +180,7 @@ export class OrderService extends Controller {
     }
   }
 
-  /** A quote for a car and a period; a 400 answer with an error code is a quote too. */
+  /** A quote for a car and a period; a 400 answer with an error code is a quote too, a 404 one with "NOT_FOUND". */
   async getSumRange(start: Date, end: Date, carId: string): Promise<SumRangeDto | undefined> {
     let records: typeof import('../model/sum_range_dto/sum_range_dto');
     try {
@@ -193,6 +200,10 @@ export class OrderService extends Controller {
         if (error instanceof HttpError && error.status === 400 && errorTextOf(error.body) !== undefined) {
           return SumRangeDto.fromJson(error.body);
         }
+        // The back end no longer knows the car: a refusal with its own text, not a failure to ask.
+        if (error instanceof HttpError && error.status === 404 && errorTextOf(error.body) !== undefined) {
+          return new SumRangeDto({ error: 'NOT_FOUND' });
+        }
         this._logger.e(error, { context: 'OrderService.getSumRange' });
       } catch (parseError) {
         this._logger.e(parseError, { context: 'OrderService.getSumRange' });
@@ -202,8 +213,12 @@ export class OrderService extends Controller {
   }
 
   async sendOrder(dto: SendOrderDto): Promise<ResponseDto> {
+    const data = dto.toJson();
+    const intent = 'booking';
+    const headers = { ...this._optionalAuthHeaders(), [headerNames.idempotencyKey]: this._intents.keyFor(intent, JSON.stringify(data)) };
     try {
-      const response = await this._api.post(apiPaths.bookings, { data: dto.toJson(), options: { headers: this._optionalAuthHeaders() } });
+      const response = await this._api.post(apiPaths.bookings, { data, options: { headers } });
+      this._intents.settle(intent);
       const body = response.data;
       if (response.status === 200 || response.status === 201) {
         this._logger.i(`Booking created successfully: ${describeForLog(body)}`, { context: 'OrderService.sendOrder.success' });
@@ -216,6 +231,7 @@ export class OrderService extends Controller {
       });
       return ResponseDto.error('booking_error_generic');
     } catch (error) {
+      if (!isUnanswered(error)) this._intents.settle(intent);
       this._logger.e(`Error creating booking: ${String(error)}`, { context: 'OrderService.sendOrder' });
       return ResponseDto.error(this._bookingErrorKey(error), refusalCodeOf(error));
     }
@@ -271,13 +287,17 @@ export class OrderService extends Controller {
   }
 
   async cancelOrder(id: string, reason: string): Promise<ResponseDto> {
+    const intent = `cancel:${id}`;
+    const headers = { ...this._optionalAuthHeaders(), [headerNames.idempotencyKey]: this._intents.keyFor(intent, reason) };
     try {
-      const response = await this._api.patch(apiPaths.cabinetBooking(id), { status: 'CANCELLED', reason }, { headers: this._optionalAuthHeaders() });
+      const response = await this._api.patch(apiPaths.cabinetBooking(id), { status: 'CANCELLED', reason }, { headers });
+      this._intents.settle(intent);
       const body = response.data;
       const cancelled = isJsonObject(body) && body['success'] === true;
       this._logger.i(`Booking ${id} cancelled: ${describeForLog(body)}`, { context: 'OrderService.cancelOrder' });
       return cancelled ? ResponseDto.ok('') : ResponseDto.error('cancel_order_error_generic');
     } catch (error) {
+      if (!isUnanswered(error)) this._intents.settle(intent);
       this._logger.e(`Error cancelling booking ${id}: ${String(error)}`, { context: 'OrderService.cancelOrder' });
       return ResponseDto.error(this._cancelErrorKey(error));
     }
@@ -302,9 +322,9 @@ export class OrderService extends Controller {
     comment: string | undefined,
     damagePhotos: readonly string[],
     photos: readonly string[],
-    onSendProgress?: SendProgress,
+    options: UploadOptions = {},
   ): Promise<ResponseDto> {
-    return this._uploadPhotos('pickup', id, comment, damagePhotos, photos, onSendProgress);
+    return this._uploadPhotos('pickup', id, comment, damagePhotos, photos, options);
   }
 
   closeOrder(
@@ -312,9 +332,9 @@ export class OrderService extends Controller {
     comment: string | undefined,
     damagePhotos: readonly string[],
     photos: readonly string[],
-    onSendProgress?: SendProgress,
+    options: UploadOptions = {},
   ): Promise<ResponseDto> {
-    return this._uploadPhotos('close', id, comment, damagePhotos, photos, onSendProgress);
+    return this._uploadPhotos('close', id, comment, damagePhotos, photos, options);
   }
 
   _imageMediaType(fileName: string): string {
@@ -344,46 +364,49 @@ export class OrderService extends Controller {
     comment: string | undefined,
     damagePhotos: readonly string[],
     photos: readonly string[],
-    onSendProgress: SendProgress | undefined,
+    { onSendProgress, idempotencyKey }: UploadOptions,
   ): Promise<ResponseDto> {
     const texts = uploads[kind];
+    const headers = this._cabinetHeaders(multipartContentType);
+    if (idempotencyKey !== undefined) headers[headerNames.idempotencyKey] = idempotencyKey;
+    let form: FormData;
     try {
-      const form = await this._buildPhotoForm(comment, damagePhotos, photos);
-      const response = await this._api.post(texts.path(id), {
-        data: form,
-        options: { headers: this._cabinetHeaders(multipartContentType) },
-        onSendProgress,
-      });
+      form = await this._buildPhotoForm(comment, damagePhotos, photos);
+    } catch (error) {
+      this._logger.e(`${texts.error}${String(error)}`, { context: texts.context });
+      return ResponseDto.error('failure_photo_unreadable');
+    }
+    try {
+      const response = await this._api.post(texts.path(id), { data: form, options: { headers }, onSendProgress });
       const body = response.data;
       if (response.status === 200 || response.status === 201) {
         this._logger.i(`${texts.success}${describeForLog(body)}`, { context: `${texts.context}.success` });
         const object = asObject('upload answer', body);
         if (object['success'] !== true) {
           // A refusal inside a 2xx answer still needs a readable message.
-          return new ResponseDto({ message: uploadServerMessage(object) ?? 'error_message', status: 'ERROR', success: false });
+          return new ResponseDto({ message: refusalReasonOf(object) ?? 'failure_refused', status: 'ERROR', success: false });
         }
         return new ResponseDto({ message: bodyText(object['booking']), status: 'OK', success: true });
       }
       this._logger.w(`${texts.failure}${response.status}, Response: ${describeForLog(body)}`, { context: `${texts.context}.failure` });
-      return new ResponseDto({ message: bodyText(body), status: 'ERROR', success: undefined });
+      return new ResponseDto({ message: refusalReasonOf(body) ?? 'failure_unreadable', status: 'ERROR', success: undefined });
     } catch (error) {
       this._logger.e(`${texts.error}${String(error)}`, { context: texts.context });
-      if (!(error instanceof HttpError)) return ResponseDto.error('error_message');
+      if (!(error instanceof HttpError)) return ResponseDto.error('failure_unreadable');
       this._logger.e(`Server response [${error.status ?? 'none'}]: ${describeForLog(error.body)}`, {
         context: `${texts.context}.serverResponse`,
       });
-      const serverMessage = uploadServerMessage(error.body);
-      if (error.status === 502 && serverMessage === undefined) return ResponseDto.error('return_submit_error_crm');
-      return ResponseDto.error(serverMessage ?? 'error_message');
+      if (isUnanswered(error)) return new ResponseDto({ message: failureMessageOf(error), status: 'ERROR', success: false, unanswered: true });
+      if (error.status === 502 && refusalReasonOf(error.body) === undefined) return ResponseDto.error('return_submit_error_crm');
+      return ResponseDto.error(failureMessageOf(error));
     }
   }
 
   async sendRemoteCommand(id: string, action: RemoteAction): Promise<RemoteCommandResult> {
     try {
-      const response = await this._api.post(apiPaths.remote(id), {
-        data: { action },
-        options: { headers: this._cabinetHeaders(jsonContentType) },
-      });
+      // Each tap is its own intent: a lock now and a lock later are two commands.
+      const headers = { ...this._cabinetHeaders(jsonContentType), [headerNames.idempotencyKey]: newIntentKey() };
+      const response = await this._api.post(apiPaths.remote(id), { data: { action }, options: { headers } });
       const body = response.data;
       if (response.status === 200 && isJsonObject(body)) {
         const createdAt = body['createdAt'];
@@ -391,19 +414,11 @@ export class OrderService extends Controller {
         // A time without a zone is the service's wall clock; keep the real moment.
         return new RemoteCommandResult(body['ok'] === true, parsed === undefined ? undefined : momentOf(parsed), undefined);
       }
-      const error = isJsonObject(body) ? body['error'] : undefined;
-      return new RemoteCommandResult(false, undefined, error === undefined || error === null ? undefined : bodyText(error));
+      return new RemoteCommandResult(false, undefined, refusalReasonOf(body) ?? 'failure_unreadable');
     } catch (error) {
       this._logger.e(`Error sending remote command: ${String(error)}`, { context: 'OrderService.sendRemoteCommand' });
-      let text = errorDescription(error);
-      let code: string | undefined;
-      if (error instanceof HttpError && isJsonObject(error.body)) {
-        const serverError = error.body['error'];
-        if (serverError !== undefined && serverError !== null) text = bodyText(serverError);
-        const serverCode = error.body['code'];
-        if (typeof serverCode === 'string') code = serverCode;
-      }
-      return new RemoteCommandResult(false, undefined, text, code);
+      const serverCode = error instanceof HttpError && isJsonObject(error.body) ? error.body['code'] : undefined;
+      return new RemoteCommandResult(false, undefined, failureMessageOf(error), typeof serverCode === 'string' ? serverCode : undefined);
     }
   }
 }

@@ -99,9 +99,6 @@ describe('ProfileService failures', () => {
     ['a server error', () => HttpResponse.json({ error: 'boom' }, { status: 500 })],
     ['a dropped connection', () => HttpResponse.error()],
     ['an object instead of a list', json({ items: faq })],
-    ['an element that is not an object', json([entry('Вопрос?', 'Ответ'), 'text'])],
-    ['a question that is not a text', json([entry(42, 'Ответ')])],
-    ['a flag that is not a boolean', json([entry('Вопрос?', 'Ответ', 'yes')])],
   ])('%s gives no category, is logged, and the next query asks again', async (_case, failure) => {
     answers = [failure, json(faq)];
     const service = startService();
@@ -109,6 +106,20 @@ describe('ProfileService failures', () => {
     expect(records.some((record) => record.level === 'error')).toBe(true);
     expect(await service.categories()).toEqual(['FAQ']);
     expect(seen).toHaveLength(2);
+  });
+
+  it.each([
+    ['an element that is not an object', 'text'],
+    ['a question that is not a text', entry(42, 'Ответ')],
+    ['a flag that is not a boolean', entry('Вопрос?', 'Ответ', 'yes')],
+  ])('%s is left out with a warning; the other entries stay', async (_case, malformed) => {
+    answers = [json([entry('Как забрать машину?', 'Откройте бронь.'), malformed, entry('Как вернуть машину?', 'Сдайте ключи.')])];
+    const service = startService();
+    expect(await service.categories()).toEqual(['FAQ']);
+    expect(await service.subCategories()).toEqual(['Как забрать машину?', 'Как вернуть машину?']);
+    expect(records.filter((record) => record.level === 'warning').map((record) => record.message)).toEqual([
+      expect.stringMatching(/^\[ProfileService\._loadFaq\] Help entry 1 left out: /),
+    ]);
   });
 
   it('an empty list is asked for again', async () => {

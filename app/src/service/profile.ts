@@ -1,6 +1,6 @@
 import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
-import { listOf } from '../model/json_reader';
+import { jsonTypeOf, ParseError } from '../model/json_reader';
 import type { FaqEntryDto } from '../model/faq_entry_dto';
 import { LazyModule } from '../framework/lazy_import';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
@@ -65,7 +65,19 @@ export class ProfileService extends Controller {
       const response = await this._api.get(apiPaths.faq, {
         options: { headers: { [headerNames.contentType]: jsonContentType } },
       });
-      this._faq = listOf('FaqEntryDto', response.data, (element) => FaqEntryDto.fromJson(element));
+      const list = response.data;
+      if (!Array.isArray(list)) throw new ParseError('FaqEntryDto', undefined, `expected a JSON array, got ${jsonTypeOf(list)}`);
+      // One malformed entry costs only itself: the others are still help worth showing.
+      this._faq = list.flatMap((element: unknown, index) => {
+        try {
+          return [FaqEntryDto.fromJson(element)];
+        } catch (error) {
+          this._logger.w(`Help entry ${index} left out: ${error instanceof Error ? error.message : String(error)}`, {
+            context: 'ProfileService._loadFaq',
+          });
+          return [];
+        }
+      });
     } catch (error) {
       this._logger.e(error, { context: 'ProfileService._loadFaq' });
       this._faq = [];

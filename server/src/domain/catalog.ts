@@ -41,27 +41,42 @@ interface GroupRow {
   busy_until: string | null;
 }
 
-// Every booking condition repeats the status list of the partial index "bookings_holding",
-// and bounds end_at, so only bookings not yet over are read.
-const groupSelect = `
+/**
+ * Every group's counts in one pass over three small sets: the cars (a covering index), the holding bookings
+ * that overlap the period (a range of the partial index by start, filtered on its end inside the index), and
+ * per group the first holding booking from the period's start on (one step into the partial index by group).
+ * `scope` narrows the cars and groups read, for one group or one model.
+ */
+function groupSelect(scope: { cars: string; groups: string }): string {
+  return `
+  WITH fleet AS (
+    SELECT c.group_id, SUM(c.in_service = 1) AS cars, SUM(c.in_service = 1 AND c.has_remote = 1) AS remote_cars
+    FROM cars c WHERE ${scope.cars} GROUP BY c.group_id
+  ),
+  taken AS (
+    SELECT c.group_id, COUNT(DISTINCT k.car_id) AS cars, COUNT(DISTINCT CASE WHEN c.has_remote = 1 THEN k.car_id END) AS remote_cars,
+           MIN(k.end_at) AS until
+    FROM bookings k INDEXED BY bookings_holding_span JOIN cars c ON c.id = k.car_id
+    WHERE k.status IN (${carHoldingSqlList}) AND k.start_at < @end AND k.end_at > @start AND c.in_service = 1 AND ${scope.cars}
+    GROUP BY c.group_id
+  )
   SELECT g.id, g.slug, g.year, g.color, g.transmission, g.fuel_type, g.seats, g.has_ac, g.price_per_day,
          g.description_ru, g.description_kz, g.in_service,
          m.name AS model_name, b.id AS brand_id, b.name AS brand_name, b.slug AS brand_slug, b.logo_url AS brand_logo_url,
-         (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND g.in_service = 1) AS total,
-         (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND g.in_service = 1
-            AND NOT EXISTS (SELECT 1 FROM bookings k WHERE k.car_id = c.id AND k.status IN (${carHoldingSqlList})
-                              AND k.end_at > @start AND k.start_at < @end)) AS available,
-         (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND c.has_remote = 1) AS remote_cars,
-         (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND g.in_service = 1 AND c.has_remote = 1
-            AND NOT EXISTS (SELECT 1 FROM bookings k WHERE k.car_id = c.id AND k.status IN (${carHoldingSqlList})
-                              AND k.end_at > @start AND k.start_at < @end)) AS free_remote_cars,
-         EXISTS (SELECT 1 FROM tariff_tiers t WHERE t.tariff_id = g.tariff_id) AS has_tariff,
-         (SELECT MIN(k.start_at) FROM cars c JOIN bookings k ON k.car_id = c.id
-           WHERE c.group_id = g.id AND k.status IN (${carHoldingSqlList}) AND k.end_at > @start AND k.start_at >= @start) AS next_start,
-         (SELECT MIN(k.end_at) FROM cars c JOIN bookings k ON k.car_id = c.id
-           WHERE c.group_id = g.id AND c.in_service = 1 AND k.status IN (${carHoldingSqlList})
-             AND k.end_at > @start AND k.start_at < @end) AS busy_until
-  FROM car_groups g JOIN car_models m ON m.id = g.model_id JOIN brands b ON b.id = m.brand_id`;
+         CASE WHEN g.in_service = 1 THEN COALESCE(f.cars, 0) ELSE 0 END AS total,
+         CASE WHEN g.in_service = 1 THEN COALESCE(f.cars, 0) - COALESCE(t.cars, 0) ELSE 0 END AS available,
+         COALESCE(f.remote_cars, 0) AS remote_cars,
+         CASE WHEN g.in_service = 1 THEN COALESCE(f.remote_cars, 0) - COALESCE(t.remote_cars, 0) ELSE 0 END AS free_remote_cars,
+         EXISTS (SELECT 1 FROM tariff_tiers tt WHERE tt.tariff_id = g.tariff_id) AS has_tariff,
+         (SELECT k.start_at FROM bookings k INDEXED BY bookings_holding_group
+           WHERE k.group_id = g.id AND k.status IN (${carHoldingSqlList}) AND k.start_at >= @start AND k.end_at > @start
+             AND EXISTS (SELECT 1 FROM cars c WHERE c.id = k.car_id AND c.group_id = g.id)
+           ORDER BY k.start_at LIMIT 1) AS next_start,
+         t.until AS busy_until
+  FROM car_groups g JOIN car_models m ON m.id = g.model_id JOIN brands b ON b.id = m.brand_id
+       LEFT JOIN fleet f ON f.group_id = g.id LEFT JOIN taken t ON t.group_id = g.id
+  WHERE ${scope.groups}`;
+}
 
 interface PeriodParams {
   start: string;
@@ -69,9 +84,12 @@ interface PeriodParams {
 }
 
 const sql = {
-  all: `${groupSelect} ORDER BY g.sort_order, g.id`,
-  byModel: `${groupSelect} WHERE m.slug = @slug ORDER BY g.sort_order, g.id`,
-  one: `${groupSelect} WHERE g.id = @id`,
+  all: `${groupSelect({ cars: '1', groups: '1' })} ORDER BY g.sort_order, g.id`,
+  byModel: `${groupSelect({
+    cars: 'c.group_id IN (SELECT mg.id FROM car_groups mg JOIN car_models mm ON mm.id = mg.model_id WHERE mm.slug = @slug)',
+    groups: 'm.slug = @slug',
+  })} ORDER BY g.sort_order, g.id`,
+  one: groupSelect({ cars: 'c.group_id = @id', groups: 'g.id = @id' }),
   allPhotos: 'SELECT group_id, url FROM car_photos ORDER BY group_id, sort_order, id',
   groupPhotos: 'SELECT group_id, url FROM car_photos WHERE group_id = ? ORDER BY sort_order, id',
   car: 'SELECT number, has_remote FROM cars WHERE id = ? AND group_id = ?',

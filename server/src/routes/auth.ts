@@ -52,6 +52,10 @@ function sendsText(retryAfterSeconds: number): string {
   return `Слишком много отправок кода. Повторите через ${waitText(retryAfterSeconds)}`;
 }
 
+function emailChecksText(retryAfterSeconds: number): string {
+  return `Слишком много проверок адреса. Повторите через ${waitText(retryAfterSeconds)}`;
+}
+
 /** Accounts: sign-in by password or e-mail code, codes, registration, the current user, sign-out. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   // Sign-out sends no body; a client that still labels it as JSON must not keep its session alive.
@@ -69,6 +73,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const passwords = new PasswordGuard(db, limits);
   // Codes sent from one client to any addresses: each mail costs, and each is a chance to guess.
   const sends = new SlidingWindow(db, { bucket: 'otp-send-client', limit: limits.otpSendsPerClient, windowMs: limits.otpSendWindowS * 1000 });
+  // Look-ups from one client: each tells whether an account exists and its first name.
+  const emailChecks = new SlidingWindow(db, { bucket: 'check-email-client', limit: limits.emailChecksPerClient, windowMs: limits.emailCheckWindowS * 1000 });
 
   app.post<{ Body: FromSchema<typeof loginBody> }>(
     '/api/auth/login',
@@ -152,7 +158,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FromSchema<typeof checkEmailBody> }>(
     '/api/auth/check-email',
     { schema: { body: checkEmailBody } },
-    async (request) => {
+    async (request, reply) => {
+      const client = clientKey(request.ip);
+      const now = Date.now();
+      const wait = db.transaction(() => {
+        const seconds = emailChecks.retryAfterSeconds(client, now);
+        if (seconds === 0) emailChecks.record(client, now);
+        return seconds;
+      })();
+      if (wait > 0) return tooMany(reply, wait, emailChecksText(wait));
       const user = findUserByEmail(db, request.body.email);
       return { exists: user !== undefined, firstName: user?.first_name ?? null };
     },

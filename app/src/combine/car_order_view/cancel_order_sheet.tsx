@@ -11,10 +11,17 @@ import { ButtonColorPairs } from '../../theme';
 import { cancelReasons, CancelOrderSheetState } from './cancel_order_sheet_state';
 import './cancel_order_sheet.css';
 
+export interface CancelOrderSheetProps extends OverlayControls<string> {
+  /** The reason being chosen; a caller that keeps it across showings keeps what was typed. */
+  state?: CancelOrderSheetState;
+}
+
 /** Asks why a booking is cancelled; closes with the reason's text, or with nothing. */
-export const CancelOrderSheet = observer(function CancelOrderSheet({ close }: OverlayControls<string>) {
-  const [state] = useState(() => new CancelOrderSheetState());
-  useEffect(() => () => state.dispose(), [state]);
+export const CancelOrderSheet = observer(function CancelOrderSheet({ close, state: given }: CancelOrderSheetProps) {
+  const [own] = useState(() => (given === undefined ? new CancelOrderSheetState() : undefined));
+  // A state of its own goes with the sheet; a caller's stays for the next showing.
+  useEffect(() => () => own?.dispose(), [own]);
+  const state = given ?? own!;
   const groupName = useId();
   return (
     <div className="cancel-sheet">
@@ -62,7 +69,10 @@ export const CancelOrderSheet = observer(function CancelOrderSheet({ close }: Ov
   );
 });
 
-/** Shows the sheet; resolves with the reason, or none when the customer kept the booking. */
-export function showCancelOrderSheet(): Promise<string | undefined> {
-  return showBottomSheet<string>((controls) => <CancelOrderSheet {...controls} />, { label: tr('cancel_order_title'), maxHeight: 1 });
+/** Shows the sheet on a kept draft; resolves with the reason, or none when the customer kept the booking. */
+export function showCancelOrderSheet(draft: CancelOrderSheetState): Promise<string | undefined> {
+  return showBottomSheet<string>((controls) => <CancelOrderSheet {...controls} state={draft} />, {
+    label: tr('cancel_order_title'),
+    maxHeight: 1,
+  });
 }

@@ -17,6 +17,7 @@ export class HomeBinding implements Binding {
         new HomeLogic(owner, {
           // A tab not built yet loads when its controller starts.
           reloadOrders: () => tabs.reloadOrders(registry),
+          showProfile: () => tabs.showProfile(registry),
         }),
       owner,
     );

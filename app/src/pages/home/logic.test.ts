@@ -49,14 +49,16 @@ describe('HomeLogic', () => {
     logic.onClose();
   });
 
-  it('reloads the bookings on every selection of the bookings tab, also a repeated one', () => {
+  it('reloads the bookings on every selection of the bookings tab, also a repeated one, and tells the profile tab it is shown', () => {
     const reloadOrders = vi.fn();
-    const logic = new HomeLogic(undefined, { reloadOrders });
+    const showProfile = vi.fn();
+    const logic = new HomeLogic(undefined, { reloadOrders, showProfile });
     logic.onTabChange(1);
     logic.onTabChange(1);
     logic.onTabChange(2);
     expect(logic.currentIndex).toBe(2);
     expect(reloadOrders).toHaveBeenCalledTimes(2);
+    expect(showProfile).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -14,6 +14,8 @@ export const homeTabs = { catalog: 0, orders: 1, profile: 2 } as const;
 export interface HomeLogicOptions {
   /** Reloads the bookings list (the orders tab); absent until that tab exists. */
   reloadOrders?: () => void;
+  /** The profile tab is shown (again); absent until that tab exists. */
+  showProfile?: () => void;
 }
 
 type HomeRoute = Pick<RouteEntry, 'arguments' | 'parameters'>;
@@ -67,6 +69,7 @@ export class HomeLogic extends Controller {
     this.currentIndex = index;
     // Every selection of the bookings tab reloads them, also a repeated one.
     if (index === homeTabs.orders) this._options.reloadOrders?.();
+    if (index === homeTabs.profile) this._options.showProfile?.();
   }
 
   setPanelOpen(open: boolean): void {

@@ -8,6 +8,8 @@ export interface HomeTabScreens {
   profile: LazyScreen;
   /** Reloads the bookings if their tab's code is in and its controller running. */
   reloadOrders: (registry: Registry) => void;
+  /** Tells the profile tab it is shown again, if its code is in. */
+  showProfile: (registry: Registry) => void;
 }
 
 /**
@@ -16,11 +18,13 @@ export interface HomeTabScreens {
  */
 export function createHomeTabScreens(isOnStack?: (entry: RouteEntry) => boolean): HomeTabScreens {
   let orders: typeof import('./orders/tab') | undefined;
+  let profile: typeof import('../profile/tab') | undefined;
   return {
     orders: lazyScreen(async () => (orders = await import('./orders/tab')), isOnStack),
     login: lazyScreen(() => import('../login/tab'), isOnStack),
-    profile: lazyScreen(() => import('../profile/tab'), isOnStack),
+    profile: lazyScreen(async () => (profile = await import('../profile/tab')), isOnStack),
     reloadOrders: (registry) => orders?.reloadOrders(registry),
+    showProfile: (registry) => profile?.showProfile(registry),
   };
 }
 

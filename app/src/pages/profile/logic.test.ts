@@ -10,6 +10,7 @@ import { ProfileSubCategoryLogic } from '../profile_sub_category/logic';
 import { ProfileSubCategoryTextBinding } from '../profile_sub_category_text/binding';
 import { ProfileSubCategoryTextLogic } from '../profile_sub_category_text/logic';
 import { ProfileLogic } from './logic';
+import { showProfile } from './tab';
 
 /** Help queries answered by hand, and a sign-out that never finishes by itself. */
 class FakeHelp {
@@ -78,6 +79,18 @@ describe('ProfileLogic', () => {
     help.categoryCalls[1]?.(['Другое']);
     await Promise.resolve();
     expect(logic.categories).toEqual(['FAQ']);
+  });
+
+  it('asks for the help list again when the tab is shown after it came back empty, and only then', async () => {
+    const logic = registry.find(ProfileLogic);
+    help.categoryCalls[0]?.([]);
+    await Promise.resolve();
+    showProfile(registry);
+    expect(help.categoryCalls).toHaveLength(2);
+    help.categoryCalls[1]?.(['FAQ']);
+    await vi.waitFor(() => expect(logic.categories).toEqual(['FAQ']));
+    showProfile(registry);
+    expect(help.categoryCalls).toHaveLength(2);
   });
 
   it('signs out without waiting for the request and replaces the stack with a fresh home, once', () => {

@@ -56,6 +56,11 @@ export class ProfileLogic extends Controller {
     });
   }
 
+  /** The tab is shown again: without help categories (a failed or empty answer), they are asked for again. */
+  refreshCategories(): void {
+    if (this.categories.length === 0) this.getCategories();
+  }
+
   openCategory(category: string): void {
     // A second tap while the first screen slides in opens nothing more.
     if (this._owner !== undefined && navigator.current?.key !== this._owner.key) return;

@@ -1,4 +1,5 @@
 import type { Binding } from '../../framework/navigator';
+import type { Registry } from '../../framework/registry';
 import { registry } from '../../framework/registry';
 import { ProfileLogic } from './logic';
 import { ProfileView } from './view';
@@ -8,6 +9,11 @@ export const binding: Binding = {
     registry.lazyPut(ProfileLogic, () => new ProfileLogic(owner), owner);
   },
 };
+
+/** Each showing of the tab: a help list that failed to load is asked for again. */
+export function showProfile(registry: Registry): void {
+  if (registry.isPrepared(ProfileLogic)) registry.find(ProfileLogic).refreshCategories();
+}
 
 /** The signed-in customer's profile tab, on its controller. */
 export default function ProfileTab() {

@@ -72,9 +72,9 @@ export async function showBookingAuthSheet(logic: RentBoardingLogic): Promise<vo
   draft.detach(binding);
 }
 
-/** "book_now": nothing while the quote carries an error or something is on its way. */
+/** "book_now": nothing without a quote, with a quote that carries an error, or while something is on its way. */
 export function bookNow(logic: RentBoardingLogic): void {
-  if (logic.priceErrorMessage !== undefined || logic.isBusy) return;
+  if (!logic.canBook) return;
   if (registry.find(AuthController).isAuthenticated) void finishBooking(logic, () => logic.sendOrder());
   else void showBookingAuthSheet(logic);
 }

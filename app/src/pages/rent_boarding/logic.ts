@@ -37,6 +37,8 @@ export class RentBoardingLogic extends Controller {
   isSending = false;
   /** The quote request has not ended yet: nothing may be booked on a price not yet known. */
   isQuoteLoading = false;
+  /** The last quote request ended without a quote (no connection, a fault, an answer of the wrong shape). */
+  quoteFailed = false;
   /** A sheet succeeded and its booking is due in a moment; nothing else may be sent meanwhile. */
   isSendPending = false;
 
@@ -63,6 +65,8 @@ export class RentBoardingLogic extends Controller {
       withDeposit: observable,
       isSending: observable,
       isQuoteLoading: observable,
+      quoteFailed: observable,
+      canBook: computed,
       isSendPending: observable,
       isBusy: computed,
       deposit: computed,
@@ -122,6 +126,11 @@ export class RentBoardingLogic extends Controller {
     return this.isSending || this.isSendPending || this.isQuoteLoading;
   }
 
+  /** "book_now" may act: a quote without an error has arrived and nothing is on its way. */
+  get canBook(): boolean {
+    return this.sumRangeDto !== undefined && this.priceErrorMessage === undefined && !this.isBusy;
+  }
+
   get deposit(): number {
     return depositOf(this.sumRangeDto, this.withDeposit);
   }
@@ -146,23 +155,31 @@ export class RentBoardingLogic extends Controller {
     this.withDeposit = false;
   }
 
-  /** Asked once per visit; the deposit choice does not change the quote. */
+  /** Asked once per visit, and again by the retry after a failure; the deposit choice does not change the quote. */
   async loadSumRangeDto(): Promise<void> {
+    if (this.isQuoteLoading) return;
     const car = this.carItem;
     const start = this.startDate;
     const end = this.endDate;
     runInAction(() => {
       this.sumRangeDto = undefined;
+      this.quoteFailed = false;
       this.isQuoteLoading = car !== undefined && start !== undefined && end !== undefined;
     });
     if (car === undefined || start === undefined || end === undefined) return;
+    let quote: SumRangeDto | undefined;
     try {
-      const quote = await this._orders.getSumRange(start, end, car.car.id);
-      if (this._closed) return;
-      runInAction(() => (this.sumRangeDto = quote));
+      quote = await this._orders.getSumRange(start, end, car.car.id);
+    } catch (error) {
+      this._logger.e(error, { context: 'RentBoardingLogic.loadSumRangeDto' });
     } finally {
       runInAction(() => (this.isQuoteLoading = false));
     }
+    if (this._closed) return;
+    runInAction(() => {
+      this.sumRangeDto = quote;
+      this.quoteFailed = quote === undefined;
+    });
   }
 
   /** The sheet's draft: kept while this screen is open, so reopening the sheet loses nothing. */

@@ -4,6 +4,8 @@ import type { SumRangeDto } from '../../model/sum_range_dto/sum_range_dto';
 const errorKeys: Readonly<Record<string, TranslationKey>> = {
   NO_TARIFF: 'tariff_missing',
   CAR_UNAVAILABLE: 'booking_error_dates_taken',
+  NOT_FOUND: 'booking_error_car_unavailable',
+  INVALID_DATES: 'booking_error_invalid_dates',
 };
 
 /** The text for a quote's error code, or none for no quote or a quote without an error; read in the current language. */

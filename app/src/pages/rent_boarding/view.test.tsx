@@ -85,9 +85,33 @@ describe('RentBoardingPage', () => {
     expect(within(total).getByText('104 000 ₸')).toBeVisible();
     expect(within(total).getByText('110 000 ₸').tagName).toBe('S');
 
+    const rows = () => [...total.querySelectorAll('.v-key-value-row')].map((row) => row.textContent?.replace(/\s/g, ' '));
+    expect(rows()).toEqual(['Price per day × 3 days54 000 ₸', 'Deposit50 000 ₸', 'Total104 000 ₸110 000 ₸']);
+    expect(within(total).getByText('Includes the refundable deposit of 50 000 ₸')).toBeVisible();
+
     await userEvent.click(screen.getByRole('radio', { name: /Without deposit/ }));
     expect(within(total).getByText('69 000 ₸')).toBeVisible();
     expect(screen.getByText('You pay an extra 15 000 ₸ instead of leaving a deposit.')).toBeVisible();
+    expect(rows()).toEqual(['Price per day × 3 days54 000 ₸', 'Surcharge without deposit15 000 ₸', 'Total69 000 ₸75 000 ₸']);
+    expect(within(total).queryByText(/refundable deposit/)).toBeNull();
+  });
+
+  it('a quote that could not be fetched says so with a retry, shows no zero total and keeps "book_now" off', async () => {
+    authController.setLogged(true);
+    await openScreen(undefined);
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not get the price for this period. Check the connection and try again.');
+    expect(screen.queryByText(/0 ₸/)).toBeNull();
+    expect(bookNow()).toBeDisabled();
+    await userEvent.click(bookNow());
+    expect(orders.sends).toHaveLength(0);
+
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Try again' }));
+    expect(orders.quotes).toHaveLength(2);
+    await act(async () => orders.quotes[1]?.resolve(quote));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(within(cardOf('Total')).getByText('104 000 ₸')).toBeVisible();
+    await userEvent.click(bookNow());
+    expect(orders.sends).toHaveLength(1);
   });
 
   it('hides the deposit card for a deposit of 0 and strikes nothing through without a discount', async () => {

@@ -11,6 +11,7 @@ import { CarTableOffers } from '../../combine/car_table_offers';
 import { CarTableRentDetails } from '../../combine/car_table_rent_details';
 import { CarTableTariff } from '../../combine/car_table_tariff';
 import { CarTableTotal } from '../../combine/car_table_total';
+import { VSize } from '../../enums/size';
 import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
 import { bookNow } from './booking_actions';
@@ -20,6 +21,15 @@ import './rent_boarding_page.css';
 const Tables = observer(function Tables({ logic }: { logic: RentBoardingLogic }) {
   const quote = logic.sumRangeDto;
   const priceError = logic.priceErrorMessage;
+  if (logic.quoteFailed) {
+    // No price is known: no zero total that reads like one, and the way to ask again.
+    return (
+      <div className="rent-boarding-quote-failed" role="alert">
+        <VNotice warning text={tr('quote_failed')} icon={<CircleAlert size={18} />} />
+        <VButton text={tr('retry')} size={VSize.small} onPressed={() => void logic.loadSumRangeDto()} />
+      </div>
+    );
+  }
   return (
     <>
       <CarTableTariff quote={quote} />
@@ -34,6 +44,7 @@ const Tables = observer(function Tables({ logic }: { logic: RentBoardingLogic })
         rentalPrice={quote?.totalPrice}
         totalDays={logic.totalDays}
         deposit={logic.deposit}
+        withDeposit={logic.withDeposit}
         totalPrice={logic.totalPrice()}
         basePrice={logic.tariffBasePrice()}
       />
@@ -71,8 +82,8 @@ export const RentBoardingPage = observer(function RentBoardingPage() {
         <VButton
           text={tr('book_now')}
           loading={logic.isBusy}
-          // A quote with an error cannot be booked: the button stays inert.
-          onPressed={logic.priceErrorMessage === undefined ? () => bookNow(logic) : undefined}
+          // Without a quote, or with one that carries an error, nothing can be booked: the button stays inert.
+          onPressed={logic.sumRangeDto !== undefined && logic.priceErrorMessage === undefined ? () => bookNow(logic) : undefined}
         />
       }
     />

@@ -127,29 +127,73 @@ describe('RentParamLogic.next', () => {
   });
 
   it.each([
-    ['available false', () => new SumRangeDto({ available: false })],
-    ['available none', () => new SumRangeDto({ totalPrice: 1000 })],
-    ['no quote', () => undefined],
-    ['a quote with an error', () => new SumRangeDto({ available: true, error: 'MAX_DAYS_EXCEEDED', maxDays: 30 })],
-  ])('%s: "car_unavailable_dates" and the screen stays', async (_case, answer) => {
+    ['available false', () => new SumRangeDto({ available: false }), 'The car is unavailable on these dates'],
+    ['available none', () => new SumRangeDto({ totalPrice: 1000 }), 'The car is unavailable on these dates'],
+    ['a car out of service', () => new SumRangeDto({ error: 'CAR_UNAVAILABLE' }), 'The car is unavailable on these dates'],
+    ['a period over the maximum', () => new SumRangeDto({ error: 'MAX_DAYS_EXCEEDED', maxDays: 30 }), 'Rental period cannot exceed 30 days. Please choose a shorter period.'],
+    ['no tariff', () => new SumRangeDto({ error: 'NO_TARIFF' }), 'This car has no tariff yet and cannot be booked.'],
+    ['no quote', () => undefined, 'Could not get the price for this period. Check the connection and try again.'],
+  ])('%s: says so and the screen stays', async (_case, answer, message) => {
     orders.answer = answer;
     const logic = start();
     valid(logic);
     await logic.next();
-    expect(snackbar).toHaveBeenCalledWith('The car is unavailable on these dates', { kind: 'error' });
+    expect(snackbar).toHaveBeenCalledWith(message, { kind: 'error' });
     expect(toNamed).not.toHaveBeenCalled();
     expect(logic.isChecking).toBe(false);
   });
 
-  it('a failing request is logged and reported as unavailable', async () => {
+  it('a failing request is logged and reported as a quote that could not be fetched', async () => {
     const logic = start();
     valid(logic);
     const next = logic.next();
     orders.quotes[0]?.reject(new Error('boom'));
     await next;
     expect(records.some((record) => record.level === 'error' && record.message === 'checkAvailability error: Error: boom')).toBe(true);
-    expect(snackbar).toHaveBeenCalledWith('The car is unavailable on these dates', { kind: 'error' });
+    expect(snackbar).toHaveBeenCalledWith('Could not get the price for this period. Check the connection and try again.', { kind: 'error' });
     expect(logic.isChecking).toBe(false);
+  });
+
+  it.each([
+    ['today at an hour gone by', day(10), new Date(2025, 5, 10, 11, 0), '2025-06-10 15:00'],
+    ['the default half hour left standing', day(10), new Date(2025, 5, 10, 14, 30), '2025-06-10 15:00'],
+    ['a day that has passed', day(9), new Date(2025, 5, 9, 18, 0), '2025-06-10 15:00'],
+  ])('a start %s moves to the next half hour before the quote, and says so', async (_case, startDay, time, moved) => {
+    orders.answer = () => new SumRangeDto({ available: true });
+    const logic = start();
+    logic.setDateRange(new DateRange(startDay, day(13)));
+    logic.setTimeStart(time);
+    const revision = logic.startRevision;
+    await logic.next();
+    expect(wall(orders.quotes[0]!.start)).toBe(moved);
+    expect(wall(logic.timeStart)).toBe(moved);
+    expect(logic.dateRange.start && format(logic.dateRange.start, 'yyyy-MM-dd')).toBe('2025-06-10');
+    expect(logic.startRevision).toBe(revision + 1);
+    expect(snackbar).toHaveBeenCalledWith('The start time had already passed, so it was moved to 15:00.', { kind: 'info' });
+    expect(toNamed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['later today', new Date(2025, 5, 10, 15, 0)],
+    ['on a later day at an earlier hour', new Date(2025, 5, 11, 9, 0)],
+  ])('a start %s stays as chosen', async (_case, moment) => {
+    orders.answer = () => new SumRangeDto({ available: true });
+    const logic = start();
+    logic.setDateRange(new DateRange(day(moment.getDate()), day(13)));
+    logic.setTimeStart(moment);
+    await logic.next();
+    expect(wall(orders.quotes[0]!.start)).toBe(wall(moment));
+    expect(snackbar).not.toHaveBeenCalled();
+  });
+
+  it('a start moved past midnight onto the end\'s day asks for one day instead of quoting', async () => {
+    const logic = start({ now: new Date(Date.UTC(2025, 5, 10, 18, 50)) });
+    logic.setDateRange(new DateRange(day(10), day(11)));
+    logic.setTimeStart(new Date(2025, 5, 10, 20, 0));
+    await logic.next();
+    expect(snackbar).toHaveBeenNthCalledWith(1, 'The start time had already passed, so it was moved to 00:00.', { kind: 'info' });
+    expect(snackbar).toHaveBeenNthCalledWith(2, 'Как минимум выберите 1 день', { kind: 'error' });
+    expect(orders.quotes).toHaveLength(0);
   });
 
   it('asks with the chosen days and times, holds taps while asking, and opens the booking with the six values', async () => {

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../framework/controller';
 import { navigator, type RouteEntry } from '../../framework/navigator';
@@ -13,9 +14,13 @@ import { roundTimeTo30 } from '../../utils/round_time';
 import { serviceNow, serviceToday } from '../../utils/service_time';
 import { SearchLogic } from '../home/search/logic';
 import type { RentBoardingArguments } from '../rent_boarding/arguments';
-import { coversOneDay, momentOn, periodFromToday, periodOfFilters } from './period_rules';
+import { priceErrorMessageOf } from '../rent_boarding/price_error';
+import { coversOneDay, momentOn, nextHalfHour, periodFromToday, periodOfFilters } from './period_rules';
 
 const rentBoardingRoute = '/rent_boarding';
+
+/** What the quote said of the chosen period: free, refused with the reason to show, or not fetched at all. */
+export type QuoteCheck = { kind: 'free' } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
 export interface RentParamLogicOptions {
   /** The real moment now; the screen turns it into the service's wall clock. */
@@ -33,6 +38,8 @@ export class RentParamLogic extends Controller {
   pickupAddress: RefModel | undefined = undefined;
   returnAddress: RefModel | undefined = undefined;
   isChecking = false;
+  /** Grows each time the screen moves the start itself, so the time field shows the new start. */
+  startRevision = 0;
 
   private readonly _orderService: OrderService;
   private readonly _searchLogic: SearchLogic | undefined;
@@ -61,6 +68,8 @@ export class RentParamLogic extends Controller {
       pickupAddress: observableRef,
       returnAddress: observableRef,
       isChecking: observable,
+      startRevision: observable,
+      moveStartOutOfPast: action,
       setDateRange: action,
       setTimeStart: action,
       setTimeEnd: action,
@@ -139,18 +148,40 @@ export class RentParamLogic extends Controller {
     return coversOneDay(this.dateRange) && this.pickupAddress !== undefined && this.returnAddress !== undefined;
   }
 
-  /** True only when the back end quotes the car as free for the chosen period. */
-  async checkAvailability(): Promise<boolean> {
+  /**
+   * A start already past on the service's clock (today at an hour gone by, or the default half hour
+   * left standing) moves to the next half hour; true when it moved.
+   */
+  moveStartOutOfPast(): boolean {
+    const day = this.dateRange.start;
+    if (day === undefined) return false;
+    const now = serviceNow(this._now());
+    if (momentOn(day, this.timeStart).getTime() >= now.getTime()) return false;
+    const start = nextHalfHour(now);
+    this.dateRange = new DateRange(start, this.dateRange.end);
+    this.timeStart = start;
+    this.startRevision += 1;
+    return true;
+  }
+
+  /** The back end's quote for the chosen period: free, refused (with its reason), or failed to arrive. */
+  async checkAvailability(): Promise<QuoteCheck> {
     const { start, end } = this.dateRange;
     const car = this.carItem;
     this._setChecking(true);
     try {
       if (!start || !end || !car) throw new Error('the period or the car is missing');
       const quote = await this._orderService.getSumRange(momentOn(start, this.timeStart), momentOn(end, this.timeEnd), car.car.id);
-      return quote !== undefined && quote.available === true && quote.error === undefined;
+      if (quote === undefined) return { kind: 'failed' };
+      // Too long, no tariff: the quote's own reason; "unavailable" only for a period that is taken.
+      if (quote.error !== undefined && quote.error !== 'CAR_UNAVAILABLE') {
+        return { kind: 'refused', message: priceErrorMessageOf(quote) ?? tr('car_unavailable_dates') };
+      }
+      if (quote.available !== true || quote.error !== undefined) return { kind: 'refused', message: tr('car_unavailable_dates') };
+      return { kind: 'free' };
     } catch (error) {
       this._logger.e(`checkAvailability error: ${String(error)}`);
-      return false;
+      return { kind: 'failed' };
     } finally {
       this._setChecking(false);
     }
@@ -159,20 +190,34 @@ export class RentParamLogic extends Controller {
   /** The "to_booking" action: checks the choice, then the car's availability, then opens the booking screen. */
   async next(): Promise<void> {
     if (this.isChecking) return;
-    if (!this.isValid()) {
-      const addressMissing = this.pickupAddress === undefined || this.returnAddress === undefined;
-      showSnackbar(tr(addressMissing ? 'choose_addresses' : 'min_one_day'), { kind: 'error' });
-      return;
+    if (this._saysWhatIsMissing()) return;
+    if (this.moveStartOutOfPast()) {
+      showSnackbar(tr('start_moved', { time: format(this.timeStart, 'HH:mm') }), { kind: 'info' });
+      // Moved past midnight, the start may now share the end's day.
+      if (this._saysWhatIsMissing()) return;
     }
-    const available = await this.checkAvailability();
+    const check = await this.checkAvailability();
     // The customer may have gone back while the quote was on its way.
     if (this._closed) return;
-    if (!available) {
-      showSnackbar(tr('car_unavailable_dates'), { kind: 'error' });
+    if (check.kind === 'failed') {
+      // Nothing is known about the car: the button asks again.
+      showSnackbar(tr('quote_failed'), { kind: 'error' });
+      return;
+    }
+    if (check.kind === 'refused') {
+      showSnackbar(check.message, { kind: 'error' });
       return;
     }
     const values = this._boardingArguments();
     if (values) void navigator.toNamed(rentBoardingRoute, { arguments: values });
+  }
+
+  /** A message bar for a missing address or a period under one day; true when one was shown. */
+  private _saysWhatIsMissing(): boolean {
+    if (this.isValid()) return false;
+    const addressMissing = this.pickupAddress === undefined || this.returnAddress === undefined;
+    showSnackbar(tr(addressMissing ? 'choose_addresses' : 'min_one_day'), { kind: 'error' });
+    return true;
   }
 
   private _boardingArguments(): RentBoardingArguments | undefined {

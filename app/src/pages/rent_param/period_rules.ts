@@ -30,3 +30,10 @@ export function momentOn(day: Date, time: Date): Date {
 export function coversOneDay(range: DateRange): boolean {
   return range.start !== undefined && range.end !== undefined && !isSameDay(range.start, range.end);
 }
+
+/** The first :00 or :30 after a moment (14:47 gives 15:00, 15:00 gives 15:30), in local fields. */
+export function nextHalfHour(moment: Date): Date {
+  const next = new Date(moment.getTime());
+  next.setMinutes(moment.getMinutes() >= 30 ? 60 : 30, 0, 0);
+  return next;
+}

@@ -33,7 +33,7 @@ export const RentParamPage = observer(function RentParamPage() {
           <VCard>
             <div className="rent-param-settings">
               <div className="rent-param-times">
-                <VTimePicker label={tr('time_start')} initial={logic.timeStart} onChanged={(time) => logic.setTimeStart(time)} />
+                <VTimePicker key={logic.startRevision} label={tr('time_start')} initial={logic.timeStart} onChanged={(time) => logic.setTimeStart(time)} />
                 <VTimePicker label={tr('time_end')} initial={logic.timeEnd} onChanged={(time) => logic.setTimeEnd(time)} />
               </div>
               <LocationLine

@@ -1,3 +1,4 @@
+import type { CancelOrderSheetState } from '../../../combine/car_order_view/cancel_order_sheet_state';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ActiveRentalController } from '../../../controller/active_rental_controller';
 import { AuthController } from '../../../controller/auth_controller';
@@ -19,6 +20,7 @@ let orders: FakeOrderService;
 let nav: Navigator;
 let logic: OrdersLogic;
 let reasons: ((reason: string | undefined) => void)[];
+let drafts: CancelOrderSheetState[];
 let shown: string[];
 let flows: OrderFlows;
 
@@ -35,8 +37,12 @@ beforeEach(() => {
   logic = registry.put(OrdersLogic, new OrdersLogic({ navigator: nav, showMessage: (text) => shown.push(`bar: ${text}`) }));
   reasons = [];
   shown = [];
+  drafts = [];
   const ui: OrderFlowUi = {
-    askCancelReason: () => new Promise((resolve) => reasons.push(resolve)),
+    askCancelReason: (draft) => {
+      drafts.push(draft);
+      return new Promise((resolve) => reasons.push(resolve));
+    },
     showResult: (title, message) => shown.push(`${title}: ${message}`),
     showApproved: (step: ApprovedStep) => shown.push(`approved ${step}`),
   };
@@ -45,6 +51,30 @@ beforeEach(() => {
 afterEach(() => registry.reset());
 
 describe('cancel flow', () => {
+  it('keeps the chosen and typed reason after a failed cancel, and forgets it after a cancel that went through', async () => {
+    orders.autoCancel = errorResponse('booking_error_network');
+    const failed = flows.cancelOrder('b1');
+    drafts[0]!.select('cancel_reason_other');
+    drafts[0]!._customController.setText('Рейс перенесли');
+    reasons[0]!(drafts[0]!._reason);
+    await failed;
+    expect(shown).toEqual(['cancel_order_error_title: booking_error_network']);
+
+    orders.autoCancel = okResponse();
+    const again = flows.cancelOrder('b1');
+    expect(drafts[1]).toBe(drafts[0]);
+    expect([drafts[1]!._selected, drafts[1]!._customController.text]).toEqual(['cancel_reason_other', 'Рейс перенесли']);
+    reasons[1]!(drafts[1]!._reason);
+    await again;
+    expect(orders.cancelCalls.map((call) => call.reason)).toEqual(['Рейс перенесли', 'Рейс перенесли']);
+
+    const third = flows.cancelOrder('b1');
+    expect(drafts[2]).not.toBe(drafts[0]);
+    expect(drafts[2]!._customController.text).toBe('');
+    reasons[2]!(undefined);
+    await third;
+  });
+
   it.each([
     ['dismissed', undefined],
     ['closed empty', ''],

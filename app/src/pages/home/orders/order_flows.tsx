@@ -1,5 +1,6 @@
 import { X } from 'lucide-react';
 import { showCancelOrderSheet } from '../../../combine/car_order_view/cancel_order_sheet';
+import { CancelOrderSheetState } from '../../../combine/car_order_view/cancel_order_sheet_state';
 import { showBottomSheet } from '../../../framework/overlays';
 import { tr, translateOrKeep } from '../../../framework/translation';
 import type { OrderModel } from '../../../model/order_model';
@@ -8,7 +9,8 @@ import type { ApprovedStep, OrdersLogic } from './logic';
 
 /** What a flow shows; the real sheets and dialogs unless a test passes its own. */
 export interface OrderFlowUi {
-  askCancelReason: () => Promise<string | undefined>;
+  /** Shows the reason sheet on the booking's draft, which keeps what was chosen and typed. */
+  askCancelReason: (draft: CancelOrderSheetState) => Promise<string | undefined>;
   showResult: (title: string, message: string) => void;
   showApproved: (step: ApprovedStep) => void;
 }
@@ -48,6 +50,9 @@ export const defaultFlowUi: OrderFlowUi = {
  * shows nothing when the session changed or the screen closed meanwhile.
  */
 export class OrderFlows {
+  // A cancel that failed, or a sheet put away, keeps its reason for the next try on that booking.
+  private readonly _cancelDrafts = new Map<string, CancelOrderSheetState>();
+
   constructor(
     private readonly _logic: OrdersLogic,
     private readonly _ui: OrderFlowUi = defaultFlowUi,
@@ -58,12 +63,20 @@ export class OrderFlows {
     const logic = this._logic;
     return this._exclusive(id, async () => {
       const generation = logic.generation;
-      const reason = await this._ui.askCancelReason();
+      let draft = this._cancelDrafts.get(id);
+      if (draft === undefined) {
+        draft = new CancelOrderSheetState();
+        this._cancelDrafts.set(id, draft);
+      }
+      const reason = await this._ui.askCancelReason(draft);
       if (reason === undefined || reason === '' || !logic.isCurrent(generation)) return;
       const result = await logic.cancelOrder(id, reason);
       if (!logic.isCurrent(generation)) return;
-      if (result.success === true) this._ui.showResult(tr('cancel_order_success_title'), tr('cancel_order_success_body'));
-      else this._ui.showResult(tr('cancel_order_error_title'), translateOrKeep(result.message ?? 'cancel_order_error_generic'));
+      if (result.success === true) {
+        draft.dispose();
+        this._cancelDrafts.delete(id);
+        this._ui.showResult(tr('cancel_order_success_title'), tr('cancel_order_success_body'));
+      } else this._ui.showResult(tr('cancel_order_error_title'), translateOrKeep(result.message ?? 'cancel_order_error_generic'));
     });
   }
 
