@@ -25,9 +25,6 @@ describe('Languages', () => {
     'pickup_opens_note',
     'final_price_note',
     'booked_price',
-    'booking_error_open_limit',
-    'booking_error_too_far_ahead',
-    'booking_error_too_many',
     'quote_failed',
     'start_moved',
     'deposit_surcharge',
@@ -43,6 +40,9 @@ describe('Languages', () => {
     'report_unfinished_pickup',
     'report_unfinished_return',
     'report_continue',
+    'booking_error_open_limit',
+    'booking_error_too_far_ahead',
+    'booking_error_too_many',
   ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AnswerCache } from '../src/domain/answer_cache.ts';
 import { CatalogChanges } from '../src/domain/catalog_changes.ts';
 import { startServer, type Harness } from './server_harness.ts';
-import { moment } from './booking_fixture.ts';
 
 describe('the catalog answer cache', () => {
   let db: Database.Database;
@@ -93,6 +92,11 @@ describe('the catalog answer cache', () => {
   });
 });
 
+/** A day in Astana (UTC+5) some days from now, as "yyyy-MM-dd". */
+function daysAhead(days: number): string {
+  return new Date(Date.now() + 5 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
+}
+
 describe('catalog answers over HTTP', () => {
   let h: Harness;
   beforeEach(async () => {
@@ -130,7 +134,8 @@ describe('catalog answers over HTTP', () => {
       method: 'POST',
       url: '/api/bookings',
       headers: { authorization: `Bearer ${token}` },
-      payload: { carId: '1', customerName: 'Алия', customerPhone: '+77010000001', startDate: moment(20), endDate: moment(22) },
+      // Within the booking horizon: a week from now, for two days.
+      payload: { carId: '1', customerName: 'Алия', customerPhone: '+77010000001', startDate: `${daysAhead(7)} 10:00`, endDate: `${daysAhead(9)} 10:00` },
     });
     expect(booked.statusCode).toBe(201);
     expect(h.app.catalogChanges.version()).toBeGreaterThan(before);

@@ -54,7 +54,6 @@ const statuses = ['PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING', 'COMPLETED
 function expected(h: Harness, startUtc: string, endUtc: string) {
   const rows = h.app.db.prepare<[{ start: string; end: string }], ReferenceRow>(referenceSql).all({ start: startUtc, end: endUtc });
   return rows.map((row) => {
-    // A group that can never be booked is offered as nothing; the remote counts as the car a booking would get.
     const bookable = row.in_service === 1 && row.total > 0 && row.has_tariff === 1;
     const available = bookable ? row.available : 0;
     return {

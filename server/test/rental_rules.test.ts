@@ -12,8 +12,8 @@ beforeEach(async () => {
   // The server's clock, and the interval of its pending-expiry sweep.
   vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
   vi.setSystemTime(new Date('2030-01-01T04:00:00Z'));
-  // The catalog cache is not what these tests are about; its own tests cover it.
-  h = await startServer({ STAFF_TOKEN: staffToken, CATALOG_CACHE_MS: "0" });
+  // Each case reads the catalog right after a booking: no answer kept across the change.
+  h = await startServer({ STAFF_TOKEN: staffToken, CATALOG_CACHE_MS: '0' });
   fleet = seedFleet(h.app);
 });
 afterEach(async () => {

@@ -198,9 +198,6 @@ export const en = Object.freeze({
   pickup_opens_note: 'Pick-up opens on @date at @time',
   final_price_note: 'Recalculated for the actual rental time',
   booked_price: 'Price when booked:',
-  booking_error_open_limit: 'You already have as many open bookings as allowed. Finish or cancel one of them to book another car.',
-  booking_error_too_far_ahead: 'A booking cannot start this far ahead. Choose an earlier start.',
-  booking_error_too_many: 'Too many bookings within an hour. Please try again later.',
   // Honest answers: quotes, start times, totals, failed requests
   quote_failed: 'Could not get the price for this period. Check the connection and try again.',
   start_moved: 'The start time had already passed, so it was moved to @time.',
@@ -218,4 +215,7 @@ export const en = Object.freeze({
   report_unfinished_pickup: 'Pick-up report not sent',
   report_unfinished_return: 'Return report not sent',
   report_continue: 'Continue',
+  booking_error_open_limit: 'You already have as many open bookings as allowed. Finish or cancel one of them to book another car.',
+  booking_error_too_far_ahead: 'A booking cannot start this far ahead. Choose an earlier start.',
+  booking_error_too_many: 'Too many bookings within an hour. Please try again later.',
 });

@@ -64,7 +64,7 @@ beforeEach(() => {
   vi.stubEnv('VITE_API_BASE_URL', origin);
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
-  registry.put(AuthService, new AuthService(memoryStore));
+  registry.put(AuthService, new AuthService(registry.find(AuthController), memoryStore));
 });
 afterEach(() => {
   server.resetHandlers();
@@ -354,20 +354,22 @@ describe('getSumRange', () => {
   });
 });
 
+const otp = '739164';
+const orderFields = {
+  carId: 'car-1',
+  customerName: 'Aigerim',
+  customerPhone: '+77001234567',
+  startDate: '2025-06-01 09:30',
+  endDate: '2025-06-04 18:00',
+  isResident: true,
+  otpCode: otp,
+  withDeposit: true,
+  depositAmount: 50000,
+  depositLabel: 'Депозит 50000 ₸',
+};
+
 describe('sendOrder', () => {
-  const otp = '739164';
-  const dto = new SendOrderDto({
-    carId: 'car-1',
-    customerName: 'Aigerim',
-    customerPhone: '+77001234567',
-    startDate: '2025-06-01 09:30',
-    endDate: '2025-06-04 18:00',
-    isResident: true,
-    otpCode: otp,
-    withDeposit: true,
-    depositAmount: 50000,
-    depositLabel: 'Депозит 50000 ₸',
-  });
+  const dto = new SendOrderDto(orderFields);
 
   it('posts the booking with the bearer token and returns the new id', async () => {
     await signIn();
@@ -435,18 +437,7 @@ describe('sendOrder', () => {
 });
 
 describe('Idempotency-Key', () => {
-  const fields = {
-    carId: 'car-1',
-    customerName: 'Aigerim',
-    customerPhone: '+77001234567',
-    startDate: '2025-06-01 09:30',
-    endDate: '2025-06-04 18:00',
-    isResident: true,
-    withDeposit: true,
-    depositAmount: 50000,
-    depositLabel: 'Депозит 50000 ₸',
-  };
-  const dto = new SendOrderDto(fields);
+  const dto = new SendOrderDto(orderFields);
   const keys = () => seen.map((request) => request.headers.get('idempotency-key'));
 
   it('sends a booking again after no answer with the same key, and a new intent after an answer with a new one', async () => {
@@ -468,7 +459,7 @@ describe('Idempotency-Key', () => {
     const orders = service();
     server.use(on('post', '/api/bookings', 'network'));
     await orders.sendOrder(dto);
-    await orders.sendOrder(new SendOrderDto({ ...fields, withDeposit: false }));
+    await orders.sendOrder(new SendOrderDto({ ...orderFields, withDeposit: false }));
     expect(new Set(keys()).size).toBe(2);
   });
 

@@ -67,7 +67,7 @@ function groupSelect(scope: { cars: string; groups: string }): string {
          CASE WHEN g.in_service = 1 THEN COALESCE(f.cars, 0) - COALESCE(t.cars, 0) ELSE 0 END AS available,
          COALESCE(f.remote_cars, 0) AS remote_cars,
          CASE WHEN g.in_service = 1 THEN COALESCE(f.remote_cars, 0) - COALESCE(t.remote_cars, 0) ELSE 0 END AS free_remote_cars,
-         EXISTS (SELECT 1 FROM tariff_tiers tt WHERE tt.tariff_id = g.tariff_id) AS has_tariff,
+         EXISTS (SELECT 1 FROM tariff_tiers r WHERE r.tariff_id = g.tariff_id) AS has_tariff,
          (SELECT k.start_at FROM bookings k INDEXED BY bookings_holding_group
            WHERE k.group_id = g.id AND k.status IN (${carHoldingSqlList}) AND k.start_at >= @start AND k.end_at > @start
              AND EXISTS (SELECT 1 FROM cars c WHERE c.id = k.car_id AND c.group_id = g.id)

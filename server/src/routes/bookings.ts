@@ -50,36 +50,36 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
     '/api/bookings',
     { schema: { body: sendOrderSchema }, config: { idempotency: bookingIdempotency } },
     async (request, reply) => {
-    const body = request.body ?? {};
-    const fail = (status: number, error: string): FastifyReply => reply.status(status).send({ error });
-    const refuse = (refusal: LimitRefusal): FastifyReply => {
-      if (refusal.retryAfterSeconds !== undefined) void reply.header('retry-after', String(refusal.retryAfterSeconds));
-      return reply.status(refusal.status).send(refusal.body);
-    };
+      const body = request.body ?? {};
+      const fail = (status: number, error: string): FastifyReply => reply.status(status).send({ error });
+      const refuse = (refusal: LimitRefusal): FastifyReply => {
+        if (refusal.retryAfterSeconds !== undefined) void reply.header('retry-after', String(refusal.retryAfterSeconds));
+        return reply.status(refusal.status).send(refusal.body);
+      };
 
-    const authorization = request.headers.authorization;
-    let customerId: number | undefined;
-    if (authorization !== undefined) {
-      customerId = userIdForAuthorization(db, authorization);
-      if (customerId === undefined) return fail(401, unauthorized.error);
-    }
-    const guest = customerId === undefined;
-    if (guest && !filled(body.otpCode)) return fail(401, unauthorized.error);
-    const { carId, startDate, endDate } = body;
-    if (carId === undefined || carId === null || !filled(startDate) || !filled(endDate)) return fail(400, bookingErrors.missingFields);
-    if (guest && (!filled(body.customerEmail) || !filled(body.customerName) || !filled(body.customerPhone))) {
-      return fail(400, bookingErrors.missingFields);
-    }
+      const authorization = request.headers.authorization;
+      let customerId: number | undefined;
+      if (authorization !== undefined) {
+        customerId = userIdForAuthorization(db, authorization);
+        if (customerId === undefined) return fail(401, unauthorized.error);
+      }
+      const guest = customerId === undefined;
+      if (guest && !filled(body.otpCode)) return fail(401, unauthorized.error);
+      const { carId, startDate, endDate } = body;
+      if (carId === undefined || carId === null || !filled(startDate) || !filled(endDate)) return fail(400, bookingErrors.missingFields);
+      if (guest && (!filled(body.customerEmail) || !filled(body.customerName) || !filled(body.customerPhone))) {
+        return fail(400, bookingErrors.missingFields);
+      }
 
-    const { depositAmount: _amount, depositLabel: _label, ...asked } = body; // amounts come from the server's quote
-    const guard = { limits, client: clientKey(request.ip), language: customerLanguage(request.headers['accept-language']) };
-    const created = createBooking(db, app.settings.serviceTimeZone, { ...asked, customerId, carId, startDate, endDate }, guard);
-    if (!created.ok) return 'limit' in created ? refuse(created.limit) : fail(created.status, created.error);
-    // The code proved the e-mail, so the new account is signed in like after a sign-in.
-    if (created.newAccountId !== undefined) {
-      return reply.status(201).send({ success: true, bookingId: created.bookingId, session: sessionAnswer(db, created.newAccountId) });
-    }
-    return reply.status(201).send({ success: true, bookingId: created.bookingId });
+      const { depositAmount: _amount, depositLabel: _label, ...asked } = body; // amounts come from the server's quote
+      const guard = { limits, client: clientKey(request.ip), language: customerLanguage(request.headers['accept-language']) };
+      const created = createBooking(db, app.settings.serviceTimeZone, { ...asked, customerId, carId, startDate, endDate }, guard);
+      if (!created.ok) return 'limit' in created ? refuse(created.limit) : fail(created.status, created.error);
+      // The code proved the e-mail, so the new account is signed in like after a sign-in.
+      if (created.newAccountId !== undefined) {
+        return reply.status(201).send({ success: true, bookingId: created.bookingId, session: sessionAnswer(db, created.newAccountId) });
+      }
+      return reply.status(201).send({ success: true, bookingId: created.bookingId });
     },
   );
 }
