@@ -47,9 +47,11 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
 // A worker's tests share one back end and all come from 127.0.0.1, so the attack limits are raised;
 // the limits themselves are tested by the server's own tests.
 const sharedBackendLimits = {
-  LOGIN_FAILURES_PER_ACCOUNT: '1000',
+  LOGIN_FAILURES_PER_ACCOUNT_CLIENT: '1000',
   LOGIN_FAILURES_PER_CLIENT: '1000',
-  OTP_FAILURES_PER_EMAIL: '1000',
+  LOGIN_SLOWDOWN_AFTER: '1000',
+  OTP_FAILURES_PER_EMAIL_CLIENT: '1000',
+  OTP_SLOWDOWN_AFTER: '1000',
   OTP_SENDS_PER_CLIENT: '1000',
   EMAIL_CHECKS_PER_CLIENT: '100000',
   STREAMS_PER_CUSTOMER: '50',

@@ -9,6 +9,7 @@ import { LocaleService } from './service/locale_service';
 import { ActiveRentalController } from './controller/active_rental_controller';
 import { BookingEventsService } from './service/booking_events_service';
 import { SendQueue, sendQueueDeps } from './service/send_queue';
+import { showSessionExpired } from './service/session_expired_notice';
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -20,7 +21,7 @@ export async function initServices(): Promise<boolean> {
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
   const signedIn = registry.find(AuthController);
-  registry.put(AuthService, new AuthService(signedIn));
+  registry.put(AuthService, new AuthService(signedIn)).onSessionExpired(showSessionExpired);
   registry.put(SearchService, new SearchService());
   registry.put(OrderService, new OrderService());
   registry.put(ProfileService, new ProfileService());

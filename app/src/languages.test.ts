@@ -43,6 +43,8 @@ describe('Languages', () => {
     'booking_error_open_limit',
     'booking_error_too_far_ahead',
     'booking_error_too_many',
+    // A session the back end ended.
+    'session_expired',
   ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {

@@ -1,14 +1,23 @@
 // Attack limits and time-outs: every one is a setting with a safe default.
 
 export interface Limits {
-  /** Failed password sign-ins of one e-mail within the window before 429. */
-  loginFailuresPerAccount: number;
-  /** Failed password sign-ins from one client address within the window before 429. */
+  /** Failed password sign-ins of one e-mail from one client within the window; then that client waits (429). */
+  loginFailuresPerAccountClient: number;
+  /** Failed password sign-ins from one client address, to any e-mails, within the window before 429. */
   loginFailuresPerClient: number;
+  /** Failed password sign-ins of one e-mail from all clients within the window, after which its sign-ins are spaced. */
+  loginSlowdownAfter: number;
+  /** The spacing: one password attempt of the e-mail per this many seconds (clients it trusts aside). */
+  loginSlowdownS: number;
   loginFailureWindowS: number;
-  /** Wrong one-time codes of one e-mail, across codes, within the window; then sending and checking are locked. */
-  otpFailuresPerEmail: number;
+  /** Wrong one-time codes of one e-mail from one client, across codes, within the window; then that client's sending and checking wait. */
+  otpFailuresPerEmailClient: number;
+  /** Wrong codes of one e-mail from all clients within the window, after which its code checks are spaced. */
+  otpSlowdownAfter: number;
+  otpSlowdownS: number;
   otpFailureWindowS: number;
+  /** A client that signed in to an account is trusted by it this long: the account's slow-down does not apply to it. */
+  trustedClientDays: number;
   /** Codes sent from one client address, to any addresses, within the window. */
   otpSendsPerClient: number;
   otpSendWindowS: number;
@@ -42,11 +51,16 @@ export interface Limits {
 }
 
 export const defaultLimits: Readonly<Limits> = {
-  loginFailuresPerAccount: 5,
+  loginFailuresPerAccountClient: 5,
   loginFailuresPerClient: 20,
+  loginSlowdownAfter: 10,
+  loginSlowdownS: 4,
   loginFailureWindowS: 15 * 60,
-  otpFailuresPerEmail: 10,
+  otpFailuresPerEmailClient: 10,
+  otpSlowdownAfter: 10,
+  otpSlowdownS: 4,
   otpFailureWindowS: 60 * 60,
+  trustedClientDays: 30,
   otpSendsPerClient: 30,
   otpSendWindowS: 60 * 60,
   emailChecksPerClient: 60,
@@ -67,11 +81,16 @@ export const defaultLimits: Readonly<Limits> = {
 
 /** The environment variable of each limit. */
 export const limitVariables: Readonly<Record<keyof Limits, string>> = {
-  loginFailuresPerAccount: 'LOGIN_FAILURES_PER_ACCOUNT',
+  loginFailuresPerAccountClient: 'LOGIN_FAILURES_PER_ACCOUNT_CLIENT',
   loginFailuresPerClient: 'LOGIN_FAILURES_PER_CLIENT',
+  loginSlowdownAfter: 'LOGIN_SLOWDOWN_AFTER',
+  loginSlowdownS: 'LOGIN_SLOWDOWN_S',
   loginFailureWindowS: 'LOGIN_FAILURE_WINDOW_S',
-  otpFailuresPerEmail: 'OTP_FAILURES_PER_EMAIL',
+  otpFailuresPerEmailClient: 'OTP_FAILURES_PER_EMAIL_CLIENT',
+  otpSlowdownAfter: 'OTP_SLOWDOWN_AFTER',
+  otpSlowdownS: 'OTP_SLOWDOWN_S',
   otpFailureWindowS: 'OTP_FAILURE_WINDOW_S',
+  trustedClientDays: 'TRUSTED_CLIENT_DAYS',
   otpSendsPerClient: 'OTP_SENDS_PER_CLIENT',
   otpSendWindowS: 'OTP_SEND_WINDOW_S',
   emailChecksPerClient: 'EMAIL_CHECKS_PER_CLIENT',
@@ -91,7 +110,7 @@ export const limitVariables: Readonly<Record<keyof Limits, string>> = {
 };
 
 // Durations may be fractions of a second (tests use short windows); counts are whole.
-const durations = new Set<keyof Limits>(['loginFailureWindowS', 'otpFailureWindowS', 'otpSendWindowS', 'emailCheckWindowS', 'headersTimeoutS', 'bodyTimeoutS', 'uploadIdleTimeoutS', 'keepAliveTimeoutS', 'refusedBodyDrainS']);
+const durations = new Set<keyof Limits>(['loginFailureWindowS', 'loginSlowdownS', 'otpSlowdownS', 'trustedClientDays', 'otpFailureWindowS', 'otpSendWindowS', 'emailCheckWindowS', 'headersTimeoutS', 'bodyTimeoutS', 'uploadIdleTimeoutS', 'keepAliveTimeoutS', 'refusedBodyDrainS']);
 
 function parsed(name: keyof Limits, text: string): number {
   const value = Number(text);

@@ -218,4 +218,6 @@ export const en = Object.freeze({
   booking_error_open_limit: 'You already have as many open bookings as allowed. Finish or cancel one of them to book another car.',
   booking_error_too_far_ahead: 'A booking cannot start this far ahead. Choose an earlier start.',
   booking_error_too_many: 'Too many bookings within an hour. Please try again later.',
+  // A session the back end ended.
+  session_expired: 'Session expired. Please sign in again.',
 });

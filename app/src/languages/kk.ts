@@ -220,4 +220,6 @@ export const kk: TranslationTable = Object.freeze({
   booking_error_open_limit: 'Сізде ашық броньдар рұқсат етілген шегіне жетті. Тағы көлік брондау үшін біреуін аяқтаңыз немесе болдырмаңыз.',
   booking_error_too_far_ahead: 'Мұншалықты алдын ала брондауға болмайды. Ертерек басталуды таңдаңыз.',
   booking_error_too_many: 'Бір сағатта тым көп брондау. Кейінірек қайталаңыз.',
+  // A session the back end ended.
+  session_expired: 'Сеанс мерзімі аяқталды. Қайта кіріңіз.',
 });

@@ -220,4 +220,6 @@ export const ru: TranslationTable = Object.freeze({
   booking_error_open_limit: 'У вас уже столько открытых броней, сколько можно. Завершите или отмените одну из них, чтобы забронировать ещё автомобиль.',
   booking_error_too_far_ahead: 'Так далеко вперёд бронировать нельзя. Выберите более раннее начало.',
   booking_error_too_many: 'Слишком много бронирований за час. Попробуйте позже.',
+  // A session the back end ended.
+  session_expired: 'Сеанс истёк. Войдите снова.',
 });

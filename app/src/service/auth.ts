@@ -143,11 +143,13 @@ export class AuthService extends Controller {
   private readonly _logger: EnhancedLogger;
   private readonly _store: SessionStore;
   private _revoking: Promise<void> | undefined;
+  private readonly _expiredListeners = new Set<() => void>();
 
   /** `signedIn` is the `AuthController`, handed over by start-up: controllers sit above the services. */
   constructor(signedIn: SignedInFlag, store?: SessionStore) {
     super();
     this._api = registry.find(ApiService);
+    this._api.onSessionRejected = (authorization) => this.sessionRejected(authorization);
     this._authController = signedIn;
     this._logger = VLogger.enhancedLogger;
     this._store = store ?? defaultStore();
@@ -315,6 +317,30 @@ export class AuthService extends Controller {
     await this._removeStored('AuthService.logout');
     if (!model) return;
     if (!(await this._revoke(model.accessToken))) await this._keepRevocation(model.accessToken);
+  }
+
+  /** Calls `listener` each time the back end has ended the session on this device; returns the unsubscribe function. */
+  onSessionExpired(listener: () => void): () => void {
+    this._expiredListeners.add(listener);
+    return () => this._expiredListeners.delete(listener);
+  }
+
+  /**
+   * A request with this Authorization answered 401. When it carried the current session, the session is
+   * over (revoked elsewhere, or expired): it ends here too, without a sign-out request, and the listeners
+   * are told once. An older token's 401 (a late answer, a retried sign-out) changes nothing.
+   */
+  sessionRejected(authorization: string): void {
+    const model = this.authModel;
+    if (!model || authorization !== bearer(model.accessToken)) return;
+    this._logger.i('the back end ended the session', { context: 'AuthService.sessionRejected' });
+    runInAction(() => {
+      this.authModel = undefined;
+      this.user = undefined;
+    });
+    this._authController.setLogged(false);
+    void this._removeStored('AuthService.sessionRejected');
+    for (const listener of [...this._expiredListeners]) listener();
   }
 
   /** Sends the sign-outs that got no answer again; the send queue calls it when the network may be back. */

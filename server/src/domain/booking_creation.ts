@@ -27,6 +27,8 @@ export interface BookingRequest {
   /** The signed-in customer; absent for a guest, who registers with `otpCode` and the contact fields. */
   customerId?: number;
   otpCode?: string | null;
+  /** The client address the guest's code is checked for (wrong codes lock that client out). */
+  client?: string;
   /** The car group, as text or a number. */
   carId: string | number;
   /** Wall-clock moments of the service's zone, "yyyy-MM-dd HH:mm". */
@@ -136,7 +138,7 @@ export function createBooking(db: Db, timeZone: string, request: BookingRequest,
         let newAccountId: number | undefined;
         if (customerId === undefined) {
           const email = (request.customerEmail ?? '').trim();
-          if (!consumeOtp(db, email, 'REGISTER', request.otpCode ?? '')) return { ok: false, status: 400, error: bookingErrors.invalidOtp };
+          if (!consumeOtp(db, email, 'REGISTER', request.otpCode ?? '', new Date(), request.client)) return { ok: false, status: 400, error: bookingErrors.invalidOtp };
           const checked = checkAccount(db, {
             email,
             ...splitName(request.customerName ?? ''),

@@ -111,7 +111,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const issued = db.transaction(() => {
         const wait = sends.retryAfterSeconds(client, now);
         if (wait > 0) return { ok: false, reason: 'sends', retryAfterSeconds: wait } as const;
-        const result = issueOtp(db, email, type, new Date(now));
+        const result = issueOtp(db, email, type, new Date(now), client);
         return result.ok ? { ...result, sendEvent: sends.record(client, now) } : result;
       })();
       if (!issued.ok) {
@@ -139,7 +139,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const email = request.body.email.trim();
       const user = findUserByEmail(db, email);
       if (!user) return invalidOtp(reply);
-      const check = tryConsumeOtp(db, email, 'LOGIN', request.body.code);
+      const check = tryConsumeOtp(db, email, 'LOGIN', request.body.code, new Date(), clientKey(request.ip));
       if (check.result !== 'valid') return refusedOtp(reply, check);
       return sessionAnswer(app.db, user.id);
     },
@@ -149,7 +149,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/api/auth/verify-otp',
     { schema: { body: verifyOtpBody } },
     async (request, reply) => {
-      const check = tryVerifyOtp(db, request.body.email.trim(), request.body.type, request.body.code);
+      const check = tryVerifyOtp(db, request.body.email.trim(), request.body.type, request.body.code, new Date(), clientKey(request.ip));
       if (check.result !== 'valid') return refusedOtp(reply, check);
       return { ok: true };
     },
@@ -185,7 +185,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const result = db.transaction((): Registered => {
         const checked = checkAccount(db, { ...body, password: body.password });
         if (!checked.ok) return checked;
-        const otp = tryConsumeOtp(db, checked.account.email, 'REGISTER', body.otpCode);
+        const otp = tryConsumeOtp(db, checked.account.email, 'REGISTER', body.otpCode, new Date(), clientKey(request.ip));
         if (otp.result !== 'valid') return { ok: false, otp };
         return { ok: true, userId: insertAccount(db, checked.account) };
       })();

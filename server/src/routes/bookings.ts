@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { customerEmailError } from '../domain/booking_contact.ts';
 import { bookingErrors, createBooking } from '../domain/booking_creation.ts';
 import { BookingLimits, type LimitRefusal } from '../domain/booking_limits.ts';
 import { customerLanguage } from '../domain/customer_texts.ts';
@@ -70,10 +71,12 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
       if (guest && (!filled(body.customerEmail) || !filled(body.customerName) || !filled(body.customerPhone))) {
         return fail(400, bookingErrors.missingFields);
       }
+      const emailError = customerEmailError(body.customerEmail);
+      if (emailError) return fail(400, emailError);
 
       const { depositAmount: _amount, depositLabel: _label, ...asked } = body; // amounts come from the server's quote
       const guard = { limits, client: clientKey(request.ip), language: customerLanguage(request.headers['accept-language']) };
-      const created = createBooking(db, app.settings.serviceTimeZone, { ...asked, customerId, carId, startDate, endDate }, guard);
+      const created = createBooking(db, app.settings.serviceTimeZone, { ...asked, customerId, carId, startDate, endDate, client: guard.client }, guard);
       if (!created.ok) return 'limit' in created ? refuse(created.limit) : fail(created.status, created.error);
       // The code proved the e-mail, so the new account is signed in like after a sign-in.
       if (created.newAccountId !== undefined) {
