@@ -48,7 +48,7 @@ export const CarCard = observer(function CarCard({ car, onTap, eagerPhoto = fals
             <span style={AppText.caption}>{tr('per_day')}</span>
           </div>
           <div className="car-card-button">
-            <VButton text={tr('rent_button')} size={VSize.medium} onPressed={() => {}} />
+            <VButton text={tr('rent_button')} label={`${tr('rent_button')}: ${car.name}`} size={VSize.medium} onPressed={() => {}} />
           </div>
         </div>
       </VCard>
