@@ -122,8 +122,8 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       if (!carHasRemote(db, booking.car_id)) {
         return reply.status(409).send(refusal(request, 'staffHandOver', 'STAFF_HAND_OVER'));
       }
-      // One car, one customer at a time: an early pick-up must not take a car someone else is driving.
       const pickingUp = step.action === 'pickup';
+      // Only around the rental's own period, so it cannot take the car from the days of another booking.
       if (pickingUp) {
         const window = pickupWindow(booking, app.settings.rules.pickupOpensMin);
         if (!window.open) {
@@ -135,6 +135,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
           });
         }
       }
+      // One car, one customer at a time: a pick-up must not take a car someone else is driving.
       const carStillOut = () => refusal(request, 'carStillOut', 'CAR_STILL_OUT');
       if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut());
       let report: ReceivedReport;
