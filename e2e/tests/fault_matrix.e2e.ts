@@ -386,9 +386,9 @@ const requests: readonly RequestCase[] = [
     },
     send: async ({ page }) => page.locator('[data-route="/rent_param"]').getByRole('button', { name: 'К бронированию' }).click(),
     told: async ({ page }) => {
-      await expect(toasts(page).first()).toBeVisible();
       // A quote that did not come is not a car that is taken.
-      await expect(page.getByText('Автомобиль недоступен на выбранные даты')).toHaveCount(0);
+      await expect(toasts(page).first()).toBeVisible();
+      await expect(toasts(page).first()).not.toContainText('недоступен на выбранные даты');
       await expect(page.locator('[data-route="/rent_boarding"]')).toHaveCount(0);
     },
     settle: async ({ page }) => clearMessageBars(page),
