@@ -40,8 +40,3 @@ export function importTable(code: LanguageCode): Promise<TranslationTable> {
 export function isLanguageCode(code: string): code is LanguageCode {
   return (languageCodes as readonly string[]).includes(code);
 }
-
-/** True when `text` is a key of the table (back-end texts are not). */
-export function isTranslationKey(text: string): text is TranslationKey {
-  return Object.hasOwn(ru, text);
-}

@@ -198,8 +198,13 @@ test.describe('booking', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/api/bookings')) booked = true;
     });
+    // The tap is over once the page has handled its pointer-up and the task after it; a request would be on its way.
+    await page.evaluate(() => {
+      const tap = window as unknown as { tapHandled?: Promise<void> };
+      tap.tapHandled = new Promise((resolve) => document.addEventListener('pointerup', () => setTimeout(resolve, 0), { capture: true, once: true }));
+    });
     await bookNow.click({ force: true });
-    await page.waitForTimeout(500);
+    await page.evaluate(() => (window as unknown as { tapHandled?: Promise<void> }).tapHandled);
     expect(booked).toBe(false);
     await saveScreenshot(page, 'rent_boarding_quote_error');
     expect(await cabinetBookings(request, session)).toHaveLength(0);

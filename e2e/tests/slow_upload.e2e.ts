@@ -28,7 +28,8 @@ async function keepUnfinishedPickup(page: Page, bookingId: string): Promise<void
       for (const slot of ['right', 'left', 'front', 'back']) {
         const bytes = new Uint8Array(size);
         for (let at = 0; at < size; at += 65536) crypto.getRandomValues(bytes.subarray(at, Math.min(size, at + 65536)));
-        bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+        // A JPEG start and a frame header of 1920×1440: the back end reads the declared size before it stores a photo.
+        bytes.set([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x05, 0xa0, 0x07, 0x80]);
         const path = `photos/slow_${slot}_c.jpg`;
         await put(files, 'files', { type: 'image/jpeg', data: bytes.buffer }, path);
         slots[slot] = path;

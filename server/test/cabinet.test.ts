@@ -32,8 +32,10 @@ function upload(id: number | string, step: 'pickup' | 'close', auth: string, bod
   });
 }
 
-function remote(id: number | string, auth: string, action: unknown = 'unlock') {
-  return h.app.inject({ method: 'POST', url: `/api/cabinet/bookings/${id}/remote`, payload: { action }, headers: { authorization: auth } });
+function remote(id: number | string, auth: string, action: unknown = 'unlock', language?: string) {
+  const headers: Record<string, string> = { authorization: auth };
+  if (language !== undefined) headers['accept-language'] = language;
+  return h.app.inject({ method: 'POST', url: `/api/cabinet/bookings/${id}/remote`, payload: { action }, headers });
 }
 
 const noBody = Symbol('no body');
@@ -54,7 +56,7 @@ describe('bookings list', () => {
     const alice = customer(h.app);
     const bob = customer(h.app);
     const aliceBooking = await book(h.app, fleet, alice.auth);
-    await book(h.app, fleet, bob.auth, { startDate: '2031-01-10 10:00', endDate: '2031-01-12 10:00' });
+    await book(h.app, fleet, bob.auth, { startDate: moment(20), endDate: moment(22) });
 
     const response = await list(alice.auth);
     expect(response.statusCode).toBe(200);
@@ -67,8 +69,9 @@ describe('bookings list', () => {
     expect(order.startDate).toMatch(/^\d{4}-\d\d-\d\dT10:00:00\+05:00$/);
     expect(order.createdAt).toMatch(/[+-]\d\d:\d\d$/);
     expect(order.totalPrice).toBeGreaterThan(0);
-    // The app shows the comment as the place to return the car to.
-    expect(order.comment).toBe('Вокзал «Нурлы жол»');
+    // The return address has its own key; the comment is the customer's own (none here).
+    expect(order.returnAddress).toBe('Вокзал «Нурлы жол»');
+    expect(order.comment).toBeNull();
     expect(order.car).toMatchObject({ id: String(fleet.groupId), number: expect.any(String), hasRemote: true });
   });
 
@@ -211,14 +214,15 @@ describe('pick-up, return and the return report', () => {
 
     const early = await upload(nextId, 'pickup', next.auth);
     expect(early.statusCode).toBe(409);
-    expect(early.json()).toEqual({ error: 'The car is still out with the previous customer' });
+    // In the request's language, Russian when it names none.
+    expect(early.json()).toEqual({ error: 'Автомобиль ещё у предыдущего клиента', code: 'CAR_STILL_OUT' });
     expect(storedUploads()).toEqual([]);
     expect((await remote(firstId, first.auth)).statusCode).toBe(200);
 
     expect((await upload(firstId, 'close', first.auth)).statusCode).toBe(200);
     expect((await remote(firstId, first.auth)).statusCode).toBe(200);
     expect((await upload(nextId, 'pickup', next.auth)).statusCode).toBe(200);
-    expect((await remote(firstId, first.auth)).json()).toEqual({ error: 'No active bookings for this car' });
+    expect((await remote(firstId, first.auth, 'unlock', 'kk')).json()).toEqual({ error: 'Бұл көлікке белсенді жалға алу жоқ', code: 'NO_ACTIVE_BOOKING' });
     expect((await remote(nextId, next.auth)).statusCode).toBe(200);
   });
 
@@ -335,9 +339,9 @@ describe('remote', () => {
     const me = customer(h.app);
     const id = await book(h.app, fleet, me.auth);
     setStatus(h.app, id, status);
-    const response = await remote(id, me.auth);
+    const response = await remote(id, me.auth, 'unlock', 'en-US,en;q=0.9,ru;q=0.8');
     expect(response.statusCode).toBe(409);
-    expect(response.json()).toEqual({ error: 'No active bookings for this car' });
+    expect(response.json()).toEqual({ error: 'No active bookings for this car', code: 'NO_ACTIVE_BOOKING' });
   });
 
   it('answers 409 for an active booking whose car has no remote, and 400 for an unknown action', async () => {

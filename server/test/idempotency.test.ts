@@ -13,6 +13,7 @@ let h: Harness;
 let fleet: Fleet;
 let origin: string;
 beforeEach(async () => {
+  // Uploads here pick bookings up days before their start; the pick-up window has its own tests.
   h = await startServer({ FAULTS: '1', PICKUP_OPENS_MIN: String(30 * 24 * 60) });
   fleet = seedFleet(h.app);
   await h.app.listen({ host: '127.0.0.1', port: 0 });

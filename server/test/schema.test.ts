@@ -46,7 +46,7 @@ const tables = [
 /** Every table's rows, each cut to the columns the table has in `columnsOf` (later migrations may add columns). */
 function rowsOf(db: Db, columnsOf: Record<string, string[]> = columnNames(db)): Record<string, unknown[]> {
   return Object.fromEntries(
-    tables.map((table) => [table, db.prepare(`SELECT ${columnsOf[table].map((c) => `"${c}"`).join(', ')} FROM ${table} ORDER BY rowid`).all()]),
+    tables.map((table) => [table, db.prepare(`SELECT ${(columnsOf[table] ?? []).map((c) => `"${c}"`).join(', ')} FROM ${table} ORDER BY rowid`).all()]),
   );
 }
 
@@ -108,7 +108,9 @@ describe('schema', () => {
   it('indexes exactly the statuses that hold a car, and stores only the life cycle\'s statuses', () => {
     const db = emptyDb();
     migrate(db);
-    expect(statusList(schemaSql(db, 'bookings_holding'))).toEqual([...carHoldingStatuses]);
+    for (const index of ['bookings_holding', 'bookings_holding_span', 'bookings_holding_group']) {
+      expect(statusList(schemaSql(db, index)), index).toEqual([...carHoldingStatuses]);
+    }
     expect(statusList(schemaSql(db, 'bookings'))).toEqual([...bookingStatuses]);
   });
 

@@ -1,4 +1,4 @@
-import { asObject, optString, reqString } from './catalog_json';
+import { asObject, optString, reqString } from './json_reader';
 
 const record = 'ApiBrandDto';
 

@@ -1,4 +1,4 @@
-import { anyAsText, asObject, optInt } from './catalog_json';
+import { anyAsText, asObject, optInt } from './json_reader';
 
 const record = 'CarModelDto';
 

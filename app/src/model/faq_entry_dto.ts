@@ -1,4 +1,4 @@
-import { asObject, optBool, optString } from './catalog_json';
+import { asObject, optBool, optString } from './json_reader';
 
 const record = 'FaqEntryDto';
 

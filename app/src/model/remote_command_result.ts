@@ -7,5 +7,7 @@ export class RemoteCommandResult {
     readonly createdAt: Date | undefined,
     /** The back end's error text or the failure's text; none on success. */
     readonly error: string | undefined,
+    /** The refusal's code, when the back end gave one ("NO_ACTIVE_BOOKING"); its text is in the customer's language. */
+    readonly code?: string,
   ) {}
 }

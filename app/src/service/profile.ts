@@ -1,6 +1,6 @@
 import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
-import { jsonTypeOf, ParseError } from '../model/catalog_json';
+import { jsonTypeOf, ParseError } from '../model/json_reader';
 import type { FaqEntryDto } from '../model/faq_entry_dto';
 import { LazyModule } from '../framework/lazy_import';
 import { VLogger, type EnhancedLogger } from '../utils/logger';

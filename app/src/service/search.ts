@@ -3,7 +3,7 @@ import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
 import { BannerDto } from '../model/banner_dto';
 import { CarModelDto } from '../model/car_model_dto';
-import { listOf } from '../model/catalog_json';
+import { listOf } from '../model/json_reader';
 import type { FilterModel } from '../model/filter_model';
 import { MarkDto } from '../model/mark_dto';
 import { VLogger, type EnhancedLogger } from '../utils/logger';

@@ -5,6 +5,11 @@ import { carHoldingStatuses } from './booking_state.ts';
 /** The holding statuses as an SQL list, written like the partial index's so the planner can use it. */
 export const carHoldingSqlList = carHoldingStatuses.map((status) => `'${status}'`).join(', ');
 
+/** A car group that takes bookings. */
+export function groupInService(db: Db, groupId: number): boolean {
+  return prepared<[number], { id: number }>(db, 'SELECT id FROM car_groups WHERE id = ? AND in_service = 1').get(groupId) !== undefined;
+}
+
 /**
  * Cars of the group, both in service, that no holding booking overlaps in [start, end).
  * Moments are UTC ISO strings, which compare correctly as text.
@@ -23,13 +28,4 @@ export function freeCarIds(db: Db, groupId: number, startUtcIso: string, endUtcI
   )
     .all(groupId, startUtcIso, endUtcIso)
     .map((row) => row.id);
-}
-
-/** Cars of the group in service, whatever their bookings. */
-export function carsInService(db: Db, groupId: number): number {
-  const row = prepared<[number], { count: number }>(
-    db,
-    'SELECT COUNT(*) AS count FROM cars c JOIN car_groups g ON g.id = c.group_id WHERE c.group_id = ? AND c.in_service = 1 AND g.in_service = 1',
-  ).get(groupId);
-  return row?.count ?? 0;
 }

@@ -1,6 +1,7 @@
 // Reading bookings and writing them as the JSON records the app and staff see.
 import type { Db } from '../db/database.ts';
 import { markJson } from './catalog.ts';
+import { reasonText, type CustomerLanguage } from './customer_texts.ts';
 import { pickupOpensAt } from './pickup_window.ts';
 import { formatZoned } from './time.ts';
 
@@ -37,12 +38,90 @@ export interface BookingRow {
   final_price: number | null;
 }
 
+/** The fields of a new booking; it starts PENDING and gets its request number from its id. */
+export interface NewBooking {
+  userId: number;
+  groupId: number;
+  carId: number;
+  /** UTC ISO moments. */
+  startAt: string;
+  endAt: string;
+  createdAt: string;
+  pickupAddressId: number | null;
+  returnAddressId: number | null;
+  customerName: string;
+  customerPhone: string | null;
+  customerEmail: string | null;
+  customerIin: string | null;
+  isResident: boolean;
+  comment: string | null;
+  withDeposit: boolean;
+  depositAmount: number;
+  depositLabel: string;
+  rentalPrice: number;
+  totalPrice: number;
+}
+
+/** Writes a new booking and returns its id. */
+export function insertBooking(db: Db, booking: NewBooking): number {
+  const inserted = db
+    .prepare(
+      `INSERT INTO bookings (user_id, group_id, car_id, status, start_at, end_at, created_at, updated_at,
+         pickup_address_id, return_address_id, customer_name, customer_phone, customer_email, customer_iin,
+         is_resident, comment, with_deposit, deposit_amount, deposit_label, rental_price, total_price)
+       VALUES (@userId, @groupId, @carId, 'PENDING', @startAt, @endAt, @createdAt, @createdAt,
+         @pickupAddressId, @returnAddressId, @customerName, @customerPhone, @customerEmail, @customerIin,
+         @isResident, @comment, @withDeposit, @depositAmount, @depositLabel, @rentalPrice, @totalPrice)`,
+    )
+    .run({ ...booking, isResident: booking.isResident ? 1 : 0, withDeposit: booking.withDeposit ? 1 : 0 });
+  const bookingId = Number(inserted.lastInsertRowid);
+  // The staff system's request number, shown to the customer and matched against events.
+  db.prepare('UPDATE bookings SET request_id = ? WHERE id = ?').run(100000 + bookingId, bookingId);
+  return bookingId;
+}
+
+/** Every booking for staff, newest first; only those in `status` when given. */
+export function bookingsWithStatus(db: Db, status: string | undefined): BookingRow[] {
+  return status
+    ? db.prepare<[string], BookingRow>('SELECT * FROM bookings WHERE status = ? ORDER BY id DESC').all(status)
+    : db.prepare<[], BookingRow>('SELECT * FROM bookings ORDER BY id DESC').all();
+}
+
+export type HandOverStage = 'pickup' | 'return';
+
+/** The photos of a pick-up or return report, in the order they were sent. */
+export function insertReportPhotos(
+  db: Db,
+  bookingId: number,
+  stage: HandOverStage,
+  report: { photos: readonly { fileName: string }[]; damagePhotos: readonly { fileName: string }[] },
+): void {
+  const insert = db.prepare(
+    'INSERT INTO booking_photos (booking_id, stage, kind, position, file_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const now = new Date().toISOString();
+  report.photos.forEach((photo, index) => insert.run(bookingId, stage, 'photos', index, photo.fileName, now));
+  report.damagePhotos.forEach((photo, index) => insert.run(bookingId, stage, 'damagePhotos', index, photo.fileName, now));
+}
+
+/** The customer's comment on a pick-up or return, and when the car changed hands (the final price counts between the two). */
+export function recordHandOver(db: Db, bookingId: number, stage: HandOverStage, comment: string | null, at: Date): void {
+  const [commentColumn, momentColumn] = stage === 'pickup' ? ['pickup_comment', 'picked_up_at'] : ['return_comment', 'returned_at'];
+  db.prepare(`UPDATE bookings SET ${commentColumn} = ?, ${momentColumn} = ? WHERE id = ?`).run(comment, at.toISOString(), bookingId);
+}
+
+export function insertRemoteCommand(db: Db, bookingId: number, action: 'lock' | 'unlock', at: Date): void {
+  db.prepare('INSERT INTO remote_commands (booking_id, action, created_at) VALUES (?, ?, ?)').run(bookingId, action, at.toISOString());
+}
+
 /** Where the answer's links point: the server's public origin. */
 export interface RecordContext {
   timeZone: string;
   origin: string;
   /** Minutes before the start from which the car may be picked up. */
   pickupOpensMin: number;
+  /** The language of texts written by the service (a rule's cancellation reason). */
+  language: CustomerLanguage;
 }
 
 export function bookingById(db: Db, id: number): BookingRow | undefined {
@@ -133,9 +212,9 @@ export function orderJson(db: Db, booking: BookingRow, context: RecordContext) {
     endDate: formatZoned(new Date(booking.end_at), context.timeZone),
     totalPrice: booking.total_price,
     status: booking.status,
-    // The app shows the booking's comment as the place to return the car to.
-    comment: returnAddress ?? booking.comment,
-    cancellationReason: booking.cancellation_reason,
+    // The customer's own comment; the return address has its own key.
+    comment: booking.comment,
+    cancellationReason: reasonText(booking.cancellation_reason, context.language),
     createdAt: formatZoned(new Date(booking.created_at), context.timeZone),
     car: markJson(db, booking.group_id, booking.car_id ?? undefined, { timeZone: context.timeZone }) ?? null,
     returnReport: returnReport(db, booking, context.origin),

@@ -7,10 +7,19 @@ export interface BookingChangedEvent {
   prevStatus: string | null;
 }
 
+/** A document to sign was added to a booking. */
+export interface BookingDocumentsEvent {
+  bookingId: string;
+  requestId: number | null;
+  /** How many documents the booking has now. */
+  documents: number;
+}
+
 export interface EventSubscriber {
   onEvent(event: BookingChangedEvent): void;
-  /** End the stream: the hub is shutting down, or newer streams of the customer took its place. */
-  onClose(): void;
+  onDocuments?(event: BookingDocumentsEvent): void;
+  /** End the stream: the hub is shutting down, or ("replaced") newer streams of the customer took its place. */
+  onClose(reason?: 'replaced'): void;
 }
 
 export class EventHub {
@@ -30,7 +39,7 @@ export class EventHub {
     // A set iterates in insertion order: the first is the oldest.
     for (const oldest of [...set].slice(0, Math.max(0, set.size - maxPerUser))) {
       set.delete(oldest);
-      oldest.onClose();
+      oldest.onClose('replaced');
     }
     return () => {
       const current = this._subscribers.get(userId);
@@ -46,6 +55,16 @@ export class EventHub {
         subscriber.onEvent(event);
       } catch {
         // one broken stream must not keep the event from the others
+      }
+    }
+  }
+
+  publishDocuments(userId: number, event: BookingDocumentsEvent): void {
+    for (const subscriber of [...(this._subscribers.get(userId) ?? [])]) {
+      try {
+        subscriber.onDocuments?.(event);
+      } catch {
+        // as above
       }
     }
   }

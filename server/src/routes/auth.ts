@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { accountErrorStatus, checkAccount, findUserByEmail, insertAccount, userJson } from '../domain/accounts.ts';
 import { isValidEmail } from '../domain/identity.ts';
-import { configureOtpLimits, issueOtp, otpLockedText, tryConsumeOtp, tryVerifyOtp, withdrawOtp, type OtpCheck, type OtpType } from '../domain/otp.ts';
+import { configureOtpLimits, issueOtp, otpLockedText, tryConsumeOtp, tryVerifyOtp, withdrawOtp, type OtpCheck } from '../domain/otp.ts';
 import { PasswordGuard, tooManySignInsText } from '../domain/password_guard.ts';
 import { sha256Hex, verifyPassword } from '../domain/secrets.ts';
 import { bearerToken, revokeSession, sessionAnswer, userIdForAuthorization } from '../domain/sessions.ts';
 import { SlidingWindow, waitText } from '../domain/sliding_window.ts';
 import { clientKey } from '../network.ts';
-import { useStrictBodies } from './validation.ts';
+import { objectSchema, type FromSchema } from './validation.ts';
 
 const minPasswordLength = 6;
 
@@ -16,9 +16,24 @@ const otpTypeField = { type: 'string', enum: ['LOGIN', 'REGISTER'] } as const;
 const codeField = { type: 'string', maxLength: 16 } as const;
 const nameField = { type: 'string', maxLength: 100 } as const;
 
-function objectBody(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required } as const;
-}
+const loginBody = objectSchema({ email: emailField, password: { type: 'string', maxLength: 1024 } });
+const sendOtpBody = objectSchema({ email: emailField, type: otpTypeField }, ['email', 'type']);
+const loginOtpBody = objectSchema({ email: emailField, code: codeField }, ['email', 'code']);
+const verifyOtpBody = objectSchema({ email: emailField, code: codeField, type: { ...otpTypeField, default: 'REGISTER' } }, ['email', 'code']);
+const checkEmailBody = objectSchema({ email: emailField }, ['email']);
+const registerBody = objectSchema(
+  {
+    firstName: nameField,
+    lastName: nameField,
+    email: emailField,
+    password: { type: 'string', maxLength: 1024 },
+    otpCode: codeField,
+    phone: { type: ['string', 'null'], maxLength: 32 },
+    iin: { type: ['string', 'null'], maxLength: 32 },
+    isResident: { type: 'boolean', default: true },
+  },
+  ['firstName', 'lastName', 'email', 'password', 'otpCode'],
+);
 
 function invalidOtp(reply: FastifyReply) {
   return reply.status(400).send({ error: 'INVALID_OTP' });
@@ -37,9 +52,12 @@ function sendsText(retryAfterSeconds: number): string {
   return `Слишком много отправок кода. Повторите через ${waitText(retryAfterSeconds)}`;
 }
 
+function emailChecksText(retryAfterSeconds: number): string {
+  return `Слишком много проверок адреса. Повторите через ${waitText(retryAfterSeconds)}`;
+}
+
 /** Accounts: sign-in by password or e-mail code, codes, registration, the current user, sign-out. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  useStrictBodies(app);
   // Sign-out sends no body; a client that still labels it as JSON must not keep its session alive.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     if (typeof text !== 'string' || text.trim() === '') return done(null, undefined);
@@ -55,10 +73,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const passwords = new PasswordGuard(db, limits);
   // Codes sent from one client to any addresses: each mail costs, and each is a chance to guess.
   const sends = new SlidingWindow(db, { bucket: 'otp-send-client', limit: limits.otpSendsPerClient, windowMs: limits.otpSendWindowS * 1000 });
+  // Look-ups from one client: each tells whether an account exists and its first name.
+  const emailChecks = new SlidingWindow(db, { bucket: 'check-email-client', limit: limits.emailChecksPerClient, windowMs: limits.emailCheckWindowS * 1000 });
 
-  app.post<{ Body: { email?: string; password?: string } }>(
+  app.post<{ Body: FromSchema<typeof loginBody> }>(
     '/api/auth/login',
-    { schema: { body: objectBody({ email: emailField, password: { type: 'string', maxLength: 1024 } }) } },
+    { schema: { body: loginBody } },
     async (request, reply) => {
       const email = request.body.email?.trim() ?? '';
       const password = request.body.password ?? '';
@@ -75,9 +95,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string; type: OtpType } }>(
+  app.post<{ Body: FromSchema<typeof sendOtpBody> }>(
     '/api/auth/send-otp',
-    { schema: { body: objectBody({ email: emailField, type: otpTypeField }, ['email', 'type']) } },
+    { schema: { body: sendOtpBody } },
     async (request, reply) => {
       const email = request.body.email.trim();
       const type = request.body.type;
@@ -91,7 +111,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const issued = db.transaction(() => {
         const wait = sends.retryAfterSeconds(client, now);
         if (wait > 0) return { ok: false, reason: 'sends', retryAfterSeconds: wait } as const;
-        const result = issueOtp(db, email, type, new Date(now));
+        const result = issueOtp(db, email, type, new Date(now), client);
         return result.ok ? { ...result, sendEvent: sends.record(client, now) } : result;
       })();
       if (!issued.ok) {
@@ -112,72 +132,49 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { email: string; code: string } }>(
+  app.post<{ Body: FromSchema<typeof loginOtpBody> }>(
     '/api/auth/login-otp',
-    { schema: { body: objectBody({ email: emailField, code: codeField }, ['email', 'code']) } },
+    { schema: { body: loginOtpBody } },
     async (request, reply) => {
       const email = request.body.email.trim();
       const user = findUserByEmail(db, email);
       if (!user) return invalidOtp(reply);
-      const check = tryConsumeOtp(db, email, 'LOGIN', request.body.code);
+      const check = tryConsumeOtp(db, email, 'LOGIN', request.body.code, new Date(), clientKey(request.ip));
       if (check.result !== 'valid') return refusedOtp(reply, check);
       return sessionAnswer(app.db, user.id);
     },
   );
 
-  app.post<{ Body: { email: string; code: string; type: OtpType } }>(
+  app.post<{ Body: FromSchema<typeof verifyOtpBody> }>(
     '/api/auth/verify-otp',
-    {
-      schema: {
-        body: objectBody({ email: emailField, code: codeField, type: { ...otpTypeField, default: 'REGISTER' } }, ['email', 'code']),
-      },
-    },
+    { schema: { body: verifyOtpBody } },
     async (request, reply) => {
-      const check = tryVerifyOtp(db, request.body.email.trim(), request.body.type, request.body.code);
+      const check = tryVerifyOtp(db, request.body.email.trim(), request.body.type, request.body.code, new Date(), clientKey(request.ip));
       if (check.result !== 'valid') return refusedOtp(reply, check);
       return { ok: true };
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post<{ Body: FromSchema<typeof checkEmailBody> }>(
     '/api/auth/check-email',
-    { schema: { body: objectBody({ email: emailField }, ['email']) } },
-    async (request) => {
+    { schema: { body: checkEmailBody } },
+    async (request, reply) => {
+      const client = clientKey(request.ip);
+      const now = Date.now();
+      const wait = db.transaction(() => {
+        const seconds = emailChecks.retryAfterSeconds(client, now);
+        if (seconds === 0) emailChecks.record(client, now);
+        return seconds;
+      })();
+      if (wait > 0) return tooMany(reply, wait, emailChecksText(wait));
       const user = findUserByEmail(db, request.body.email);
       return { exists: user !== undefined, firstName: user?.first_name ?? null };
     },
   );
 
-  app.post<{
-    Body: {
-      firstName: string;
-      lastName: string;
-      email: string;
-      password: string;
-      otpCode: string;
-      phone?: string;
-      iin?: string | null;
-      isResident?: boolean;
-    };
-  }>(
+  app.post<{ Body: FromSchema<typeof registerBody> }>(
     '/api/auth/register',
-    {
-      schema: {
-        body: objectBody(
-          {
-            firstName: nameField,
-            lastName: nameField,
-            email: emailField,
-            password: { type: 'string', maxLength: 1024 },
-            otpCode: codeField,
-            phone: { type: ['string', 'null'], maxLength: 32 },
-            iin: { type: ['string', 'null'], maxLength: 32 },
-            isResident: { type: 'boolean', default: true },
-          },
-          ['firstName', 'lastName', 'email', 'password', 'otpCode'],
-        ),
-      },
-    },
+    { schema: { body: registerBody } },
     async (request, reply) => {
       const body = request.body;
       if (body.firstName.trim() === '' || body.lastName.trim() === '') return reply.status(400).send({ error: 'NAME_REQUIRED' });
@@ -188,7 +185,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const result = db.transaction((): Registered => {
         const checked = checkAccount(db, { ...body, password: body.password });
         if (!checked.ok) return checked;
-        const otp = tryConsumeOtp(db, checked.account.email, 'REGISTER', body.otpCode);
+        const otp = tryConsumeOtp(db, checked.account.email, 'REGISTER', body.otpCode, new Date(), clientKey(request.ip));
         if (otp.result !== 'valid') return { ok: false, otp };
         return { ok: true, userId: insertAccount(db, checked.account) };
       })();

@@ -2,18 +2,37 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
-import { bookingsOfUser, carHasRemote, carOutWithAnother, orderJson, ownBooking, parseBookingId, type BookingRow } from '../domain/booking_records.ts';
+import {
+  bookingsOfUser,
+  carHasRemote,
+  carOutWithAnother,
+  insertRemoteCommand,
+  insertReportPhotos,
+  orderJson,
+  ownBooking,
+  parseBookingId,
+  recordHandOver,
+  type BookingRow,
+  type HandOverStage,
+} from '../domain/booking_records.ts';
 import { applyBookingAction, canApply, type BookingAction } from '../domain/booking_state.ts';
-import { customerLanguage } from '../domain/customer_texts.ts';
+import { customerLanguage, customerText, type CustomerTextKey } from '../domain/customer_texts.ts';
 import { pickupRefusalText, pickupWindow } from '../domain/pickup_window.ts';
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
 import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
-import { useStrictBodies } from './validation.ts';
+import type { FromSchema } from './validation.ts';
 
-const noActiveBooking = { error: 'No active bookings for this car' } as const;
-const carStillOut = { error: 'The car is still out with the previous customer' } as const;
+/** A refusal the customer reads: the text in the request's language, and a code for the app's decisions. */
+function refusal(request: FastifyRequest, key: CustomerTextKey, code: string) {
+  return { error: customerText(key, customerLanguage(request.headers['accept-language'])), code };
+}
+
+const cancelBody = {
+  type: 'object',
+  properties: { status: { type: 'string', maxLength: 32 }, reason: { type: ['string', 'null'], maxLength: 1000 } },
+} as const;
+const remoteBody = { type: 'object', properties: { action: { type: 'string', maxLength: 16 } } } as const;
 
 /** Rolls back a pick-up that found the car taken out by another rental meanwhile. */
 class CarStillOut extends Error {}
@@ -36,46 +55,29 @@ function ownedBooking(app: FastifyInstance, request: FastifyRequest<{ Params: { 
   return { userId, booking };
 }
 
-function recordPhotos(db: Db, bookingId: number, stage: 'pickup' | 'return', report: ReceivedReport): void {
-  const insert = db.prepare(
-    'INSERT INTO booking_photos (booking_id, stage, kind, position, file_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const now = new Date().toISOString();
-  report.photos.forEach((photo, index) => insert.run(bookingId, stage, 'photos', index, photo.fileName, now));
-  report.damagePhotos.forEach((photo, index) => insert.run(bookingId, stage, 'damagePhotos', index, photo.fileName, now));
-}
-
 interface HandOver {
   action: Extract<BookingAction, 'pickup' | 'return'>;
-  stage: 'pickup' | 'return';
+  stage: HandOverStage;
   photoCount: number;
-  wrongStateError: string;
-  commentColumn: 'pickup_comment' | 'return_comment';
-  /** When the car actually changed hands; the final price counts from the one to the other. */
-  momentColumn: 'picked_up_at' | 'returned_at';
+  wrongState: CustomerTextKey;
 }
 
 const pickup: HandOver = {
   action: 'pickup',
   stage: 'pickup',
   photoCount: 4,
-  wrongStateError: 'Only a confirmed booking can be picked up',
-  commentColumn: 'pickup_comment',
-  momentColumn: 'picked_up_at',
+  wrongState: 'onlyConfirmedPickup',
 };
 
 const giveBack: HandOver = {
   action: 'return',
   stage: 'return',
   photoCount: 5,
-  wrongStateError: 'Only an active rental can be returned',
-  commentColumn: 'return_comment',
-  momentColumn: 'returned_at',
+  wrongState: 'onlyActiveReturn',
 };
 
 /** The customer's own bookings: list, cancel, pick-up and return with photos, remote lock. */
 export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
-  useStrictBodies(app);
   await app.register(fastifyMultipart, { limits: { fileSize: maxPhotoBytes } });
   const db = app.db;
   const context = { db, events: app.bookingEvents };
@@ -83,20 +85,15 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/cabinet/bookings', async (request, reply) => {
     const userId = callerId(app, request);
     if (userId === undefined) return reply.status(401).send(unauthorized);
-    const records = recordContext(app);
+    const records = recordContext(app, request);
     return { bookings: bookingsOfUser(db, userId).map((booking) => orderJson(db, booking, records)) };
   });
 
-  app.patch<{ Params: { id: string }; Body: { status?: string; reason?: string | null } }>(
+  app.patch<{ Params: { id: string }; Body: FromSchema<typeof cancelBody> | undefined }>(
     '/api/cabinet/bookings/:id',
     {
       config: { idempotency: {} },
-      schema: {
-        body: {
-          type: 'object',
-          properties: { status: { type: 'string', maxLength: 32 }, reason: { type: ['string', 'null'], maxLength: 1000 } },
-        },
-      },
+      schema: { body: cancelBody },
     },
     async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
@@ -118,9 +115,10 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       if (!owned) return reply;
       const { booking } = owned;
       // Checked before the photos are read, so a refused hand-over stores nothing.
-      if (!canApply(step.action, booking.status)) return reply.status(409).send({ error: step.wrongStateError });
+      const wrongState = () => refusal(request, step.wrongState, 'WRONG_STATUS');
+      if (!canApply(step.action, booking.status)) return reply.status(409).send(wrongState());
       if (!carHasRemote(db, booking.car_id)) {
-        return reply.status(409).send({ error: 'This car is handed over by staff, not through the app' });
+        return reply.status(409).send(refusal(request, 'staffHandOver', 'STAFF_HAND_OVER'));
       }
       // One car, one customer at a time: an early pick-up must not take a car someone else is driving.
       const pickingUp = step.action === 'pickup';
@@ -135,7 +133,8 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
           });
         }
       }
-      if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut);
+      const carStillOut = () => refusal(request, 'carStillOut', 'CAR_STILL_OUT');
+      if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut());
       let report: ReceivedReport;
       try {
         report = await receivePhotoReport(request, app.settings.dataDir, step.photoCount, app.settings.limits);
@@ -148,32 +147,28 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
         result = applyBookingAction(context, booking.id, step.action, {
           record: (tx) => {
             if (pickingUp && carOutWithAnother(tx, booking)) throw new CarStillOut();
-            recordPhotos(tx, booking.id, step.stage, report);
-            tx.prepare(`UPDATE bookings SET ${step.commentColumn} = ?, ${step.momentColumn} = ? WHERE id = ?`).run(
-              report.comment ?? null,
-              new Date().toISOString(),
-              booking.id,
-            );
+            insertReportPhotos(tx, booking.id, step.stage, report);
+            recordHandOver(tx, booking.id, step.stage, report.comment ?? null, new Date());
           },
         });
       } catch (error) {
         report.discard();
-        if (error instanceof CarStillOut) return reply.status(409).send(carStillOut);
+        if (error instanceof CarStillOut) return reply.status(409).send(carStillOut());
         throw error;
       }
       if (!result.ok) {
         report.discard();
-        return result.error === 'NOT_FOUND' ? reply.status(404).send(notFound) : reply.status(409).send({ error: step.wrongStateError });
+        return result.error === 'NOT_FOUND' ? reply.status(404).send(notFound) : reply.status(409).send(wrongState());
       }
       const updated = ownBooking(db, booking.id, owned.userId);
-      return { success: true, booking: updated ? orderJson(db, updated, recordContext(app)) : null };
+      return { success: true, booking: updated ? orderJson(db, updated, recordContext(app, request)) : null };
     });
   handOverRoute('pickup', pickup);
   handOverRoute('close', giveBack);
 
-  app.post<{ Params: { id: string }; Body: { action?: string } }>(
+  app.post<{ Params: { id: string }; Body: FromSchema<typeof remoteBody> | undefined }>(
     '/api/cabinet/bookings/:id/remote',
-    { config: { idempotency: {} }, schema: { body: { type: 'object', properties: { action: { type: 'string', maxLength: 16 } } } } },
+    { config: { idempotency: {} }, schema: { body: remoteBody } },
     async (request, reply) => {
       const owned = ownedBooking(app, request, reply);
       if (!owned) return reply;
@@ -182,9 +177,9 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       const { booking } = owned;
       // A returned car waiting for review stays lockable, until the next customer has picked it up.
       const rented = booking.status === 'ACTIVE' || (booking.status === 'RETURN_PENDING' && !carOutWithAnother(db, booking));
-      if (!rented || !carHasRemote(db, booking.car_id)) return reply.status(409).send(noActiveBooking);
+      if (!rented || !carHasRemote(db, booking.car_id)) return reply.status(409).send(refusal(request, 'noActiveBooking', 'NO_ACTIVE_BOOKING'));
       const now = new Date();
-      db.prepare('INSERT INTO remote_commands (booking_id, action, created_at) VALUES (?, ?, ?)').run(booking.id, action, now.toISOString());
+      insertRemoteCommand(db, booking.id, action, now);
       return { ok: true, createdAt: formatZoned(now, app.settings.serviceTimeZone) };
     },
   );

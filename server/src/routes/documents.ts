@@ -1,20 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { documentByToken, markDocumentSigned, type DocumentRow } from '../domain/document_records.ts';
 import { formatZoned } from '../domain/time.ts';
 
 const tokenPattern = /^[0-9a-f]{32}$/;
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
-
-interface DocumentRow {
-  id: number;
-  name: string;
-  signed_at: string | null;
-  request_id: number | null;
-  customer_name: string | null;
-  start_at: string;
-  end_at: string;
 }
 
 function page(title: string, body: string): string {
@@ -53,15 +44,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
     done(null, {});
   });
 
-  const findDocument = (token: string): DocumentRow | undefined =>
-    tokenPattern.test(token)
-      ? db
-          .prepare<[string], DocumentRow>(
-            `SELECT d.id, d.name, d.signed_at, b.request_id, b.customer_name, b.start_at, b.end_at
-             FROM booking_documents d JOIN bookings b ON b.id = d.booking_id WHERE d.token = ?`,
-          )
-          .get(token)
-      : undefined;
+  const findDocument = (token: string): DocumentRow | undefined => (tokenPattern.test(token) ? documentByToken(db, token) : undefined);
 
   const send = (reply: FastifyReply, status: number, html: string) =>
     reply.status(status).headers(securityHeaders).type('text/html; charset=utf-8').send(html);
@@ -85,7 +68,7 @@ export async function documentRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { token: string } }>('/sign/:token', async (request, reply) => {
     const doc = findDocument(request.params.token);
     if (!doc) return send(reply, 404, page('Документ не найден', '<h1>Документ не найден</h1>'));
-    db.prepare('UPDATE booking_documents SET signed_at = ? WHERE id = ? AND signed_at IS NULL').run(new Date().toISOString(), doc.id);
+    markDocumentSigned(db, doc.id, new Date());
     return reply.status(303).header('location', `/sign/${request.params.token}`).send();
   });
 }

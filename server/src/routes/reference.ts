@@ -1,52 +1,45 @@
 import type { FastifyInstance } from 'fastify';
-import { useStrictBodies } from './validation.ts';
+import { activeAddresses, activeBanners, faqEntries } from '../domain/reference_records.ts';
+import type { FromSchema } from './validation.ts';
 
 const bannerLocales = new Set(['ru', 'kk', 'en']);
 
 /** Reference data: pick-up and return addresses, banners per language, help articles. */
 export async function referenceRoutes(app: FastifyInstance): Promise<void> {
-  useStrictBodies(app);
   const db = app.db;
 
   app.get('/api/addresses', async () => ({
-    addresses: db
-      .prepare<[], { id: number; name: string }>('SELECT id, name FROM addresses WHERE active = 1 ORDER BY sort_order, id')
-      .all()
-      .map((row) => ({ id: String(row.id), name: row.name })),
+    addresses: activeAddresses(db).map((row) => ({ id: String(row.id), name: row.name })),
   }));
 
-  app.get<{ Querystring: { locale?: string } }>(
+  const bannersQuery = { type: 'object', properties: { locale: { type: 'string', maxLength: 16 } } } as const;
+  app.get<{ Querystring: FromSchema<typeof bannersQuery> }>(
     '/api/banners',
-    { schema: { querystring: { type: 'object', properties: { locale: { type: 'string', maxLength: 16 } } } } },
+    { schema: { querystring: bannersQuery } },
     async (request) => {
       const asked = request.query.locale?.trim().toLowerCase() ?? '';
       // Russian is the app's fallback language too.
       const locale = bannerLocales.has(asked) ? asked : 'ru';
-      return db
-        .prepare<[string], { id: number; image_url: string; link_url: string | null }>(
-          'SELECT id, image_url, link_url FROM banners WHERE locale = ? AND active = 1 ORDER BY sort_order, id',
-        )
-        .all(locale)
-        .map((row) => ({ id: String(row.id), imageUrl: row.image_url, linkUrl: row.link_url }));
+      return activeBanners(db, locale).map((row) => ({
+        id: String(row.id),
+        imageUrl: row.image_url,
+        linkUrl: row.link_url,
+        title: row.title,
+        subtitle: row.subtitle,
+      }));
     },
   );
 
   // Unpublished entries are sent too: the app lists only published ones but still finds an answer by its question.
   app.get('/api/faq', async () =>
-    db
-      .prepare<
-        [],
-        { id: number; question_ru: string; answer_ru: string; question_kz: string | null; answer_kz: string | null; published: number; sort_order: number }
-      >('SELECT * FROM faq ORDER BY sort_order, id')
-      .all()
-      .map((row) => ({
-        id: row.id,
-        questionRu: row.question_ru,
-        answerRu: row.answer_ru,
-        questionKz: row.question_kz,
-        answerKz: row.answer_kz,
-        published: row.published === 1,
-        sortOrder: row.sort_order,
-      })),
+    faqEntries(db).map((row) => ({
+      id: row.id,
+      questionRu: row.question_ru,
+      answerRu: row.answer_ru,
+      questionKz: row.question_kz,
+      answerKz: row.answer_kz,
+      published: row.published === 1,
+      sortOrder: row.sort_order,
+    })),
   );
 }

@@ -1,11 +1,10 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bookingById, parseBookingId, staffBookingJson, type BookingRow } from '../domain/booking_records.ts';
+import { bookingById, bookingsWithStatus, parseBookingId, staffBookingJson, type BookingRow } from '../domain/booking_records.ts';
+import { insertBookingDocument } from '../domain/document_records.ts';
 import {
   applyBookingAction,
   bookingStatuses,
   changeBookingStatus,
-  isBookingStatus,
   type BookingAction,
   type ChangeResult,
 } from '../domain/booking_state.ts';
@@ -13,7 +12,16 @@ import type { Db } from '../db/database.ts';
 import { recordFinalPrice } from '../domain/final_price.ts';
 import { isStaffAuthorization } from '../domain/staff_token.ts';
 import { notFound, recordContext, unauthorized } from './caller.ts';
-import { useStrictBodies } from './validation.ts';
+import type { FromSchema } from './validation.ts';
+
+const listQuery = { type: 'object', properties: { status: { type: 'string', enum: bookingStatuses } } } as const;
+const actionBody = { type: ['object', 'null'], properties: { reason: { type: ['string', 'null'], maxLength: 1000 } } } as const;
+const statusBody = { type: 'object', properties: { status: { type: 'string', enum: bookingStatuses } }, required: ['status'] } as const;
+const documentBody = {
+  type: 'object',
+  properties: { name: { type: 'string', minLength: 1, maxLength: 200 } },
+  required: ['name'],
+} as const;
 
 function changeAnswer(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply, result: ChangeResult, what: string) {
   if (!result.ok && result.error === 'NOT_FOUND') return reply.status(404).send(notFound);
@@ -29,7 +37,6 @@ function bookingOf(app: FastifyInstance, idText: string): BookingRow | undefined
 
 /** What only staff do, behind the staff token: list, confirm, accept returns, cancel, set a status, add documents. */
 export async function staffRoutes(app: FastifyInstance, options: { token: string | undefined }): Promise<void> {
-  useStrictBodies(app);
   const db = app.db;
   const context = { db, events: app.bookingEvents };
 
@@ -39,23 +46,19 @@ export async function staffRoutes(app: FastifyInstance, options: { token: string
     return undefined;
   });
 
-  app.get<{ Querystring: { status?: string } }>(
+  app.get<{ Querystring: FromSchema<typeof listQuery> }>(
     '/staff/bookings',
-    { schema: { querystring: { type: 'object', properties: { status: { type: 'string', enum: [...bookingStatuses] } } } } },
+    { schema: { querystring: listQuery } },
     async (request) => {
-      const status = request.query.status;
-      const rows = status
-        ? db.prepare<[string], BookingRow>('SELECT * FROM bookings WHERE status = ? ORDER BY id DESC').all(status)
-        : db.prepare<[], BookingRow>('SELECT * FROM bookings ORDER BY id DESC').all();
       const records = recordContext(app);
-      return { bookings: rows.map((row) => staffBookingJson(db, row, records)) };
+      return { bookings: bookingsWithStatus(db, request.query.status).map((row) => staffBookingJson(db, row, records)) };
     },
   );
 
   const actionRoute = (suffix: string, action: BookingAction, what: string) =>
-    app.post<{ Params: { id: string }; Body: { reason?: string | null } | undefined }>(
+    app.post<{ Params: { id: string }; Body: FromSchema<typeof actionBody> | undefined }>(
       `/staff/bookings/:id/${suffix}`,
-      { schema: { body: { type: ['object', 'null'], properties: { reason: { type: ['string', 'null'], maxLength: 1000 } } } } },
+      { schema: { body: actionBody } },
       async (request, reply) => {
         const booking = bookingOf(app, request.params.id);
         if (!booking) return reply.status(404).send(notFound);
@@ -72,42 +75,31 @@ export async function staffRoutes(app: FastifyInstance, options: { token: string
   actionRoute('accept-return', 'acceptReturn', 'accept the return of');
   actionRoute('cancel', 'staffCancel', 'cancel');
 
-  app.post<{ Params: { id: string }; Body: { status: string } }>(
+  app.post<{ Params: { id: string }; Body: FromSchema<typeof statusBody> }>(
     '/staff/bookings/:id/status',
-    {
-      schema: {
-        body: { type: 'object', properties: { status: { type: 'string', enum: [...bookingStatuses] } }, required: ['status'] },
-      },
-    },
+    { schema: { body: statusBody } },
     async (request, reply) => {
       const booking = bookingOf(app, request.params.id);
       if (!booking) return reply.status(404).send(notFound);
-      const status = request.body.status;
-      if (!isBookingStatus(status)) return reply.status(400).send({ error: `"status" must be one of ${bookingStatuses.join(', ')}` });
-      return changeAnswer(app, request, reply, changeBookingStatus(context, booking.id, { to: status }), 'change');
+      return changeAnswer(app, request, reply, changeBookingStatus(context, booking.id, { to: request.body.status }), 'change');
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { name: string } }>(
+  app.post<{ Params: { id: string }; Body: FromSchema<typeof documentBody> }>(
     '/staff/bookings/:id/documents',
-    {
-      schema: {
-        body: { type: 'object', properties: { name: { type: 'string', minLength: 1, maxLength: 200 } }, required: ['name'] },
-      },
-    },
+    { schema: { body: documentBody } },
     async (request, reply) => {
       const booking = bookingOf(app, request.params.id);
       if (!booking) return reply.status(404).send(notFound);
       const name = request.body.name.trim();
       if (name === '') return reply.status(400).send({ error: '"name" must not be blank' });
-      const token = crypto.randomBytes(16).toString('hex');
-      db.prepare('INSERT INTO booking_documents (booking_id, name, token, created_at) VALUES (?, ?, ?, ?)').run(
-        booking.id,
-        name,
-        token,
-        new Date().toISOString(),
-      );
+      insertBookingDocument(db, booking.id, name, new Date());
       const updated = bookingById(db, booking.id);
+      // The customer's open app shows the new document at once.
+      if (booking.user_id !== null) {
+        const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM booking_documents WHERE booking_id = ?').get(booking.id)?.n ?? 0;
+        app.bookingEvents.publishDocuments(booking.user_id, { bookingId: String(booking.id), requestId: booking.request_id, documents: count });
+      }
       return reply.status(201).send({ ok: true, booking: updated ? staffBookingJson(db, updated, recordContext(app)) : null });
     },
   );

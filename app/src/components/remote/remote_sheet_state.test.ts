@@ -30,7 +30,7 @@ afterEach(() => vi.useRealTimers());
 
 const order = booking({ id: 'b-42', status: 'ACTIVE' });
 const ok = (createdAt?: Date) => new RemoteCommandResult(true, createdAt, undefined);
-const failed = (error?: string) => new RemoteCommandResult(false, undefined, error);
+const failed = (error?: string, code?: string) => new RemoteCommandResult(false, undefined, error, code);
 
 describe('RemoteSheetState._send', () => {
   it('keeps the buttons busy for 3 s from the tap when the answer comes after 0.5 s', async () => {
@@ -92,10 +92,11 @@ describe('RemoteSheetState._send', () => {
     ['another error does not', 'Car is offline', 'Car is offline', 0],
     ['no error text shows the generic key', undefined, 'remote_error', 0],
     ['a blank error text shows the generic key', '  ', 'remote_error', 0],
-  ])('%s', async (_name, error, shown, refreshes) => {
+    ['the same refusal in Kazakh, known by its code, refreshes too', 'Бұл көлікке белсенді жалға алу жоқ', 'Бұл көлікке белсенді жалға алу жоқ', 1, 'NO_ACTIVE_BOOKING'],
+  ])('%s', async (_name, error, shown, refreshes, code?: string) => {
     const state = new RemoteSheetState(order, deps);
     void state._send('unlock');
-    sent[0]!.answer(failed(error));
+    sent[0]!.answer(failed(error, code));
     await vi.advanceTimersByTimeAsync(0);
     expect(state._error).toBe(shown);
     expect(state._lastSentAt).toBeUndefined();

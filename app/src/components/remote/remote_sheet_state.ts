@@ -72,7 +72,7 @@ export class RemoteSheetState {
     if (!this._open) return;
     this._finish(command, result);
     // The back end says the booking no longer has a rental; the bar will go.
-    if (!result.ok && result.error?.includes('active bookings')) this._deps.refreshRental();
+    if (!result.ok && (result.code === 'NO_ACTIVE_BOOKING' || result.error?.includes('active bookings'))) this._deps.refreshRental();
     const left = remoteHoldMs - (Date.now() - startedAt);
     if (left > 0) await wait(left);
     if (this._open) this._release();

@@ -1,4 +1,4 @@
-import { asObject, reqString } from '../catalog_json';
+import { asObject, reqString } from '../json_reader';
 import { UserDto } from '../user/user_dto';
 
 const record = 'AuthModel';

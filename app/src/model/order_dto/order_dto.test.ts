@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ParseError } from '../catalog_json';
+import { ParseError } from '../json_reader';
 import { OrderDto } from './order_dto';
 import { ReturnReportDto } from './return_report_dto';
 import { SignDocumentDto } from './sign_document_dto';

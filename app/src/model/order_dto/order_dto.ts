@@ -1,4 +1,4 @@
-import { asObject, jsonTypeOf, optNumber, optString, ParseError, reqString, type JsonObject } from '../catalog_json';
+import { asObject, jsonTypeOf, optNumber, optString, ParseError, reqString, type JsonObject } from '../json_reader';
 import { formatIsoDateTime, parseIsoDateTime, type IsoDateTime } from '../iso_date_time';
 import { MarkDto } from '../mark_dto';
 import { ReturnReportDto } from './return_report_dto';

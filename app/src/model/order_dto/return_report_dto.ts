@@ -1,4 +1,4 @@
-import { asObject, optString } from '../catalog_json';
+import { asObject, optString } from '../json_reader';
 
 const record = 'ReturnReportDto';
 

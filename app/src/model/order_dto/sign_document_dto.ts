@@ -1,4 +1,4 @@
-import { asObject, isJsonObject, optString } from '../catalog_json';
+import { asObject, isJsonObject, optString } from '../json_reader';
 
 const record = 'SignDocumentDto';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ParseError } from '../catalog_json';
+import { ParseError } from '../json_reader';
 import { SumRangeDto } from './sum_range_dto';
 import { TariffTierDto } from './tariff_tier_dto';
 

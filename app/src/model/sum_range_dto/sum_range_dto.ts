@@ -1,4 +1,4 @@
-import { asObject, isJsonObject, optBool, optInt, optNumber, optString } from '../catalog_json';
+import { asObject, isJsonObject, optBool, optInt, optNumber, optString } from '../json_reader';
 import { TariffGridDto } from './tariff_grid_dto';
 
 const record = 'SumRangeDto';

@@ -1,4 +1,4 @@
-import { asObject, isJsonObject, optInt, optString } from '../catalog_json';
+import { asObject, isJsonObject, optInt, optString } from '../json_reader';
 import { TariffTierDto } from './tariff_tier_dto';
 
 const record = 'TariffGridDto';

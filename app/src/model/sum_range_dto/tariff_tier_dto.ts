@@ -1,4 +1,4 @@
-import { asObject, optInt, optNumber, optString } from '../catalog_json';
+import { asObject, optInt, optNumber, optString } from '../json_reader';
 
 const record = 'TariffTierDto';
 

@@ -1,4 +1,4 @@
-import { asObject, optBool, optString, reqString } from '../catalog_json';
+import { asObject, optBool, optString, reqString } from '../json_reader';
 
 const record = 'UserDto';
 

@@ -100,7 +100,7 @@ describe('PickupCarLogic', () => {
     expect(damage).toHaveLength(2);
 
     expect(await logic.submitCarPickup()).toMatchObject({ success: true });
-    expect(service.pickupOrder).toHaveBeenCalledWith('b-7', 'scratch', damage, sides, expect.any(Function));
+    expect(service.pickupOrder).toHaveBeenCalledWith('b-7', 'scratch', damage, sides, { idempotencyKey: expect.any(String), onSendProgress: expect.any(Function) });
 
     logic.comment.setText('   ');
     await logic.submitCarPickup();
@@ -174,8 +174,15 @@ describe('PickupCarLogic', () => {
     const { logic } = await startedPickup(first);
     await fillSides(logic);
     await logic.takeDamagePhoto(0);
-    logic.comment.setText('small dent');
-    await new Promise((resolve) => setTimeout(resolve, 350)); // the comment is kept a moment after typing
+    // The comment is kept a moment after the last keystroke.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      logic.comment.setText('small dent');
+      vi.advanceTimersByTime(300);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
     const sides = [logic.rightSidePhoto, logic.leftSidePhoto, logic.frontSidePhoto, logic.backSidePhoto];
     first.disk.blobs.delete(logic.damagePhotos[0]!); // lost on disk meanwhile
 
@@ -230,7 +237,7 @@ describe('ReturnCarLogic', () => {
   it.each([
     ['ул. Кенесары, 40', 'Вам необходимо вернуть автомобиль по адресу "ул. Кенесары, 40" . Для этого'],
     [undefined, 'Вам необходимо вернуть автомобиль по адресу "указанному адресу" . Для этого'],
-  ])('instruction text for the booking comment %j', (comment, start) => {
+  ])('instruction text for the return address %j', (comment, start) => {
     const text = returnInstructionText(comment);
     expect(text.startsWith(start)).toBe(true);
     expect(text).toContain('После нажмите на кнопку "Сдать автомобиль". В течение 30 минут мы проверим отчет и пришлём уведомление о принятии автомобиля.');

@@ -5,6 +5,7 @@ import type { RouteEntry } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { removeSplash } from '../../platform/splash';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
+import { describeForLog } from '../../utils/redact';
 
 export const splashDelayMs = 2000;
 
@@ -47,7 +48,7 @@ export class HomeLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this._logger.i(`HomeLogic onInit, args: ${describe(this._route.arguments)} params: ${describe(this._route.parameters)}`);
+    this._logger.i(`HomeLogic onInit, args: ${describeForLog(this._route.arguments)} params: ${describeForLog(this._route.parameters)}`);
     const homeAction = this._route.parameters.action;
     if (homeAction !== undefined) {
       this._logger.i(`Action: ${homeAction}`);
@@ -76,11 +77,3 @@ export class HomeLogic extends Controller {
   }
 }
 
-function describe(value: unknown): string {
-  if (value === undefined) return 'null';
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}

@@ -1,6 +1,6 @@
 import { CarItemModel } from '../../model/car_item_model';
 import { DateRange } from '../../model/date_range';
-import { isJsonObject } from '../../model/catalog_json';
+import { isJsonObject } from '../../model/json_reader';
 import { RefModel } from '../../model/ref_model';
 
 /** What the rental parameters screen hands to the booking screen, under these six keys. */

@@ -81,15 +81,15 @@ export class ReturnCarLogic extends PhotoReportLogic<ReturnSlot> {
   }
 
   submitCarReturn(): Promise<ResponseDto> {
-    return this._submit((id, comment, damage, photos, onProgress) => this._orders.closeOrder(id, comment, damage, photos, onProgress));
+    return this._submit((id, comment, damage, photos, options) => this._orders.closeOrder(id, comment, damage, photos, options));
   }
 }
 
 /** The instruction above the return photos; the booking's comment holds the return address. */
-export function returnInstructionText(bookingComment: string | undefined): string {
+export function returnInstructionText(returnAddress: string | undefined): string {
   return (
     'Вам необходимо вернуть автомобиль по адресу "' +
-    (bookingComment ?? 'указанному адресу') +
+    (returnAddress ?? 'указанному адресу') +
     '" . Для этого сфотографируйте автомобиль со всех сторон и загрузите в соответствующие поля. После закройте автомобиль и положите ключи в коробку для возврата ключей. После нажмите на кнопку ' +
     '"Сдать автомобиль"' +
     '. В течение 30 минут мы проверим отчет и пришлём уведомление о принятии автомобиля.'

@@ -26,7 +26,7 @@ export const ReturnCarPage = observer(function ReturnCarPage() {
     <PhotoReportFrame header={<HeaderDetails title={tr('return_car')} backgroundColor={AppColors.pageBackground} />}>
       {order && <CarLineCustom car={order.car} subtitle={<TimeLeft order={order} />} />}
       <VCardDivider />
-      <p className="photo-report-text">{returnInstructionText(order?.order.comment)}</p>
+      <p className="photo-report-text">{returnInstructionText(order?.order.returnAddress)}</p>
       <p className="photo-report-hint">{photoHint}</p>
       <SlotRow
         disabled={disabled}

@@ -1,6 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../framework/registry';
+import { registerLanguage } from '../../test/language';
 import { VLogger, type LogRecord } from '../../utils/logger';
 import { ApiService } from './api';
 import { HttpError } from './http_error';
@@ -53,6 +55,20 @@ describe('ApiService', () => {
     expect(seenHeaders.map((headers) => headers.get('X-Client-Platform'))).toEqual(['mobile', 'mobile']);
     expect(seenHeaders[1]?.get('authorization')).toBe('Bearer t');
     expect(records).toEqual([]);
+  });
+
+  it('sends the current language as Accept-Language, Russian before the language service exists, and follows a switch', async () => {
+    const api = startedApi();
+    await api.get('/api/ok');
+    const locale = await registerLanguage('kk');
+    try {
+      await api.post('/api/echo', { data: {} });
+      await locale.set('en');
+      await api.get('/api/ok');
+    } finally {
+      registry.reset();
+    }
+    expect(seenHeaders.map((headers) => headers.get('Accept-Language'))).toEqual(['ru', 'kk', 'en']);
   });
 
   it.each([

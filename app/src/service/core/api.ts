@@ -1,5 +1,6 @@
 import { Controller } from '../../framework/controller';
 import { VLogger } from '../../utils/logger';
+import { currentLanguageCode } from '../locale_service';
 import { apiBaseUrl, clientPlatformValue, headerNames, jsonContentType } from './backend';
 import { HttpError } from './http_error';
 import type { RawResponse, SendProgress, XhrFactory } from './upload_transport';
@@ -41,6 +42,11 @@ export class ApiService extends Controller {
   static readonly connectTimeoutMs = 15_000;
 
   private _client: ClientOptions | undefined;
+  /**
+   * Told the Authorization header of a request the back end answered 401: the session it carried
+   * was revoked or has expired.
+   */
+  onSessionRejected: ((authorization: string) => void) | undefined;
 
   constructor(
     private readonly _fetch: Fetch = (input, init) => fetch(input, init),
@@ -108,6 +114,8 @@ export class ApiService extends Controller {
     const client = this._client;
     if (!client) throw new Error('ApiService is used before its start hook ran');
     const headers = new Headers(client.defaultHeaders);
+    // Read at each request, so a language switch takes effect at once.
+    headers.set(headerNames.acceptLanguage, currentLanguageCode());
     for (const [name, value] of Object.entries(options?.headers ?? {})) headers.set(name, value);
 
     let body: BodyInit | undefined;
@@ -126,6 +134,9 @@ export class ApiService extends Controller {
       body instanceof FormData && this._createXhr
         ? await (await import('./upload_transport')).sendWithProgress(this._createXhr, method, url, headers, body, client.connectTimeoutMs, onSendProgress)
         : await this._sendWithFetch(method, url, headers, body, client.connectTimeoutMs);
+
+    const authorization = headers.get(headerNames.authorization);
+    if (raw.status === 401 && authorization !== null) this.onSessionRejected?.(authorization);
 
     let text: string;
     try {

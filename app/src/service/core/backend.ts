@@ -4,6 +4,10 @@ export const headerNames = {
   clientPlatform: 'X-Client-Platform',
   contentType: 'content-type',
   authorization: 'authorization',
+  // The back end writes its customer texts in this language.
+  acceptLanguage: 'Accept-Language',
+  /** Makes a retry of the same intent safe: the back end acts once per key. */
+  idempotencyKey: 'Idempotency-Key',
 } as const;
 
 export const clientPlatformValue = 'mobile';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../model/catalog_json';
+import { isJsonObject } from '../../model/json_reader';
 import { HttpError } from './http_error';
 
 /**

@@ -1,7 +1,7 @@
-import { navigator } from '../framework/navigator';
-import { carPhotoCompression, compressJpeg, type JpegCompressor } from '../platform/image_compression';
-import { photoFiles, type PhotoFiles } from '../platform/photo_files';
-import { VLogger, type EnhancedLogger } from './logger';
+import { navigator } from '../../framework/navigator';
+import { carPhotoCompression, compressJpeg, type JpegCompressor } from '../../platform/image_compression';
+import { photoFiles, type PhotoFiles } from '../../platform/photo_files';
+import { VLogger, type EnhancedLogger } from '../../utils/logger';
 
 export const cameraCaptureRoute = '/camera_capture';
 
@@ -18,8 +18,26 @@ export interface CarPhotoDeps {
   logger: EnhancedLogger;
 }
 
+/** What the next camera page photographs ("Right side"), for its heading; set by the tile that opens it. */
+let nextSubject: string | undefined;
+
+export function setNextPhotoSubject(subject: string | undefined): void {
+  nextSubject = subject;
+}
+
+export interface CameraArguments {
+  subject?: string;
+}
+
+export function cameraArgumentsOf(value: unknown): CameraArguments {
+  const subject = typeof value === 'object' && value !== null && 'subject' in value ? value.subject : undefined;
+  return typeof subject === 'string' ? { subject } : {};
+}
+
 async function openCameraRoute(): Promise<string | undefined> {
-  const result = await navigator.toNamed(cameraCaptureRoute);
+  const subject = nextSubject;
+  nextSubject = undefined;
+  const result = await navigator.toNamed(cameraCaptureRoute, { arguments: { subject } satisfies CameraArguments });
   return typeof result === 'string' ? result : undefined;
 }
 

@@ -1,7 +1,11 @@
 /**
- * Typed readers for catalog records. Missing and null keys give `undefined`;
+ * Typed readers of the JSON records the back end sends. Missing and null keys give `undefined`;
  * a value of another JSON type is a `ParseError` naming the key.
  */
+
+import { isJsonObject, type JsonObject } from '../utils/json_object';
+
+export { isJsonObject, type JsonObject };
 
 export class ParseError extends Error {
   override name = 'ParseError';
@@ -15,11 +19,6 @@ export class ParseError extends Error {
   }
 }
 
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function asObject(record: string, json: unknown): JsonObject {
   if (!isJsonObject(json)) throw new ParseError(record, undefined, `expected a JSON object, got ${jsonTypeOf(json)}`);
@@ -88,6 +87,13 @@ export function anyAsText(json: JsonObject, key: string): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
+}
+
+/** A JSON value as text: texts unchanged, missing and null as the text "null", anything else as JSON. */
+export function textOrNull(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value) ?? String(value);
 }
 
 /** Parses a JSON array whose every element is an object of one record type. */
