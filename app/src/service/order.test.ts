@@ -346,6 +346,9 @@ describe('getSumRange', () => {
     ['a 400 with a text "error" and a mistyped key', { status: 400, body: { error: 'NO_TARIFF', days: 'two' } }],
     ['a 500 with a text "error"', { status: 500, body: { error: 'NO_TARIFF' } }],
     ['a 200 with a mistyped key', { status: 200, body: { available: 'yes' } }],
+    ['a 200 without "available"', { status: 200, body: { days: 3, totalPrice: 54000 } }],
+    ['a 200 without the sum', { status: 200, body: { available: true, days: 3 } }],
+    ['a 200 of another record', { status: 200, body: { ok: 'yes', bookings: 'none' } }],
     ['a 200 with a list', { status: 200, body: [] }],
     ['no connection', 'network'],
   ] as const)('gives no quote for %s, and logs it', async (_name, reply) => {

@@ -173,7 +173,12 @@ export class OrderRequests {
       const response = await this._api.get(apiPaths.price(carId), {
         queryParameters: { dateStart: formatWireMoment(start), dateEnd: formatWireMoment(end) },
       });
-      return SumRangeDto.fromJson(asObject('SumRangeDto', response.data));
+      const quote = SumRangeDto.fromJson(asObject('SumRangeDto', response.data));
+      // A price needs its days, its sum and whether the car is free; an answer without them is no quote.
+      if (typeof quote.available !== 'boolean' || quote.days === undefined || quote.totalPrice === undefined) {
+        throw new ParseError('SumRangeDto', 'available', 'a quote needs "available", "days" and "totalPrice"');
+      }
+      return quote;
     } catch (error) {
       try {
         if (error instanceof HttpError && error.status === 400 && errorTextOf(error.body) !== undefined) {
