@@ -9,23 +9,11 @@ import { ProfileService } from './service/profile';
 import { LocaleService } from './service/locale_service';
 import { ActiveRentalController } from './controller/active_rental_controller';
 import { importWithRetry } from './framework/lazy_import';
-import { bookingEventsSlot, sendQueueSlot } from './service/late_services';
+import { bookingEventsSlot } from './service/late_services';
+import { startSendQueueWhenNeeded } from './service/send_queue_loader';
+import { SendQueueState } from './service/send_queue_state';
 import { VLogger } from './utils/logger';
 import { showSessionExpired } from './service/session_expired_notice';
-
-/** Loads the send queue and registers it; a load that fails leaves reports to be sent by hand. */
-async function startSendQueue(signedIn: AuthController): Promise<void> {
-  try {
-    const { SendQueue, sendQueueDeps } = await importWithRetry(() => import('./service/send_queue'));
-    const deps = sendQueueDeps({
-      isSignedIn: () => signedIn.isAuthenticated,
-      knownOrders: () => registry.find(ActiveRentalController).knownOrders,
-    });
-    sendQueueSlot.set(registry.put(SendQueue, new SendQueue(deps)));
-  } catch (error) {
-    VLogger.enhancedLogger.w(`The send queue could not load: ${String(error)}`, { context: 'initServices' });
-  }
-}
 
 /** Loads the live booking events and registers them; they connect at once for the signed-in customer. */
 async function startBookingEvents(signedIn: AuthController): Promise<void> {
@@ -56,10 +44,9 @@ export async function initServices(): Promise<boolean> {
   // Live booking events matter only to a signed-in customer: their code loads at the first sign-in. The
   // service is handed the controllers it reports to, so services never import controllers.
   when(() => signedIn.isAuthenticated, () => void startBookingEvents(signedIn));
-  // Reports and sign-outs that waited for the network go out once it is back. Reports wait only for a
-  // signed-in customer, and sign-outs only after one failed, so a guest's first screen goes without the code.
-  const auth = registry.find(AuthService);
-  when(() => signedIn.isAuthenticated || auth.hasPendingRevocations, () => void startSendQueue(signedIn));
+  // Reports and sign-outs that waited for the network go out once it is back.
+  registry.put(SendQueueState, new SendQueueState());
+  startSendQueueWhenNeeded({ signedIn, knownOrders: () => registry.find(ActiveRentalController).knownOrders });
   console.log('All services started...');
   return true;
 }

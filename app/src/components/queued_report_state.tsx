@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
+import { registry } from '../framework/registry';
 import { tr } from '../framework/translation';
 import type { OrderDto } from '../model/order_dto/order_dto';
-import type { QueuedState } from '../service/send_queue';
-import { loadedSendQueue } from '../service/late_services';
+import { SendQueueState, type QueuedState } from '../service/send_queue_state';
 
 /** "waiting for the network" or "sending" while a report of the booking is in the send queue. */
 export function queuedReportState(order: Pick<OrderDto, 'id'>): QueuedState | undefined {
-  const queue = loadedSendQueue();
-  if (queue === undefined) return undefined;
+  if (!registry.isRegistered(SendQueueState)) return undefined;
+  const queue = registry.find(SendQueueState);
   return queue.stateOf('return', order.id) ?? queue.stateOf('pickup', order.id);
 }
 

@@ -203,6 +203,11 @@ export class AuthService extends Controller {
     if (!(await this._revoke(model.accessToken))) await this._keepRevocation(model.accessToken);
   }
 
+  /** Sign-outs that got no answer wait to be sent again. */
+  get hasPendingRevocations(): boolean {
+    return this._pendingRevocations().length > 0;
+  }
+
   /** Calls `listener` each time the back end has ended the session on this device; returns the unsubscribe function. */
   onSessionExpired(listener: () => void): () => void {
     this._expiredListeners.add(listener);
@@ -225,11 +230,6 @@ export class AuthService extends Controller {
     this._authController.setLogged(false);
     void this._removeStored('AuthService.sessionRejected');
     for (const listener of [...this._expiredListeners]) listener();
-  }
-
-  /** A sign-out that got no answer is kept to be sent again. */
-  get hasPendingRevocations(): boolean {
-    return this._pendingRevocations().length > 0;
   }
 
   /** Sends the sign-outs that got no answer again; the send queue calls it when the network may be back. */

@@ -8,8 +8,7 @@ import { photoDrafts, type PhotoDraft, type PhotoDraftStore } from '../../platfo
 import { photoFiles, type PhotoFiles } from '../../platform/photo_files';
 import { newIntentKey } from '../../service/intent_keys';
 import type { UploadOptions } from '../../service/order';
-import type { QueuedState, SendQueue } from '../../service/send_queue';
-import { loadedSendQueue } from '../../service/late_services';
+import { SendQueue, type QueuedState } from '../../service/send_queue';
 import { registry } from '../../framework/registry';
 import { AuthController } from '../../controller/auth_controller';
 import { takeCarPhoto } from '../camera_capture/car_photo';
@@ -45,7 +44,7 @@ export interface PhotoReportDeps {
 }
 
 export function defaultPhotoReportDeps(): PhotoReportDeps {
-  const queue = loadedSendQueue();
+  const queue = registry.isRegistered(SendQueue) ? registry.find(SendQueue) : undefined;
   return {
     takePhoto: (context) => takeCarPhoto(context),
     files: photoFiles(),

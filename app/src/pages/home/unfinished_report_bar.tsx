@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { _carTitle } from '../../components/remote/rental_texts';
 import { navigator } from '../../framework/navigator';
+import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
 import { OrderModel } from '../../model/order_model';
 import { ResponseDto } from '../../model/response_dto/response_dto';
-import type { UnfinishedReport } from '../../service/send_queue';
-import { loadedSendQueue } from '../../service/late_services';
+import { SendQueueState, type UnfinishedReport } from '../../service/send_queue_state';
 import { orderRoutes } from './orders/logic';
 import './unfinished_report_bar.css';
 
@@ -31,7 +31,7 @@ async function continueReport(report: UnfinishedReport): Promise<void> {
 /** A pick-up or return with photos that was never sent, for a booking that still needs it: offered to continue. */
 export const UnfinishedReportBar = observer(function UnfinishedReportBar() {
   const [opening, setOpening] = useState(false);
-  const report = loadedSendQueue()?.unfinished[0];
+  const report = registry.isRegistered(SendQueueState) ? registry.find(SendQueueState).unfinished[0] : undefined;
   if (report === undefined) return null;
   const open = () => {
     if (opening) return;
