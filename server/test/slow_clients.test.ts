@@ -222,8 +222,7 @@ describe('early refusals reach the client', () => {
       const request = http.request({ host: '127.0.0.1', port, method: 'POST', path, headers, agent: false }, (response) => {
         let body = '';
         response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        // The status and whether a reason came with it: the client read the whole answer.
-        response.on('end', () => resolve(`${response.statusCode} ${typeof (JSON.parse(body) as { error?: unknown }).error}`));
+        response.on('end', () => resolve(`${response.statusCode} ${body}`));
       });
       request.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
       void (async () => {
@@ -248,7 +247,7 @@ describe('early refusals reach the client', () => {
         answers.add(await upload(port, `/api/cabinet/bookings/${pending}/pickup`, me.auth, size * 1024 * 1024));
       }
     }
-    expect([...answers].sort()).toEqual(['401 string', '409 string']);
+    expect([...answers].sort()).toEqual(['401 {"error":"Unauthorized"}', '409 {"error":"Получить можно только подтверждённую бронь","code":"WRONG_STATUS"}']);
   });
 
   it('refuses a 300 MiB upload by its declared length at once', async () => {

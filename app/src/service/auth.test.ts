@@ -105,7 +105,7 @@ afterEach(() => {
 });
 
 function startService(store: SessionStore = new MemoryStore()): AuthService {
-  return registry.put(AuthService, new AuthService(store));
+  return registry.put(AuthService, new AuthService(registry.find(AuthController), store));
 }
 
 const flag = () => registry.find(AuthController).isAuthenticated;

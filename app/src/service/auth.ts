@@ -1,5 +1,4 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { AuthController } from '../controller/auth_controller';
 import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
 import { isJsonObject, type JsonObject } from '../model/json_reader';
@@ -118,6 +117,12 @@ function given(value: string | null | undefined): value is string {
 
 const jsonHeaders = { headers: { [headerNames.contentType]: jsonContentType } };
 
+/** The observable signed-in flag the app watches; only `AuthService` writes it. */
+export interface SignedInFlag {
+  readonly isAuthenticated: boolean;
+  setLogged(value: boolean): void;
+}
+
 /**
  * Holds the session and performs every account request. Results are plain
  * values ("true", none, or a message for the user); nothing is thrown.
@@ -134,17 +139,22 @@ export class AuthService extends Controller {
   user: UserDto | undefined = undefined;
 
   private readonly _api: ApiService;
-  private readonly _authController: AuthController;
+  private readonly _authController: SignedInFlag;
   private readonly _logger: EnhancedLogger;
   private readonly _store: SessionStore;
   private _revoking: Promise<void> | undefined;
   private readonly _expiredListeners = new Set<() => void>();
 
-  constructor(store?: SessionStore) {
+  /** `signedIn` is the `AuthController`, handed over by start-up: controllers sit above the services. */
+  constructor(signedIn: SignedInFlag, store?: SessionStore) {
     super();
     this._api = registry.find(ApiService);
+<<<<<<< HEAD
     this._api.onSessionRejected = (authorization) => this.sessionRejected(authorization);
     this._authController = registry.find(AuthController);
+=======
+    this._authController = signedIn;
+>>>>>>> main
     this._logger = VLogger.enhancedLogger;
     this._store = store ?? defaultStore();
     makeObservable(this, { authModel: observableRef, user: observableRef });

@@ -112,6 +112,7 @@ function start(): BookingEventsService {
   return registry.put(
     BookingEventsService,
     new BookingEventsService({
+      signedIn: registry.find(AuthController),
       fetch: network.fetch,
       lifecycle,
       accessToken: () => token,

@@ -1,12 +1,10 @@
 import { makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import { ActiveRentalController } from '../controller/active_rental_controller';
-import { AuthController } from '../controller/auth_controller';
 import { Controller } from '../framework/controller';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../framework/lifecycle';
 import { registry } from '../framework/registry';
 import { isJsonObject, textOrNull } from '../model/json_reader';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
-import { AuthService } from './auth';
+import { AuthService, type SignedInFlag } from './auth';
 import { apiBaseUrl, apiPaths, bearer, clientPlatformValue, headerNames } from './core/backend';
 import { SseStreamReader } from './event_stream_parser';
 import { currentLanguageCode } from './locale_service';
@@ -51,12 +49,14 @@ export class BookingChangedEvent {
 export type BookingChange = { readonly kind: 'event'; readonly event: BookingChangedEvent } | { readonly kind: 'reload' };
 
 export interface BookingEventsOptions {
+  /** The signed-in flag (`AuthController`): the stream is open only while it is true. */
+  signedIn: Pick<SignedInFlag, 'isAuthenticated'>;
+  /** Refreshes the active rental when no orders screen listens. */
+  refreshRental: () => void;
   fetch?: typeof fetch;
   lifecycle?: AppLifecycle;
   /** The access token of the current session, read at each connect. */
   accessToken?: () => string | undefined;
-  /** Refreshes the active rental when no orders screen listens. */
-  refreshRental?: () => void;
   baseUrl?: () => string;
   /** Told the Authorization of a stream the back end refused with 401: the session is over. */
   sessionRejected?: (authorization: string) => void;
@@ -92,7 +92,7 @@ export class BookingEventsService extends Controller {
   lastEvent: BookingChangedEvent | undefined = undefined;
 
   private readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
-  private readonly _auth: AuthController;
+  private readonly _auth: Pick<SignedInFlag, 'isAuthenticated'>;
   private readonly _fetch: typeof fetch;
   private readonly _lifecycle: AppLifecycle;
   private readonly _accessToken: () => string | undefined;
@@ -116,13 +116,13 @@ export class BookingEventsService extends Controller {
   private _unobserveLifecycle: (() => void) | undefined;
   private _unwatchAuth: IReactionDisposer | undefined;
 
-  constructor(options: BookingEventsOptions = {}) {
+  constructor(options: BookingEventsOptions) {
     super();
-    this._auth = registry.find(AuthController);
+    this._auth = options.signedIn;
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._lifecycle = options.lifecycle ?? appLifecycle;
     this._accessToken = options.accessToken ?? (() => registry.find(AuthService).authModel?.accessToken);
-    this._refreshRental = options.refreshRental ?? (() => void registry.find(ActiveRentalController).refreshRental());
+    this._refreshRental = options.refreshRental;
     this._baseUrl = options.baseUrl ?? apiBaseUrl;
     this._sessionRejected = options.sessionRejected ?? ((authorization) => registry.find(AuthService).sessionRejected(authorization));
     makeObservable(this, { changes: observable, lastEvent: observableRef });

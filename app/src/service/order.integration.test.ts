@@ -33,7 +33,7 @@ beforeAll(async () => {
   vi.stubEnv('VITE_API_BASE_URL', backend.url);
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
-  const auth = registry.put(AuthService, new AuthService(memoryStore));
+  const auth = registry.put(AuthService, new AuthService(registry.find(AuthController), memoryStore));
   registry.put(SearchService, new SearchService());
   orders = registry.put(OrderService, new OrderService(files));
   expect(await auth.login(backend.demoEmail, backend.demoPassword)).toBe('true');

@@ -64,7 +64,7 @@ beforeEach(() => {
   vi.stubEnv('VITE_API_BASE_URL', origin);
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
-  registry.put(AuthService, new AuthService(memoryStore));
+  registry.put(AuthService, new AuthService(registry.find(AuthController), memoryStore));
 });
 afterEach(() => {
   server.resetHandlers();

@@ -1,6 +1,4 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import { ActiveRentalController } from '../controller/active_rental_controller';
-import { AuthController } from '../controller/auth_controller';
 import { Controller } from '../framework/controller';
 import { importWithRetry } from '../framework/lazy_import';
 import { appLifecycle, type AppLifecycle } from '../framework/lifecycle';
@@ -12,7 +10,7 @@ import { ResponseDto } from '../model/response_dto/response_dto';
 import { photoDrafts, type PhotoDraftStore } from '../platform/photo_drafts';
 import { reportKey, reportOutboxStore, type QueuedReport, type ReportOutboxStore, type ReportStage } from '../platform/report_outbox_store';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
-import { canSelfPickup } from '../utils/order_util';
+import { canSelfPickup, isRentalActive } from '../utils/order_util';
 import { AuthService } from './auth';
 import { OrderService } from './order';
 
@@ -50,10 +48,11 @@ export interface SendQueueDeps {
 /** The status a booking must still have for its report to be worth sending. */
 export function stillNeedsReport(stage: ReportStage, order: OrderDto): boolean {
   if (stage === 'pickup') return canSelfPickup(order);
-  return order.status.trim().toUpperCase() === 'ACTIVE';
+  return isRentalActive(order.status);
 }
 
-function defaultDeps(): SendQueueDeps {
+/** The queue's collaborators; start-up hands over what comes from the controllers above the services. */
+export function sendQueueDeps(controllers: Pick<SendQueueDeps, 'isSignedIn' | 'knownOrders'>): SendQueueDeps {
   const orders = registry.find(OrderService);
   const auth = registry.find(AuthService);
   return {
@@ -65,8 +64,7 @@ function defaultDeps(): SendQueueDeps {
         idempotencyKey: report.idempotencyKey,
       }),
     retryRevocations: () => auth.retryRevocations(),
-    isSignedIn: () => registry.find(AuthController).isAuthenticated,
-    knownOrders: () => registry.find(ActiveRentalController).knownOrders,
+    ...controllers,
     lifecycle: appLifecycle,
     onOnline: (listener) => {
       window.addEventListener('online', listener);
@@ -105,7 +103,7 @@ export class SendQueue extends Controller {
   private _stops: (() => void)[] = [];
   private _disposeOrders: IReactionDisposer | undefined;
 
-  constructor(deps: SendQueueDeps = defaultDeps()) {
+  constructor(deps: SendQueueDeps) {
     super();
     this._deps = deps;
     this._logger = this._deps.logger;

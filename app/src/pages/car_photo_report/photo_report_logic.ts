@@ -10,7 +10,7 @@ import { newIntentKey } from '../../service/intent_keys';
 import type { UploadOptions } from '../../service/order';
 import { SendQueue, type QueuedState } from '../../service/send_queue';
 import { registry } from '../../framework/registry';
-import { takeCarPhoto } from '../../utils/car_photo';
+import { takeCarPhoto } from '../camera_capture/car_photo';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { withDamagePhoto, withoutDamagePhoto } from './damage_tiles';
 import { reloadBookingsInBackground } from './reload_bookings';

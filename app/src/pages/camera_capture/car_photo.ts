@@ -1,7 +1,7 @@
-import { navigator } from '../framework/navigator';
-import { carPhotoCompression, compressJpeg, type JpegCompressor } from '../platform/image_compression';
-import { photoFiles, type PhotoFiles } from '../platform/photo_files';
-import { VLogger, type EnhancedLogger } from './logger';
+import { navigator } from '../../framework/navigator';
+import { carPhotoCompression, compressJpeg, type JpegCompressor } from '../../platform/image_compression';
+import { photoFiles, type PhotoFiles } from '../../platform/photo_files';
+import { VLogger, type EnhancedLogger } from '../../utils/logger';
 
 export const cameraCaptureRoute = '/camera_capture';
 
