@@ -8,12 +8,8 @@ import { ProfileService } from './service/profile';
 import { LocaleService } from './service/locale_service';
 import { ActiveRentalController } from './controller/active_rental_controller';
 import { BookingEventsService } from './service/booking_events_service';
-<<<<<<< HEAD
-import { SendQueue } from './service/send_queue';
-import { showSessionExpired } from './service/session_expired_notice';
-=======
 import { SendQueue, sendQueueDeps } from './service/send_queue';
->>>>>>> main
+import { showSessionExpired } from './service/session_expired_notice';
 
 /**
  * Creates the long-lived services in dependency order; each start hook runs
@@ -24,12 +20,8 @@ export async function initServices(): Promise<boolean> {
   registry.put(LocaleService, new LocaleService());
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
-<<<<<<< HEAD
-  registry.put(AuthService, new AuthService()).onSessionExpired(showSessionExpired);
-=======
   const signedIn = registry.find(AuthController);
-  registry.put(AuthService, new AuthService(signedIn));
->>>>>>> main
+  registry.put(AuthService, new AuthService(signedIn)).onSessionExpired(showSessionExpired);
   registry.put(SearchService, new SearchService());
   registry.put(OrderService, new OrderService());
   registry.put(ProfileService, new ProfileService());

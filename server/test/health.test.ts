@@ -123,7 +123,7 @@ describe('server start-up', () => {
     ['every address without PUBLIC_URL', { HOST: '0.0.0.0' }, 'HOST=0.0.0.0 listens on every address, so links in answers need PUBLIC_URL'],
     ['the dev outbox beyond loopback', { HOST: '0.0.0.0', PUBLIC_URL: 'http://192.0.2.2:8080', DEV_OUTBOX: '1' }, 'DEV_OUTBOX=1 prints every one-time code and HOST=0.0.0.0 is reachable from the network; set DEV_OUTBOX_ON_NETWORK=1'],
     ['a public URL with a path', { PUBLIC_URL: 'https://rental.example.kz/app' }, 'PUBLIC_URL must be an http or https origin'],
-    ['a limit that is not a count', { LOGIN_FAILURES_PER_ACCOUNT: '2.5' }, 'LOGIN_FAILURES_PER_ACCOUNT must be a positive whole number'],
+    ['a limit that is not a count', { LOGIN_FAILURES_PER_ACCOUNT_CLIENT: '2.5' }, 'LOGIN_FAILURES_PER_ACCOUNT_CLIENT must be a positive whole number'],
   ])('stops on %s with one line and no stack trace', async (_case, env, message) => {
     const failed = await failedStart(env);
     expect(failed.code).toBe(1);

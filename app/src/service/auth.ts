@@ -149,12 +149,8 @@ export class AuthService extends Controller {
   constructor(signedIn: SignedInFlag, store?: SessionStore) {
     super();
     this._api = registry.find(ApiService);
-<<<<<<< HEAD
     this._api.onSessionRejected = (authorization) => this.sessionRejected(authorization);
-    this._authController = registry.find(AuthController);
-=======
     this._authController = signedIn;
->>>>>>> main
     this._logger = VLogger.enhancedLogger;
     this._store = store ?? defaultStore();
     makeObservable(this, { authModel: observableRef, user: observableRef });

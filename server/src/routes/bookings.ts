@@ -51,32 +51,6 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
       const body = request.body ?? {};
       const fail = (status: number, error: string): FastifyReply => reply.status(status).send({ error });
 
-<<<<<<< HEAD
-    const authorization = request.headers.authorization;
-    let customerId: number | undefined;
-    if (authorization !== undefined) {
-      customerId = userIdForAuthorization(db, authorization);
-      if (customerId === undefined) return fail(401, unauthorized.error);
-    }
-    const guest = customerId === undefined;
-    if (guest && !filled(body.otpCode)) return fail(401, unauthorized.error);
-    const { carId, startDate, endDate } = body;
-    if (carId === undefined || carId === null || !filled(startDate) || !filled(endDate)) return fail(400, bookingErrors.missingFields);
-    if (guest && (!filled(body.customerEmail) || !filled(body.customerName) || !filled(body.customerPhone))) {
-      return fail(400, bookingErrors.missingFields);
-    }
-    const emailError = customerEmailError(body.customerEmail);
-    if (emailError) return fail(400, emailError);
-
-    const { depositAmount: _amount, depositLabel: _label, ...asked } = body; // amounts come from the server's quote
-    const created = createBooking(db, app.settings.serviceTimeZone, { ...asked, customerId, carId, startDate, endDate, client: clientKey(request.ip) });
-    if (!created.ok) return fail(created.status, created.error);
-    // The code proved the e-mail, so the new account is signed in like after a sign-in.
-    if (created.newAccountId !== undefined) {
-      return reply.status(201).send({ success: true, bookingId: created.bookingId, session: sessionAnswer(db, created.newAccountId) });
-    }
-    return reply.status(201).send({ success: true, bookingId: created.bookingId });
-=======
       const authorization = request.headers.authorization;
       let customerId: number | undefined;
       if (authorization !== undefined) {
@@ -90,16 +64,17 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
       if (guest && (!filled(body.customerEmail) || !filled(body.customerName) || !filled(body.customerPhone))) {
         return fail(400, bookingErrors.missingFields);
       }
+      const emailError = customerEmailError(body.customerEmail);
+      if (emailError) return fail(400, emailError);
 
       const { depositAmount: _amount, depositLabel: _label, ...asked } = body; // amounts come from the server's quote
-      const created = createBooking(db, app.settings.serviceTimeZone, { ...asked, customerId, carId, startDate, endDate });
+      const created = createBooking(db, app.settings.serviceTimeZone, { ...asked, customerId, carId, startDate, endDate, client: clientKey(request.ip) });
       if (!created.ok) return fail(created.status, created.error);
       // The code proved the e-mail, so the new account is signed in like after a sign-in.
       if (created.newAccountId !== undefined) {
         return reply.status(201).send({ success: true, bookingId: created.bookingId, session: sessionAnswer(db, created.newAccountId) });
       }
       return reply.status(201).send({ success: true, bookingId: created.bookingId });
->>>>>>> main
     },
   );
 }
