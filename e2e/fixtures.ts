@@ -58,6 +58,9 @@ const sharedBackendLimits = {
   // Tests pick bookings up at once, days before their start; the window's own test starts a back end with the default.
   PICKUP_OPENS_MIN: String(60 * 24 * 365),
   MAX_CONNECTIONS_PER_CLIENT: '256',
+  // One customer books many times over a worker's tests, all from this machine; the rules' own test uses the defaults.
+  MAX_OPEN_BOOKINGS_PER_CUSTOMER: '1000',
+  BOOKINGS_PER_HOUR: '10000',
 };
 
 /** Starts the real back end on a free port with a fresh data folder. */

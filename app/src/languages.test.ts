@@ -40,6 +40,9 @@ describe('Languages', () => {
     'report_unfinished_pickup',
     'report_unfinished_return',
     'report_continue',
+    'booking_error_open_limit',
+    'booking_error_too_far_ahead',
+    'booking_error_too_many',
     // A session the back end ended.
     'session_expired',
   ];

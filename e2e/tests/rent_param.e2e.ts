@@ -19,7 +19,7 @@ test.describe('rental parameters', () => {
     await tapCalendarDay(screen, start);
     await tapCalendarDay(screen, end);
     await setTime(page, screen, 'Время окончания', 18, 30, 'Подтвердить');
-    await expect(screen.getByRole('button', { name: 'Время окончания' })).toHaveAccessibleDescription('18:30');
+    await expect(screen.getByRole('button', { name: 'Время окончания' })).toHaveAccessibleName('Время окончания 18:30');
     const pickup = screen.getByRole('combobox', { name: 'Место получения' });
     await pickup.selectOption({ index: 2 });
     await screen.getByRole('combobox', { name: 'Место возврата' }).selectOption({ index: 1 });
@@ -36,7 +36,7 @@ test.describe('rental parameters', () => {
 
     // Back on the screen the choices are as they were.
     await booking.getByRole('button', { name: /назад|back/i }).click();
-    await expect(screen.getByRole('button', { name: 'Время окончания' })).toHaveAccessibleDescription('18:30');
+    await expect(screen.getByRole('button', { name: 'Время окончания' })).toHaveAccessibleName('Время окончания 18:30');
     await expect(screen.locator(`.rdp-day[data-day="${end}"]`)).toHaveAttribute('aria-selected', 'true');
   });
 

@@ -92,6 +92,11 @@ describe('the catalog answer cache', () => {
   });
 });
 
+/** A day in Astana (UTC+5) some days from now, as "yyyy-MM-dd". */
+function daysAhead(days: number): string {
+  return new Date(Date.now() + 5 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
+}
+
 describe('catalog answers over HTTP', () => {
   let h: Harness;
   beforeEach(async () => {
@@ -129,7 +134,8 @@ describe('catalog answers over HTTP', () => {
       method: 'POST',
       url: '/api/bookings',
       headers: { authorization: `Bearer ${token}` },
-      payload: { carId: '1', customerName: 'Алия', customerPhone: '+77010000001', startDate: '2031-05-10 10:00', endDate: '2031-05-12 10:00' },
+      // Within the booking horizon: a week from now, for two days.
+      payload: { carId: '1', customerName: 'Алия', customerPhone: '+77010000001', startDate: `${daysAhead(7)} 10:00`, endDate: `${daysAhead(9)} 10:00` },
     });
     expect(booked.statusCode).toBe(201);
     expect(h.app.catalogChanges.version()).toBeGreaterThan(before);

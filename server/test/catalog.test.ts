@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoBanners } from '../src/db/demo_catalog.ts';
 import { startServer, type Harness } from './server_harness.ts';
+
+/** WCAG contrast of white text on a colour. */
+function whiteContrast(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255).map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)) as [number, number, number];
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+}
 
 let h: Harness;
 beforeEach(async () => {
@@ -45,7 +52,7 @@ function book(carId: number, groupId: number, status: string, startUtc: string, 
 const markKeys = [
   'id', 'slug', 'number', 'year', 'color', 'transmission', 'transmissionLabel', 'fuelType', 'fuelTypeLabel', 'seats', 'hasAC',
   'hasRemote', 'pricePerDay', 'status', 'availableCount', 'totalCount', 'nextBookingAt', 'availableFrom', 'descriptionRu',
-  'descriptionKz', 'modelName', 'brand', 'photos',
+  'descriptionKz', 'modelName', 'brand', 'photos', 'unavailableReason',
 ];
 
 describe('demo data', () => {
@@ -210,6 +217,17 @@ describe('reference data', () => {
     expect(other).toEqual(ru);
     expect(await of('')).toEqual(ru);
     for (const url of [...ru, ...kk, ...en]) expect((await h.app.inject(url)).statusCode, url).toBe(200);
+  });
+
+  it.each(demoBanners.map((banner) => [banner.key, banner.colors] as const))('the %s banner keeps its white text at 4.5:1 on both ends of its gradient', (_key, colors) => {
+    for (const color of colors) expect(whiteContrast(color), color).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('sends the text drawn in each banner, in its language, for the app to read out', async () => {
+    const first = async (locale: string) => ((await h.app.inject(`/api/banners?locale=${locale}`)).json() as { title: string; subtitle: string }[])[0];
+    expect(await first('ru')).toMatchObject({ title: 'До −22% от 14 дней', subtitle: 'Чем дольше аренда, тем ниже цена за день' });
+    expect(await first('kk')).toMatchObject({ title: '14 күннен бастап −22%-ға дейін' });
+    expect(await first('en')).toMatchObject({ title: 'Up to 22% off from 14 days' });
   });
 
   it('sends the help entries in Russian, one of them unpublished', async () => {

@@ -13,6 +13,10 @@ const referenceSql = `
             AND NOT EXISTS (SELECT 1 FROM bookings k WHERE k.car_id = c.id AND k.status IN (${holding})
                               AND k.end_at > @start AND k.start_at < @end)) AS available,
          (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND c.has_remote = 1) AS remote_cars,
+         (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND g.in_service = 1 AND c.has_remote = 1
+            AND NOT EXISTS (SELECT 1 FROM bookings k WHERE k.car_id = c.id AND k.status IN (${holding})
+                              AND k.end_at > @start AND k.start_at < @end)) AS free_remote_cars,
+         EXISTS (SELECT 1 FROM tariff_tiers t WHERE t.tariff_id = g.tariff_id) AS has_tariff,
          (SELECT MIN(k.start_at) FROM cars c JOIN bookings k ON k.car_id = c.id
            WHERE c.group_id = g.id AND k.status IN (${holding}) AND k.end_at > @start AND k.start_at >= @start) AS next_start,
          (SELECT MIN(k.end_at) FROM cars c JOIN bookings k ON k.car_id = c.id
@@ -26,6 +30,8 @@ interface ReferenceRow {
   total: number;
   available: number;
   remote_cars: number;
+  free_remote_cars: number;
+  has_tariff: number;
   next_start: string | null;
   busy_until: string | null;
 }
@@ -47,16 +53,19 @@ const statuses = ['PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING', 'COMPLETED
 /** The counts the old query gave, as the answer shows them. */
 function expected(h: Harness, startUtc: string, endUtc: string) {
   const rows = h.app.db.prepare<[{ start: string; end: string }], ReferenceRow>(referenceSql).all({ start: startUtc, end: endUtc });
-  return rows.map((row) => ({
-    id: String(row.id),
-    status: row.in_service !== 1 || row.total === 0 ? 'UNAVAILABLE' : row.available > 0 ? 'AVAILABLE' : 'BUSY',
-    availableCount: row.available,
-    totalCount: row.total,
-    hasRemote: row.remote_cars > 0,
-    nextBookingAt: row.next_start ? formatZoned(new Date(row.next_start), zone) : null,
-    availableFrom:
-      row.in_service === 1 && row.total > 0 && row.available === 0 && row.busy_until ? formatZoned(new Date(row.busy_until), zone) : null,
-  }));
+  return rows.map((row) => {
+    const bookable = row.in_service === 1 && row.total > 0 && row.has_tariff === 1;
+    const available = bookable ? row.available : 0;
+    return {
+      id: String(row.id),
+      status: !bookable ? 'UNAVAILABLE' : available > 0 ? 'AVAILABLE' : 'BUSY',
+      availableCount: available,
+      totalCount: row.total,
+      hasRemote: available > 0 ? row.free_remote_cars > 0 : row.remote_cars > 0,
+      nextBookingAt: row.next_start ? formatZoned(new Date(row.next_start), zone) : null,
+      availableFrom: bookable && available === 0 && row.busy_until ? formatZoned(new Date(row.busy_until), zone) : null,
+    };
+  });
 }
 
 async function answered(h: Harness, query: string) {

@@ -53,7 +53,7 @@ describe('CarTableTariff', () => {
     expect(tiers.map((row) => row.getAttribute('aria-current') === 'true')).toEqual(highlighted);
     // What the eye sees: each cell's own weight and colour, which a row class cannot override.
     const looks = tiers.map((row) => [...row.querySelectorAll<HTMLElement>('[role=cell]')].map((cell) => `${cell.style.fontWeight} ${cell.style.color}`));
-    expect(looks).toEqual(highlighted.map((on) => (on ? ['800 var(--v-primary-deep)', '800 var(--v-primary-deep)'] : ['500 var(--v-text)', '700 var(--v-text)'])));
+    expect(looks).toEqual(highlighted.map((on) => (on ? ['800 var(--v-secondary-ink)', '800 var(--v-secondary-ink)'] : ['500 var(--v-text)', '700 var(--v-text)'])));
   });
 
   it.each([

@@ -12,7 +12,8 @@ export interface CarTableTariffProps {
 }
 
 // The applied tier's cells carry their emphasis inline: a class rule would lose to the text style's own inline weight and colour.
-const appliedCell = { ...AppText.body, fontWeight: 800, color: 'var(--v-primary-deep)' } as const;
+// The darker ink: the plain one is below 4.5:1 on the row's tint.
+const appliedCell = { ...AppText.body, fontWeight: 800, color: 'var(--v-secondary-ink)' } as const;
 
 /** Only the exact "winter" is winter; any other season, or none, is summer. */
 function seasonKey(season: string | undefined): TranslationKey {

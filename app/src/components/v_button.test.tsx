@@ -4,11 +4,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { VButton } from './v_button';
 
 describe('VButton', () => {
-  it('while loading shows only the spinner, ignores taps and hides the badge', async () => {
+  it('while loading shows only the spinner, ignores taps, hides the badge and keeps the focus', async () => {
     const onPressed = vi.fn();
-    render(<VButton text="Book now" badge={3} loading onPressed={onPressed} icon={<svg data-testid="icon" />} />);
-    const button = screen.getByRole('button', { name: 'Book now' });
-    expect(button).toBeDisabled();
+    const { rerender } = render(<VButton text="Book now" badge={3} onPressed={onPressed} icon={<svg data-testid="icon" />} />);
+    const button = screen.getByRole('button', { name: /Book now/ });
+    button.focus();
+    rerender(<VButton text="Book now" badge={3} loading onPressed={onPressed} icon={<svg data-testid="icon" />} />);
+    expect(button).toHaveFocus();
+    expect(button).toHaveAttribute('aria-disabled', 'true');
     expect(button).toHaveAttribute('aria-busy', 'true');
     expect(screen.queryByText('3')).toBeNull();
     expect(screen.queryByTestId('icon')).toBeNull();

@@ -6,11 +6,15 @@ import '../styles/kit.css';
 
 export interface VButtonProps {
   text: string;
+  /** The accessible name when the text alone is ambiguous ("Rent: Toyota Camry"); it must start with the text. */
+  label?: string;
   /** Absent: the button is disabled. */
   onPressed?: () => void;
   icon?: ReactNode;
   badge?: number;
   loading?: boolean;
+  /** Working without the spinner: keeps its text, ignores taps, keeps the focus. */
+  busy?: boolean;
   backgroundColor?: string;
   textColor?: string;
   size?: VSize;
@@ -33,16 +37,19 @@ const labelSizes = new Map<VSize, number>([
 
 export function VButton({
   text,
+  label,
   onPressed,
   icon,
   badge,
   loading = false,
+  busy = false,
   backgroundColor = ButtonColorPairs.primary.background,
   textColor = ButtonColorPairs.primary.text,
   size = VSize.large,
   type = 'button',
 }: VButtonProps) {
-  const disabled = loading || !onPressed;
+  // Busy is not disabled: the button keeps the focus while it works, and is told to be unavailable.
+  const disabled = !onPressed;
   const showBadge = !loading && badge !== undefined && badge > 0;
   const style = {
     '--v-button-bg': backgroundColor,
@@ -56,8 +63,10 @@ export function VButton({
       className="v-button"
       style={style}
       disabled={disabled}
-      aria-busy={loading || undefined}
-      onClick={disabled ? undefined : onPressed}
+      aria-label={label}
+      aria-disabled={loading || busy || undefined}
+      aria-busy={loading || busy || undefined}
+      onClick={disabled || loading || busy ? undefined : onPressed}
     >
       {loading ? (
         <>

@@ -58,6 +58,21 @@ describe('range selection rules', () => {
 });
 
 describe('VCalendarRange', () => {
+  it.each([
+    ['ru', /^Сегодня, /, ', выбрано', 'Месяцы', 'Следующий месяц'],
+    ['kk', /^Бүгін, /, ', таңдалды', 'Айлар', 'Келесі ай'],
+  ] as const)('names days, the selection and the month arrows in %s, not in English', async (code, today, selected, nav, next) => {
+    await registerLanguage(code);
+    render(<VCalendarRange controller={new FakeController(new DateRange(day(12), day(14)))} />);
+    const buttons = await screen.findAllByRole('button');
+    const names = buttons.map((button) => button.getAttribute('aria-label') ?? '');
+    expect(names.filter((name) => today.test(name))).toHaveLength(1);
+    expect(names.filter((name) => name.endsWith(selected))).toHaveLength(3);
+    expect(screen.getByRole('navigation')).toHaveAccessibleName(nav);
+    expect(screen.getByRole('button', { name: next })).toBeVisible();
+    expect(names.join(' ')).not.toMatch(/Today|selected|Go to/);
+  });
+
   it('starts weeks on Monday, shows the selection, and offers nothing before today', () => {
     render(<VCalendarRange controller={new FakeController(new DateRange(day(12), day(14)))} />);
     const weekdays = [...document.querySelectorAll('.rdp-weekday')].map((cell) => cell.textContent);

@@ -5,6 +5,7 @@ import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import type { DateRange } from '../model/date_range';
 import { currentLanguageCode } from '../service/locale_service';
+import { calendarLabels } from './calendar_labels';
 import { useDateLocale } from './use_date_locale';
 import { nextRangeSelection, swipeMonthStep } from './v_calendar_range_rules';
 import './v_calendar_range.css';
@@ -55,6 +56,7 @@ export const VCalendarRange = observer(function VCalendarRange({ controller }: {
       <DayPicker
         mode="range"
         locale={locale}
+        labels={calendarLabels()}
         weekStartsOn={1}
         today={today}
         month={month}

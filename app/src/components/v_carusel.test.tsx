@@ -18,7 +18,7 @@ globalThis.ResizeObserver ??= InertObserver as unknown as typeof ResizeObserver;
 globalThis.IntersectionObserver ??= InertObserver as unknown as typeof IntersectionObserver;
 
 const banners = [
-  new BannerDto('1', '/media/banners/a.svg', 'https://example.kz/a'),
+  new BannerDto('1', '/media/banners/a.svg', 'https://example.kz/a', 'Winter prices', 'November to March: 10% cheaper'),
   new BannerDto('2', '/media/banners/b.svg'),
   new BannerDto('3', '/media/banners/c.svg'),
 ];
@@ -52,6 +52,10 @@ describe('VCarusel', () => {
     expect(pictures(container)).toEqual([expect.stringContaining('/media/banners/a.svg'), null, null]);
     const first = container.querySelector('img');
     expect([first?.getAttribute('width'), first?.getAttribute('height')]).toEqual(['360', '120']);
+    // The text drawn in the picture is its alternative; each slide is a named group of the named carousel.
+    expect(first).toHaveAccessibleName('Winter prices. November to March: 10% cheaper');
+    expect(screen.getByRole('region', { name: 'Offers' })).toHaveAttribute('aria-roledescription', 'carousel');
+    expect(screen.getAllByRole('group').map((slide) => slide.getAttribute('aria-label'))).toEqual(['1 / 3: Winter prices', '2 / 3', '3 / 3']);
     expect(screen.getAllByRole('button', { name: /^\d \/ 3$/ }).map((dot) => dot.getAttribute('aria-current'))).toEqual(['true', null, null]);
 
     fireEvent.pointerDown(container.querySelector('.v-carusel-viewport') as Element);

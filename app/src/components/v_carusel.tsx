@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { importWithRetry, LazyModule } from '../framework/lazy_import';
 import type { BannerDto } from '../model/banner_dto';
 import { apiBaseUrl, backendImageCrossOrigin } from '../service/core/backend';
+import { tr } from '../framework/translation';
 import { VLogger } from '../utils/logger';
 import type { VCaruselEngineProps } from './v_carusel_engine';
 import { bannerImageSource, openBannerLink, type VCaruselState } from './v_carusel_state';
@@ -22,7 +23,15 @@ function openLink(address: string): void {
   );
 }
 
-function BannerSlide({ banner, withImage, apiBase }: { banner: BannerDto; withImage: boolean; apiBase: string }) {
+interface BannerSlideProps {
+  banner: BannerDto;
+  withImage: boolean;
+  apiBase: string;
+  /** "2 / 3": where the slide stands among the banners. */
+  position: string;
+}
+
+function BannerSlide({ banner, withImage, apiBase, position }: BannerSlideProps) {
   const link = banner.linkUrl;
   const source = bannerImageSource(banner.imageUrl, apiBase);
   const image = withImage ? (
@@ -30,14 +39,14 @@ function BannerSlide({ banner, withImage, apiBase }: { banner: BannerDto; withIm
       className="v-carusel-image"
       src={source}
       crossOrigin={backendImageCrossOrigin(source, apiBase)}
-      alt=""
+      alt={banner.altText}
       width={bannerImageWidth}
       height={bannerImageHeight}
       draggable={false}
     />
   ) : null;
   return (
-    <div className="v-carusel-slide" aria-roledescription="slide">
+    <div className="v-carusel-slide" role="group" aria-roledescription="slide" aria-label={banner.title ? `${position}: ${banner.title}` : position}>
       {link ? (
         <button type="button" className="v-carusel-link" aria-label={link} onClick={() => openLink(link)}>
           {image}
@@ -97,11 +106,21 @@ export const VCarusel = observer(function VCarusel({ state }: VCaruselProps) {
     engage();
   };
   return (
-    <section className="v-carusel" aria-roledescription="carousel" onPointerDown={engage} onTouchStart={engage} onFocus={engage}>
+    <section
+      className="v-carusel"
+      aria-roledescription="carousel"
+      aria-label={tr('a11y_promotions')}
+      onPointerDown={engage} onTouchStart={engage} onFocus={engage}>
       <div className="v-carusel-viewport" ref={setViewport}>
         <div className="v-carusel-track">
           {banners.map((banner, index) => (
-            <BannerSlide key={`${banner.id}-${index}`} banner={banner} withImage={engaged || index === 0} apiBase={apiBase} />
+            <BannerSlide
+              key={`${banner.id}-${index}`}
+              banner={banner}
+              withImage={engaged || index === 0}
+              apiBase={apiBase}
+              position={`${index + 1} / ${banners.length}`}
+            />
           ))}
         </div>
       </div>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { tr } from '../framework/translation';
+import { calendarLabels } from './calendar_labels';
 import { useDateLocale } from './use_date_locale';
 import { pickableRange } from './v_date_picker_rules';
 import './v_date_picker.css';
@@ -24,6 +25,7 @@ const VDateDialog = observer(function VDateDialog({ initial, languageCode, onDon
       <DayPicker
         mode="single"
         locale={locale}
+        labels={calendarLabels()}
         selected={selected}
         onSelect={setSelected}
         defaultMonth={initial && initial >= range.from && initial <= range.to ? initial : range.from}

@@ -136,7 +136,7 @@ export const VInput = observer(function VInput({
           <button
             type="button"
             className="v-input-eye"
-            aria-label={tr('password')}
+            aria-label={tr('a11y_show_password')}
             aria-pressed={!_obscureText}
             aria-controls={id}
             onClick={() => setObscureText((value) => !value)}

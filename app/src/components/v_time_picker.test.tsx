@@ -6,9 +6,9 @@ import { registry } from '../framework/registry';
 import { registerLanguage } from '../test/language';
 import { timePanelAnimationMs, VTimePicker } from './v_time_picker';
 
-const field = () => screen.getByRole('button', { name: 'Time end' });
-const hours = () => screen.getByRole('spinbutton', { name: 'hour' });
-const minutes = () => screen.getByRole('spinbutton', { name: 'minute' });
+const field = () => screen.getByRole('button', { name: /^Time end/ });
+const hours = () => screen.getByRole('spinbutton', { name: 'Hour' });
+const minutes = () => screen.getByRole('spinbutton', { name: 'Minute' });
 const panel = () => screen.queryByRole('dialog', { name: 'Time end' });
 const hhmm = (date: Date) => format(date, 'HH:mm');
 
@@ -35,9 +35,9 @@ afterEach(() => {
 describe('VTimePicker', () => {
   it('shows the initial time truncated to the half hour, and ignores later initial times', () => {
     const { view, onChanged } = renderPicker();
-    expect(field()).toHaveAccessibleDescription('14:30');
+    expect(field()).toHaveAccessibleName('Time end 14:30');
     view.rerender(<VTimePicker label="Time end" initial={new Date(2025, 5, 10, 9, 0)} onChanged={onChanged} />);
-    expect(field()).toHaveAccessibleDescription('14:30');
+    expect(field()).toHaveAccessibleName('Time end 14:30');
   });
 
   it('opens a spinner set to the field, with hours 0-23 and minutes 00/30', () => {
@@ -60,7 +60,7 @@ describe('VTimePicker', () => {
     turnTo1830();
     expect(onChanged).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
-    expect(field()).toHaveAccessibleDescription('18:30');
+    expect(field()).toHaveAccessibleName('Time end 18:30');
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     act(() => vi.advanceTimersByTime(timePanelAnimationMs - 1));
     expect(onChanged).not.toHaveBeenCalled();
@@ -79,7 +79,7 @@ describe('VTimePicker', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     act(() => vi.advanceTimersByTime(timePanelAnimationMs));
     expect(panel()).toBeNull();
-    expect(field()).toHaveAccessibleDescription('14:30');
+    expect(field()).toHaveAccessibleName('Time end 14:30');
     fireEvent.click(field());
     expect(hours()).toHaveAttribute('aria-valuetext', '14');
     expect(onChanged).not.toHaveBeenCalled();
@@ -94,7 +94,7 @@ describe('VTimePicker', () => {
     turnTo1830();
     dismiss();
     expect(panel()).toBeNull();
-    expect(field()).toHaveAccessibleDescription('14:30');
+    expect(field()).toHaveAccessibleName('Time end 14:30');
     act(() => vi.advanceTimersByTime(timePanelAnimationMs * 2));
     expect(onChanged).not.toHaveBeenCalled();
     fireEvent.click(field());

@@ -114,8 +114,8 @@ export function VTimePicker({ label, initial, onChanged }: VTimePickerProps) {
         ref={fieldRef}
         type="button"
         className="v-time-picker-field"
-        aria-labelledby={labelId}
-        aria-describedby={`${labelId}-value`}
+        // Named with the time it shows: "End time 18:30".
+        aria-labelledby={`${labelId} ${labelId}-value`}
         aria-haspopup="dialog"
         aria-expanded={menu !== undefined}
         onClick={open}
@@ -139,7 +139,7 @@ export function VTimePicker({ label, initial, onChanged }: VTimePickerProps) {
               }}
             >
               <VTimeSpinner value={spinner} onChanged={setSpinner} languageCode={currentLanguageCode()} />
-              <div className="v-time-panel-actions" style={{ height: actionsHeight }}>
+              <div className="v-time-panel-actions" style={{ minHeight: actionsHeight }}>
                 <button type="button" className="v-time-panel-button" onClick={cancel}>
                   {tr('cancel')}
                 </button>

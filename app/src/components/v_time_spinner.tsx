@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { tr } from '../framework/translation';
 import './v_time_picker.css';
 
 export const spinnerHeight = 225;
@@ -12,15 +13,6 @@ const hours = Array.from({ length: 24 }, (_unused, hour) => hour);
 const minutes = [0, 30];
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** "hour" and "minute" in the app's language, from the platform's own data. */
-function fieldName(languageCode: string, field: 'hour' | 'minute'): string {
-  try {
-    return new Intl.DisplayNames([languageCode], { type: 'dateTimeField' }).of(field) ?? field;
-  } catch {
-    return field;
-  }
-}
 
 interface WheelProps {
   label: string;
@@ -118,17 +110,17 @@ export function VTimeSpinner({ value, onChanged, languageCode }: VTimeSpinnerPro
     onChanged(next);
   };
   return (
-    <div className="v-time-spinner" style={{ height: spinnerHeight }}>
+    <div className="v-time-spinner" lang={languageCode} style={{ height: spinnerHeight }}>
       <div className="v-time-spinner-band" aria-hidden="true" style={{ top: edgePadding, height: rowHeight }} />
       <Wheel
-        label={fieldName(languageCode, 'hour')}
+        label={tr('a11y_hour')}
         values={hours}
         index={hourIndex}
         onIndex={(index) => change(hours[index] ?? 0, minutes[minuteIndex] ?? 0)}
       />
       <span className="v-time-spinner-colon" aria-hidden="true">:</span>
       <Wheel
-        label={fieldName(languageCode, 'minute')}
+        label={tr('a11y_minute')}
         values={minutes}
         index={minuteIndex}
         onIndex={(index) => change(hourIndex, minutes[index] ?? 0)}

@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isNativePlatform, nativePlugins } from './native_platform';
 import { installAndroidBackButton } from './android_back';
+import { FocusKeeper } from './focus_keeper';
+import { installModalKeys } from './modal_keys';
 import { navigator, type NavigateOptions, type RouteDefinition } from './navigator';
 import { NavigatorView } from './route_view';
 import { OverlayHost } from './overlay_view';
@@ -30,6 +32,8 @@ export function runApp(settings: AppSettings): void {
   navigator.setRoutes(settings.routes);
   navigator.offAllNamed(settings.initialRoute, settings.initialOptions);
   navigator.attachHistory(window);
+  new FocusKeeper(document).start();
+  installModalKeys(window);
   if (isNativePlatform()) {
     void nativePlugins().then(({ App }) => installAndroidBackButton(App, navigator));
   }

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { lazyComponent } from './lazy_import';
-import { labelText, overlays as defaultOverlays, type OverlayEntry, type OverlayStack } from './overlays';
+import { labelText, returnFocus, overlays as defaultOverlays, type OverlayEntry, type OverlayStack } from './overlays';
 import { controlsOf } from './overlay_controls';
 
 // The sheet library is loaded with the first sheet, keeping it off the first screen.
@@ -14,12 +14,21 @@ const DialogView = observer(function DialogView({ entry }: { entry: OverlayEntry
   const dismissible = entry.options.dismissible !== false;
 
   useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
     const box = boxRef.current;
+    // The message is read with the title, so a failure's reason is heard as the dialog opens.
+    const message = box?.querySelector<HTMLElement>('[data-dialog-message]');
+    if (box && message) {
+      message.id ||= `v-dialog-${entry.id}-message`;
+      box.setAttribute('aria-describedby', message.id);
+    }
     const first = box?.querySelector<HTMLElement>('button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])');
     (first ?? box)?.focus();
-    return () => previous?.focus?.();
-  }, []);
+    return () => {
+      // Gone a moment after it closed: by then the customer (or the next sheet) may have put the focus elsewhere.
+      const active = document.activeElement;
+      if (active === null || active === document.body || box?.contains(active)) returnFocus(entry);
+    };
+  }, [entry]);
 
   if (!entry.open) return null;
   return createPortal(

@@ -38,7 +38,7 @@ export class SnackbarQueue {
   private _nextId = 1;
 
   constructor(private readonly _load: () => Promise<SonnerModule> = () => import('sonner')) {
-    makeObservable<SnackbarQueue, '_loaded' | '_failed' | '_addPlain' | '_dropPlainWithId'>(this, {
+    makeObservable<SnackbarQueue, '_loaded' | '_failed' | '_addPlain' | '_dropPlainWithId' | '_clearPlain'>(this, {
       sonner: observableRef,
       failed: observable,
       plain: observableRef,
@@ -46,6 +46,7 @@ export class SnackbarQueue {
       _failed: action,
       _addPlain: action,
       dismissPlain: action,
+      _clearPlain: action,
       _dropPlainWithId: action,
     });
   }
@@ -71,6 +72,14 @@ export class SnackbarQueue {
     this._waiting = this._waiting.filter((entry) => entry.options.id !== id);
     this._dropPlainWithId(id);
     this.sonner?.toast.dismiss(id);
+  }
+
+  /** Takes every shown bar away (Escape); false when none was showing. */
+  dismissAll(): boolean {
+    const shown = this.plain.length > 0 || (this.sonner?.toast.getToasts().length ?? 0) > 0;
+    this._clearPlain();
+    this.sonner?.toast.dismiss();
+    return shown;
   }
 
   dismissPlain(id: number): void {
@@ -103,6 +112,10 @@ export class SnackbarQueue {
     const id = entry.options.id;
     this.plain = [...this.plain.filter((shown) => id === undefined || shown.options.id !== id), entry];
     setTimeout(() => this.dismissPlain(entry.id), entry.options.durationMs ?? 3000);
+  }
+
+  private _clearPlain(): void {
+    this.plain = [];
   }
 
   private _dropPlainWithId(id: string): void {

@@ -136,6 +136,7 @@ describe('loosely typed records', () => {
     [{ id: 3, imageUrl: '/media/banners/a.jpg', linkUrl: '' }, new BannerDto('3', '/media/banners/a.jpg', undefined)],
     [{ imageUrl: '/b.jpg', linkUrl: 'https://x.kz' }, new BannerDto('', '/b.jpg', 'https://x.kz')],
     [{}, new BannerDto('', '', undefined)],
+    [{ id: 4, imageUrl: '/c.svg', title: 'Winter prices', subtitle: '' }, new BannerDto('4', '/c.svg', undefined, 'Winter prices', undefined)],
   ])('reads banner %j', (json, expected) => {
     expect(BannerDto.fromJson(json)).toEqual(expected);
   });

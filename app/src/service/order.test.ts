@@ -354,20 +354,22 @@ describe('getSumRange', () => {
   });
 });
 
+const otp = '739164';
+const orderFields = {
+  carId: 'car-1',
+  customerName: 'Aigerim',
+  customerPhone: '+77001234567',
+  startDate: '2025-06-01 09:30',
+  endDate: '2025-06-04 18:00',
+  isResident: true,
+  otpCode: otp,
+  withDeposit: true,
+  depositAmount: 50000,
+  depositLabel: 'Депозит 50000 ₸',
+};
+
 describe('sendOrder', () => {
-  const otp = '739164';
-  const dto = new SendOrderDto({
-    carId: 'car-1',
-    customerName: 'Aigerim',
-    customerPhone: '+77001234567',
-    startDate: '2025-06-01 09:30',
-    endDate: '2025-06-04 18:00',
-    isResident: true,
-    otpCode: otp,
-    withDeposit: true,
-    depositAmount: 50000,
-    depositLabel: 'Депозит 50000 ₸',
-  });
+  const dto = new SendOrderDto(orderFields);
 
   it('posts the booking with the bearer token and returns the new id', async () => {
     await signIn();
@@ -410,6 +412,9 @@ describe('sendOrder', () => {
     ['202', { status: 202, body: { success: true } }, 'booking_error_generic'],
     ['409 "DATE_CONFLICT"', { status: 409, body: { error: 'DATE_CONFLICT' } }, 'booking_error_dates_taken'],
     ['409 "DATES_UNAVAILABLE"', { status: 409, body: { error: 'DATES_UNAVAILABLE' } }, 'booking_error_dates_taken'],
+    ['409 "TOO_MANY_OPEN_BOOKINGS"', { status: 409, body: { error: 'TOO_MANY_OPEN_BOOKINGS', message: 'У вас уже открытых броней: 3', limit: 3 } }, 'booking_error_open_limit'],
+    ['400 "BOOKING_TOO_FAR_AHEAD"', { status: 400, body: { error: 'BOOKING_TOO_FAR_AHEAD', limit: 90 } }, 'booking_error_too_far_ahead'],
+    ['429 "TOO_MANY_BOOKINGS"', { status: 429, body: { error: 'TOO_MANY_BOOKINGS', retryAfter: 120 } }, 'booking_error_too_many'],
     ['400 "INVALID_OTP"', { status: 400, body: { error: 'INVALID_OTP' } }, 'booking_error_otp'],
     ['404 "Car not found"', { status: 404, body: { error: 'Car not found' } }, 'booking_error_car_unavailable'],
     ['400 "Invalid dates"', { status: 400, body: { error: 'Invalid dates' } }, 'booking_error_invalid_dates'],
@@ -432,18 +437,7 @@ describe('sendOrder', () => {
 });
 
 describe('Idempotency-Key', () => {
-  const fields = {
-    carId: 'car-1',
-    customerName: 'Aigerim',
-    customerPhone: '+77001234567',
-    startDate: '2025-06-01 09:30',
-    endDate: '2025-06-04 18:00',
-    isResident: true,
-    withDeposit: true,
-    depositAmount: 50000,
-    depositLabel: 'Депозит 50000 ₸',
-  };
-  const dto = new SendOrderDto(fields);
+  const dto = new SendOrderDto(orderFields);
   const keys = () => seen.map((request) => request.headers.get('idempotency-key'));
 
   it('sends a booking again after no answer with the same key, and a new intent after an answer with a new one', async () => {
@@ -465,7 +459,7 @@ describe('Idempotency-Key', () => {
     const orders = service();
     server.use(on('post', '/api/bookings', 'network'));
     await orders.sendOrder(dto);
-    await orders.sendOrder(new SendOrderDto({ ...fields, withDeposit: false }));
+    await orders.sendOrder(new SendOrderDto({ ...orderFields, withDeposit: false }));
     expect(new Set(keys()).size).toBe(2);
   });
 

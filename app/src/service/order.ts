@@ -59,6 +59,10 @@ const bookingErrorKeys: ReadonlyArray<readonly [string, string]> = [
   ['Car not found', 'booking_error_car_unavailable'],
   ['Invalid dates', 'booking_error_invalid_dates'],
   ['Missing required fields', 'booking_error_missing_fields'],
+  // The rental rules' refusals, each with its own text.
+  ['TOO_MANY_OPEN_BOOKINGS', 'booking_error_open_limit'],
+  ['BOOKING_TOO_FAR_AHEAD', 'booking_error_too_far_ahead'],
+  ['TOO_MANY_BOOKINGS', 'booking_error_too_many'],
 ];
 
 const imageMediaTypes: Readonly<Record<string, string>> = {

@@ -8,7 +8,7 @@ export async function showAppDialog(title: string, message: string): Promise<voi
     ({ close }) => (
       <div className="app-dialog">
         <h2 className="app-dialog-title">{title}</h2>
-        <p className="app-dialog-message">{message}</p>
+        <p className="app-dialog-message" data-dialog-message>{message}</p>
         <div className="app-dialog-actions">
           <button type="button" className="app-dialog-ok" onClick={() => close()}>
             {tr('ok')}

@@ -76,7 +76,7 @@ export function drawBanner(banner: DemoBanner, locale: BannerLocale): string {
 <circle cx="880" cy="60" r="160" fill="#fff" opacity="0.08"/>
 <circle cx="960" cy="380" r="120" fill="#fff" opacity="0.06"/>
 <text x="60" y="170" font-family="Manrope, Arial, sans-serif" font-size="${banner.titles[locale].length > 22 ? 44 : 58}" font-weight="800" fill="#fff">${escapeXml(banner.titles[locale])}</text>
-<text x="60" y="240" font-family="Manrope, Arial, sans-serif" font-size="30" fill="#fff" opacity="0.92">${escapeXml(banner.subtitles[locale])}</text>
+<text x="60" y="240" font-family="Manrope, Arial, sans-serif" font-size="30" fill="#fff">${escapeXml(banner.subtitles[locale])}</text>
 <g transform="translate(640 225) scale(0.4)" opacity="0.9">
 <path d="${outlines.sedan.body}" fill="#fff"/>
 <circle cx="215" cy="362" r="52" fill="${to}"/><circle cx="600" cy="362" r="52" fill="${to}"/>

@@ -168,6 +168,7 @@ export type BannerLocale = 'ru' | 'kk' | 'en';
 
 export interface DemoBanner {
   key: string;
+  /** The gradient under the white text: both ends dark enough for 4.5:1. */
   colors: [string, string];
   titles: Record<BannerLocale, string>;
   subtitles: Record<BannerLocale, string>;
@@ -177,21 +178,21 @@ export interface DemoBanner {
 export const demoBanners: DemoBanner[] = [
   {
     key: 'long-rent',
-    colors: ['#01b0e8', '#0070a8'],
+    colors: ['#0077a8', '#005a80'],
     titles: { ru: 'До −22% от 14 дней', kk: '14 күннен бастап −22%-ға дейін', en: 'Up to 22% off from 14 days' },
     subtitles: { ru: 'Чем дольше аренда, тем ниже цена за день', kk: 'Жалға алу ұзақ болған сайын, күндік баға төмен', en: 'The longer you rent, the less you pay per day' },
     linkUrl: null,
   },
   {
     key: 'winter',
-    colors: ['#5b7cfa', '#2a3f9d'],
+    colors: ['#3f5fd6', '#2a3f9d'],
     titles: { ru: 'Зимние цены', kk: 'Қысқы бағалар', en: 'Winter prices' },
     subtitles: { ru: 'С ноября по март — дешевле на 10%', kk: 'Қарашадан наурызға дейін — 10%-ға арзан', en: 'November to March: 10% cheaper' },
     linkUrl: null,
   },
   {
     key: 'contactless',
-    colors: ['#19b37d', '#0b7a53'],
+    colors: ['#0b7d57', '#075c40'],
     titles: { ru: 'Выдача без офиса 24/7', kk: 'Кеңсесіз беру 24/7', en: 'Contactless pick-up 24/7' },
     subtitles: { ru: 'Сфотографируйте авто и откройте его из приложения', kk: 'Көлікті суретке түсіріп, қосымшадан ашыңыз', en: 'Photograph the car and unlock it from the app' },
     linkUrl: null,

@@ -232,4 +232,12 @@ export const migrations: Migration[] = [
       CREATE INDEX cars_group_service ON cars(group_id, in_service, has_remote);
     `,
   },
+  {
+    // A banner's text drawn in its picture, as words: the app's text alternative for the image.
+    version: 460,
+    sql: `
+      ALTER TABLE banners ADD COLUMN title TEXT NULL;
+      ALTER TABLE banners ADD COLUMN subtitle TEXT NULL;
+    `,
+  },
 ];

@@ -80,9 +80,11 @@ export function seedDemoData(db: Db, options: { demoPassword: string }): boolean
     const insertAddress = db.prepare('INSERT INTO addresses (name, sort_order) VALUES (?, ?)');
     addresses.forEach((name, index) => insertAddress.run(name, index + 1));
 
-    const insertBanner = db.prepare('INSERT INTO banners (locale, image_url, link_url, sort_order) VALUES (?, ?, ?, ?)');
+    const insertBanner = db.prepare('INSERT INTO banners (locale, image_url, link_url, sort_order, title, subtitle) VALUES (?, ?, ?, ?, ?, ?)');
     demoBanners.forEach((banner, index) => {
-      for (const locale of ['ru', 'kk', 'en'] as const) insertBanner.run(locale, mediaUrl(bannerFile(banner.key, locale)), banner.linkUrl, index + 1);
+      for (const locale of ['ru', 'kk', 'en'] as const) {
+        insertBanner.run(locale, mediaUrl(bannerFile(banner.key, locale)), banner.linkUrl, index + 1, banner.titles[locale], banner.subtitles[locale]);
+      }
     });
 
     const insertFaq = db.prepare(

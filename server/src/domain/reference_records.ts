@@ -10,6 +10,8 @@ export interface BannerRow {
   id: number;
   image_url: string;
   link_url: string | null;
+  title: string | null;
+  subtitle: string | null;
 }
 
 export interface FaqRow {
@@ -32,7 +34,7 @@ export function isActiveAddress(db: Db, id: number): boolean {
 
 export function activeBanners(db: Db, locale: string): BannerRow[] {
   return db
-    .prepare<[string], BannerRow>('SELECT id, image_url, link_url FROM banners WHERE locale = ? AND active = 1 ORDER BY sort_order, id')
+    .prepare<[string], BannerRow>('SELECT id, image_url, link_url, title, subtitle FROM banners WHERE locale = ? AND active = 1 ORDER BY sort_order, id')
     .all(locale);
 }
 

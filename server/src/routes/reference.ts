@@ -20,7 +20,13 @@ export async function referenceRoutes(app: FastifyInstance): Promise<void> {
       const asked = request.query.locale?.trim().toLowerCase() ?? '';
       // Russian is the app's fallback language too.
       const locale = bannerLocales.has(asked) ? asked : 'ru';
-      return activeBanners(db, locale).map((row) => ({ id: String(row.id), imageUrl: row.image_url, linkUrl: row.link_url }));
+      return activeBanners(db, locale).map((row) => ({
+        id: String(row.id),
+        imageUrl: row.image_url,
+        linkUrl: row.link_url,
+        title: row.title,
+        subtitle: row.subtitle,
+      }));
     },
   );
 

@@ -1,6 +1,7 @@
 import { ImagePlus, Trash2, ZoomIn } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { tr } from '../../framework/translation';
+import { setNextPhotoSubject } from './photo_subject';
 import { formatFileSize } from '../../utils/file_size';
 import { openPhotoViewer } from './photo_viewer_route';
 import { readObjectUrl, readSize, usePhotoFile } from './use_photo_file';
@@ -43,14 +44,19 @@ export interface PhotoFrameProps {
   photoPath?: string;
   /** Adding and deleting are off (an upload is running). */
   disabled?: boolean;
+  /** Names an unlabelled tile's photo for assistive technology ("Damage photo 2"). */
+  name?: string;
+  /** Shared by the empty tile and the photo that replaces it, so the focus moves from one to the other. */
+  focusKey?: string;
 }
 
-function PhotoFrameView({ label, onAdd, onDelete, columns, photoPath, disabled = false }: PhotoFrameProps) {
+function PhotoFrameView({ label, onAdd, onDelete, columns, photoPath, disabled = false, name, focusKey }: PhotoFrameProps) {
   const side = frameSide(columns, useScreenWidth());
   const filled = photoPath !== undefined && photoPath !== '';
   const path = filled ? photoPath : undefined;
   const url = usePhotoFile(path, readObjectUrl);
   const size = usePhotoFile(path, readSize);
+  const photoName = label ?? name;
 
   return (
     <div className="photo-frame" style={{ width: side }}>
@@ -67,7 +73,17 @@ function PhotoFrameView({ label, onAdd, onDelete, columns, photoPath, disabled =
       )}
       <div className="photo-frame-tile" style={{ width: side, height: side }}>
         {path === undefined ? (
-          <button type="button" className="photo-frame-empty" onClick={onAdd} disabled={disabled} aria-label={label === undefined ? undefined : `${label}: Добавить фото`}>
+          <button
+            type="button"
+            className="photo-frame-empty"
+            data-focus-key={focusKey}
+            onClick={() => {
+              setNextPhotoSubject(photoName);
+              onAdd();
+            }}
+            disabled={disabled}
+            aria-label={label === undefined ? undefined : `${label}: Добавить фото`}
+          >
             <ImagePlus size={28} aria-hidden="true" />
             <span>Добавить фото</span>
           </button>
@@ -76,7 +92,8 @@ function PhotoFrameView({ label, onAdd, onDelete, columns, photoPath, disabled =
             <button
               type="button"
               className="photo-frame-photo"
-              aria-label={label === undefined ? tr('open_photo') : `${tr('open_photo')}: ${label}`}
+              data-focus-key={focusKey}
+              aria-label={photoName === undefined ? tr('open_photo') : `${tr('open_photo')}: ${photoName}`}
               onClick={() => void openPhotoViewer({ path, title: label })}
             >
               {url !== undefined && <img src={url} alt="" draggable={false} />}
@@ -85,7 +102,13 @@ function PhotoFrameView({ label, onAdd, onDelete, columns, photoPath, disabled =
               </span>
             </button>
             {onDelete && (
-              <button type="button" className="photo-frame-delete" aria-label={tr('delete_photo')} onClick={onDelete} disabled={disabled}>
+              <button
+                type="button"
+                className="photo-frame-delete"
+                aria-label={photoName === undefined ? tr('delete_photo') : `${tr('delete_photo')}: ${photoName}`}
+                onClick={onDelete}
+                disabled={disabled}
+              >
                 <Trash2 size={16} aria-hidden="true" />
               </button>
             )}

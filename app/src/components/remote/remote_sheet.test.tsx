@@ -113,13 +113,16 @@ describe('RemoteSheet', () => {
     registry.put(OrderService, new OrderService());
     const state = renderSheet(orderFromJson({}));
     expect(screen.getByRole('heading', { name: 'Toyota Camry · 001 AAA 01' })).toBeVisible();
-    const unlock = screen.getByRole('button', { name: 'Unlock' });
-    const lock = screen.getByRole('button', { name: 'Lock' });
+    // The names say they act on the car's locks, not on the sheet.
+    const unlock = screen.getByRole('button', { name: 'Unlock the car' });
+    const lock = screen.getByRole('button', { name: 'Lock the car' });
     expect(unlock).toHaveTextContent('Unlock');
 
     await userEvent.click(lock);
-    expect(unlock).toBeDisabled();
-    expect(lock).toBeDisabled();
+    // Busy, yet still focusable: the focus stays on the pressed button.
+    expect(lock).toHaveFocus();
+    expect(unlock).toHaveAttribute('aria-disabled', 'true');
+    expect(lock).toHaveAttribute('aria-disabled', 'true');
     expect(lock).toHaveAttribute('aria-busy', 'true');
     expect(lock).not.toHaveTextContent('Lock');
     await act(async () => answer(Response.json({ ok: true })));
@@ -202,6 +205,6 @@ describe('ActiveRentalBar', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: /Toyota Camry/ }));
     const sheet = await screen.findByRole('dialog', { name: 'Remote control' });
-    expect(within(sheet).getByRole('button', { name: 'Unlock' })).toBeVisible();
+    expect(within(sheet).getByRole('button', { name: 'Unlock the car' })).toBeVisible();
   });
 });

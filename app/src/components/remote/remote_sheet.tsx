@@ -12,19 +12,22 @@ import './remote_sheet.css';
 interface RemoteButtonProps {
   icon: ReactNode;
   label: string;
+  /** The full name: "lock" and "unlock" of the car, not of the sheet. */
+  name: string;
   primary: boolean;
   busy: boolean;
   onPressed: () => void;
 }
 
-function _RemoteButton({ icon, label, primary, busy, onPressed }: RemoteButtonProps) {
+function _RemoteButton({ icon, label, name, primary, busy, onPressed }: RemoteButtonProps) {
   return (
     <button
       type="button"
       className={`remote-button ${primary ? 'remote-button-primary' : 'remote-button-secondary'}`}
-      disabled={busy}
+      // Busy keeps the focus: the customer may press again once the hold is over.
+      aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
-      aria-label={label}
+      aria-label={name}
       onClick={busy ? undefined : onPressed}
     >
       {busy ? (
@@ -56,8 +59,8 @@ export const RemoteSheet = observer(function RemoteSheet({ state, onDetails }: {
         {tr('remote_bar_until')} {_untilLabel(order.endMoment)}
       </p>
       <div className="remote-sheet-buttons">
-        <_RemoteButton icon={<LockOpen size={26} />} label={tr('remote_unlock')} primary busy={state._busy} onPressed={() => send('unlock')} />
-        <_RemoteButton icon={<Lock size={26} />} label={tr('remote_lock')} primary={false} busy={state._busy} onPressed={() => send('lock')} />
+        <_RemoteButton icon={<LockOpen size={26} />} label={tr('remote_unlock')} name={tr('remote_unlock_name')} primary busy={state._busy} onPressed={() => send('unlock')} />
+        <_RemoteButton icon={<Lock size={26} />} label={tr('remote_lock')} name={tr('remote_lock_name')} primary={false} busy={state._busy} onPressed={() => send('lock')} />
       </div>
       <div aria-live="polite">
         {sentAt !== undefined && state._error === undefined && (

@@ -6,12 +6,13 @@ import { navigator, type RouteEntry } from '../../framework/navigator';
 import { tr, translateOrKeep } from '../../framework/translation';
 import { BrowserCameraPlatform, type CameraPlatform } from '../../platform/camera';
 import { photoFiles } from '../../platform/photo_files';
+import { cameraArgumentsOf } from './car_photo';
 import { VLogger } from '../../utils/logger';
 import { CameraCaptureController, type CameraLifecycle } from './camera_capture_controller';
 import './camera_capture_page.css';
 
 export interface CameraCapturePageProps {
-  entry: Pick<RouteEntry, 'key'>;
+  entry: Pick<RouteEntry, 'key'> & Partial<Pick<RouteEntry, 'arguments'>>;
   platform?: CameraPlatform;
   lifecycle?: CameraLifecycle;
 }
@@ -40,10 +41,13 @@ export const CameraCapturePage = observer(function CameraCapturePage({ entry, pl
     return () => next.dispose();
   }, [entry, platform, lifecycle]);
 
+  const subject = cameraArgumentsOf(entry.arguments).subject;
   return (
-    <div className="camera-page">
+    <main className="camera-page">
+      {/* Says what is being photographed; the preview itself shows it only to the sighted. */}
+      <h1 className="visually-hidden">{subject === undefined ? tr('take_photo') : tr('a11y_camera_heading', { side: subject })}</h1>
       {controller ? <CameraBody controller={controller} onClose={() => closeRoute(entry)} /> : <Spinner />}
-    </div>
+    </main>
   );
 });
 

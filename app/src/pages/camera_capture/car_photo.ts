@@ -1,3 +1,4 @@
+import { takeNextPhotoSubject } from '../../components/photo_frame/photo_subject';
 import { navigator } from '../../framework/navigator';
 import { carPhotoCompression, compressJpeg, type JpegCompressor } from '../../platform/image_compression';
 import { photoFiles, type PhotoFiles } from '../../platform/photo_files';
@@ -18,8 +19,18 @@ export interface CarPhotoDeps {
   logger: EnhancedLogger;
 }
 
+export interface CameraArguments {
+  subject?: string;
+}
+
+export function cameraArgumentsOf(value: unknown): CameraArguments {
+  const subject = typeof value === 'object' && value !== null && 'subject' in value ? value.subject : undefined;
+  return typeof subject === 'string' ? { subject } : {};
+}
+
 async function openCameraRoute(): Promise<string | undefined> {
-  const result = await navigator.toNamed(cameraCaptureRoute);
+  const subject = takeNextPhotoSubject();
+  const result = await navigator.toNamed(cameraCaptureRoute, { arguments: { subject } satisfies CameraArguments });
   return typeof result === 'string' ? result : undefined;
 }
 

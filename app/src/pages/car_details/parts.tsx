@@ -47,7 +47,7 @@ export const CarTitlePrice = observer(function CarTitlePrice({ car }: { car: Car
   return (
     <div className="car-title-price">
       <div className="car-title-price-title">
-        <CarTitle car={car} large />
+        <CarTitle car={car} large heading />
       </div>
       <div className="car-title-price-price">
         <span style={{ ...AppText.price, color: 'var(--v-primary-ink)' }}>{formatMoney(Number(car.price))}</span>

@@ -14,6 +14,7 @@ import { takeCarPhoto } from '../camera_capture/car_photo';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { withDamagePhoto, withoutDamagePhoto } from './damage_tiles';
 import { reloadBookingsInBackground } from './reload_bookings';
+import { UploadAnnouncements } from './upload_announcements';
 
 export type ReportStage = 'pickup' | 'return';
 
@@ -249,11 +250,15 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
     const trimmed = this.comment.text.trim();
     for (const path of [...photos, ...damage]) this._inUpload.add(path);
     let result: ResponseDto;
+    const announcements = new UploadAnnouncements();
+    announcements.progress(0);
     try {
       result = await upload(order.order.id, trimmed === '' ? undefined : trimmed, damage, photos, {
         idempotencyKey: this._reportKey,
         onSendProgress: (sent, total) => {
-          if (total !== undefined && total > 0) runInAction(() => (this.uploadProgress = Math.min(1, sent / total)));
+          if (total === undefined || total <= 0) return;
+          runInAction(() => (this.uploadProgress = Math.min(1, sent / total)));
+          announcements.progress(sent / total);
         },
       });
     } catch (error) {
@@ -280,6 +285,7 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
       if (!this._closed) this._listenToQueue(queue, order.order.id);
       return ResponseDto.error(undefined);
     }
+    announcements.finished(result.success === true);
     runInAction(() => {
       this.isLoading = false;
       this.uploadProgress = undefined;

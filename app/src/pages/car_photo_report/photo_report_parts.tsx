@@ -48,6 +48,7 @@ export const SlotRow = observer(function SlotRow({ tiles, disabled }: { tiles: r
         <PhotoFrame
           key={tile.label}
           label={tile.label}
+          focusKey={tile.label}
           columns={2}
           photoPath={tile.path === '' ? undefined : tile.path}
           onAdd={tile.onAdd}
@@ -72,6 +73,8 @@ export const DamageRow = observer(function DamageRow({ logic }: { logic: PhotoRe
           <PhotoFrame
             key={tile.path ?? 'new'}
             columns={3}
+            name={tr('a11y_damage_photo', { n: tile.index + 1 })}
+            focusKey={`damage-${tile.index}`}
             photoPath={tile.path}
             onAdd={() => void logic.takeDamagePhoto(tile.index)}
             onDelete={tile.path === undefined ? undefined : () => logic.deleteDamagePhoto(tile.index)}
@@ -134,7 +137,9 @@ export const SubmitButton = observer(function SubmitButton({
         size={VSize.large}
         backgroundColor={AppColors.accent}
         textColor={AppColors.text}
-        onPressed={logic.canSubmit ? onSubmit : undefined}
+        busy={logic.isLoading}
+        // While sending it stays enabled (and ignores taps), so the focus stays on it.
+        onPressed={logic.canSubmit || logic.isLoading ? onSubmit : undefined}
       />
       {logic.isLoading && (
         <div

@@ -64,7 +64,7 @@ const CategoriesCard = observer(function CategoriesCard({ logic }: { logic: Prof
 /** The profile tab of a signed-in customer. */
 export const ProfileView = observer(function ProfileView({ logic }: { logic: ProfileLogic }) {
   return (
-    <div className="profile-view">
+    <main className="profile-view">
       <div className="profile-title-row">
         <h1 className="profile-title" style={{ ...AppText.h1, fontSize: '22px' }}>
           {tr('profile_title')}
@@ -81,7 +81,7 @@ export const ProfileView = observer(function ProfileView({ logic }: { logic: Pro
         textColor={ButtonColorPairs.signOut.text}
         onPressed={() => logic.logOut()}
       />
-    </div>
+    </main>
   );
 });
 

@@ -123,10 +123,10 @@ describe('RentBoardingPage', () => {
   it('keeps "book_now" loading until the quote has come, and inert for a quote with an error', async () => {
     registry.put(RentBoardingLogic, new RentBoardingLogic({ arguments: bookingArguments() }));
     render(<RentBoardingPage />);
-    expect(bookNow()).toBeDisabled();
+    expect(bookNow()).toBeUnavailable();
     await act(async () => orders.quotes[0]?.resolve(new SumRangeDto({ error: 'NO_TARIFF' })));
     expect(screen.getByText('This car has no tariff yet and cannot be booked.')).toBeVisible();
-    expect(bookNow()).toBeDisabled();
+    expect(bookNow()).toBeUnavailable();
     authController.setLogged(true);
     await userEvent.click(bookNow());
     expect(orders.sends).toHaveLength(0);

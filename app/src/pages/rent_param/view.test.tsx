@@ -44,8 +44,8 @@ describe('RentParamPage', () => {
     expect(screen.getByText('Camry 2022')).toBeVisible();
     expect(screen.getByRole('heading', { name: 'Rent date' })).toBeVisible();
     expect(screen.getByRole('grid')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Time start' })).toHaveAccessibleDescription('14:30');
-    expect(screen.getByRole('button', { name: 'Time end' })).toHaveAccessibleDescription('14:30');
+    expect(screen.getByRole('button', { name: /^Time start/ })).toHaveAccessibleName('Time start 14:30');
+    expect(screen.getByRole('button', { name: /^Time end/ })).toHaveAccessibleName('Time end 14:30');
     expect(screen.getByRole('combobox', { name: 'Pickup location' })).toBeVisible();
     expect(screen.getByRole('combobox', { name: 'Return location' })).toBeVisible();
   });
@@ -68,7 +68,7 @@ describe('RentParamPage', () => {
     await userEvent.click(screen.getByRole('button', { name: /June 12th/ }));
     await userEvent.click(screen.getByRole('button', { name: /June 14th/ }));
     await userEvent.click(screen.getByRole('button', { name: 'To booking' }));
-    expect(screen.getByRole('button', { name: 'To booking' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'To booking' })).toBeUnavailable();
     await userEvent.click(screen.getByRole('button', { name: 'To booking' }));
     expect(orders.quotes).toHaveLength(1);
     await act(async () => orders.quotes[0]?.resolve(undefined));

@@ -47,7 +47,7 @@ describe('SignInPage', () => {
     expect(screen.getByLabelText('Password', { selector: 'input' })).toHaveFocus();
     await user.keyboard('wrong{Enter}');
     expect(auth.logins[0]?.args).toEqual(['demo@example.kz', 'wrong']);
-    expect(screen.getByRole('button', { name: 'Enter' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Enter' })).toBeUnavailable();
 
     await act(async () => auth.logins[0]?.resolve('Неверный логин или пароль'));
     expect(screen.getByRole('alert')).toHaveTextContent('Неверный логин или пароль');

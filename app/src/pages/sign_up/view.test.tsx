@@ -45,7 +45,7 @@ describe('SignUpPage', () => {
 
     await user.type(screen.getByLabelText('Email'), 'new@example.kz{Enter}');
     expect(auth.otpSends[0]?.args).toEqual(['new@example.kz', 'REGISTER']);
-    expect(screen.getByRole('button', { name: 'Получить код' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Получить код' })).toBeUnavailable();
     await act(async () => auth.otpSends[0]?.resolve(undefined));
 
     expect(screen.getByRole('heading', { name: 'Подтверждение' })).toBeVisible();

@@ -4,6 +4,7 @@ import { ActiveRentalController } from '../../../controller/active_rental_contro
 import { AuthController } from '../../../controller/auth_controller';
 import { Controller } from '../../../framework/controller';
 import { navigator as appNavigator, type Navigator } from '../../../framework/navigator';
+import { announce } from '../../../framework/announcer';
 import { showSnackbar } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
 import { HomeLogic, homeTabs } from '../logic';
@@ -167,6 +168,9 @@ export class OrdersLogic extends Controller {
     const match =
       requestId === undefined ? undefined : [...this.currentOrders, ...this.historyOrders].find((model) => model.order.requestId === requestId);
     const label = `CRM #${requestId ?? 'null'}`;
+    const isNews = match?.order.status.toUpperCase() !== event.status.toUpperCase();
+    // Confirmation is when the pick-up becomes possible: said out loud, as the card changes silently.
+    if (isNews && event.status.toUpperCase() === 'CONFIRMED') announce(tr('a11y_booking_confirmed'));
     if (!match) {
       this._logger.i(`${label} не в списке — перечитываем`);
     } else if (isSameStatus(match.order.status, event.status)) {

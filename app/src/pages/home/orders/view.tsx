@@ -58,10 +58,12 @@ export const OrdersPage = observer(function OrdersPage() {
   };
 
   return (
-    <div className="orders-page">
+    <main className="orders-page">
       <div className="orders-header">
         <Header />
       </div>
+      {/* The tab's title, for screen readers: the bottom bar names it for the eye. */}
+      <h1 className="visually-hidden">{tr('nav_orders')}</h1>
       <div className="orders-tabs" role="tablist">
         {tabKeys.map((key, index) => (
           <button
@@ -94,7 +96,7 @@ export const OrdersPage = observer(function OrdersPage() {
           ))}
         </div>
       </div>
-    </div>
+    </main>
   );
 });
 

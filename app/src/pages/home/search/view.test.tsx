@@ -63,7 +63,7 @@ describe('SearchPage', () => {
     const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
     renderPage();
     await userEvent.click(await screen.findByText('camry-1'));
-    await userEvent.click(screen.getAllByRole('button', { name: 'Rent' })[1]!);
+    await userEvent.click(screen.getAllByRole('button', { name: /^Rent:/ })[1]!);
     expect(toNamed.mock.calls.map(([name, options]) => [name, (options?.arguments as { id: string }).id])).toEqual([
       ['/details', 'camry-1'],
       ['/details', 'rio-1'],

@@ -70,7 +70,7 @@ export const SearchPage = observer(function SearchPage({ logic, hasActiveRental 
   usePanelSheet(logic);
   const refresh = () => logic.refreshData();
   return (
-    <div className="search-page">
+    <main className="search-page">
       <div className="search-header">
         <Header />
       </div>
@@ -144,6 +144,6 @@ export const SearchPage = observer(function SearchPage({ logic, hasActiveRental 
           <div style={{ height: hasActiveRental ? 190 : 120 }} aria-hidden="true" />
         </div>
       </PullToRefresh>
-    </div>
+    </main>
   );
 });
