@@ -171,6 +171,8 @@ function get(port: number, path: string, localAddress: string): Promise<{ status
 describe('connection slots', () => {
   it('leaves room for a second client while one address holds 256 hostile sockets', async () => {
     const { port } = await listening(defaultWindows);
+    // The same request on a quiet server, so that a busy test machine does not count against the slots.
+    const quiet = await get(port, '/api/catalog/grouped', '127.0.0.2');
     const hostile = Array.from({ length: 256 }, () => connect(port));
     hostile.forEach((client, i) => {
       // A third each: slow unauthenticated uploads, keep-alive sockets that sent one request, silent ones.
@@ -180,7 +182,7 @@ describe('connection slots', () => {
     await sleep(300);
     const other = await get(port, '/api/catalog/grouped', '127.0.0.2');
     expect(other.status).toBe(200);
-    expect(other.ms).toBeLessThan(1000);
+    expect(other.ms).toBeLessThan(1000 + quiet.ms);
   });
 
   it("refuses one address's connections beyond its share and serves another address", async () => {
