@@ -214,6 +214,7 @@ test.describe('the whole rental by keyboard alone', () => {
     await keys.press('Enter');
     await expect(heading(page, 'Мой отчёт о возврате')).toBeVisible();
     await walk.screen('return report', heading(page, 'Мой отчёт о возврате'));
+    await expect(page.locator('[data-route="/return_report"]').getByRole('img', { name: 'Панель приборов' })).toHaveCount(1);
     await walk.tabTo(page.locator('[data-route="/return_report"]').getByRole('button', { name: 'Назад' }), { backwards: true });
     await keys.press('Enter');
     await walk.screen('back from the report', reportOpener);
