@@ -11,6 +11,38 @@ function restrictImports(...patterns) {
   return ['error', { paths, patterns }];
 }
 
+const uiFolders = ['components', 'combine', 'pages'];
+// Top to bottom; folders of one tier may import each other.
+const nonUiTiers = [['controller'], ['service'], ['platform', 'config'], ['model'], ['utils'], ['enums', 'styles']];
+
+function nonUiLayerRules() {
+  return nonUiTiers.flatMap((tier, index) => {
+    const above = nonUiTiers.slice(0, index).flat();
+    return tier.flatMap((folder) => [
+      {
+        files: [`app/src/${folder}/**/*.{ts,tsx}`],
+        ignores: ['app/src/**/*.test.{ts,tsx}'],
+        rules: {
+          'no-restricted-imports': restrictImports({
+            group: [...uiFolders, ...above].map((name) => `**/${name}/**`),
+            message: `${folder}/ imports only the layers below it: ${nonUiTiers.slice(index + 1).flat().join(', ') || 'none'} and framework/ (and no UI).`,
+          }),
+        },
+      },
+      // A test wires its subject to real collaborators of any layer, but still shows no UI it does not test.
+      {
+        files: [`app/src/${folder}/**/*.test.{ts,tsx}`],
+        rules: {
+          'no-restricted-imports': restrictImports({
+            group: uiFolders.map((name) => `**/${name}/**`),
+            message: 'Layers without UI import no components/, combine/ or pages/.',
+          }),
+        },
+      },
+    ]);
+  });
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/android/**', 'data/**'] },
   js.configs.recommended,
@@ -31,15 +63,8 @@ export default tseslint.config(
     files: ['app/src/framework/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': restrictImports({ group: ['../**'], message: 'framework/ imports nothing of the app.' }) },
   },
-  {
-    files: ['app/src/{model,utils,platform,enums,config,service,controller,styles}/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': restrictImports({
-        group: ['**/components/**', '**/combine/**', '**/pages/**'],
-        message: 'Layers without UI import no components/, combine/ or pages/.',
-      }),
-    },
-  },
+  // The layers without UI, top to bottom: each imports only the ones below it (framework/ stands below all).
+  ...nonUiLayerRules(),
   {
     files: ['app/src/components/**/*.{ts,tsx}'],
     rules: {

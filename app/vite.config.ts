@@ -1,14 +1,26 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { devBackendOrigin } from './src/config/dev_backend';
+import { entryClosure, isPrecached } from './src/config/precache_list';
 
 // `npm run dev` talks to the local back end at its own HOST and PORT settings.
 const backend = devBackendOrigin(process.env);
 
+// The files the entry loads, read from the bundle once it is written; the service worker's precache is cut to them.
+let entryFiles: ReadonlySet<string> = new Set();
+const readEntryFiles: Plugin = {
+  name: 'entry-files',
+  generateBundle(_, bundle) {
+    entryFiles = entryClosure(bundle);
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
+    readEntryFiles,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -31,11 +43,13 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
+      // The manifest's icons are fetched by the browser when it installs the app, not by the pages.
+      includeManifestIcons: false,
       injectManifest: {
-        // The app shell and its fonts, so the app opens offline after one visit.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-        // The Kazakh letters' font loads only where a Kazakh text needs it; the fonts route keeps it then.
-        globIgnores: ['**/onest-*.woff2'],
+        // The shell, the first screen, the load-error page and the Russian fonts, so the app opens offline after
+        // one visit; the worker keeps the rest (other screens, languages, fonts) as they are first used.
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => isPrecached(entry.url, entryFiles)) })],
       },
       devOptions: { enabled: false },
     }),

@@ -47,13 +47,20 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
 // A worker's tests share one back end and all come from 127.0.0.1, so the attack limits are raised;
 // the limits themselves are tested by the server's own tests.
 const sharedBackendLimits = {
-  LOGIN_FAILURES_PER_ACCOUNT: '1000',
+  LOGIN_FAILURES_PER_ACCOUNT_CLIENT: '1000',
   LOGIN_FAILURES_PER_CLIENT: '1000',
-  OTP_FAILURES_PER_EMAIL: '1000',
+  LOGIN_SLOWDOWN_AFTER: '1000',
+  OTP_FAILURES_PER_EMAIL_CLIENT: '1000',
+  OTP_SLOWDOWN_AFTER: '1000',
   OTP_SENDS_PER_CLIENT: '1000',
+  EMAIL_CHECKS_PER_CLIENT: '100000',
   STREAMS_PER_CUSTOMER: '50',
   // Tests pick bookings up at once, days before their start; the window's own test starts a back end with the default.
   PICKUP_OPENS_MIN: String(60 * 24 * 365),
+  MAX_CONNECTIONS_PER_CLIENT: '256',
+  // One customer books many times over a worker's tests, all from this machine; the rules' own test uses the defaults.
+  MAX_OPEN_BOOKINGS_PER_CUSTOMER: '1000',
+  BOOKINGS_PER_HOUR: '10000',
 };
 
 /** Starts the real back end on a free port with a fresh data folder. */

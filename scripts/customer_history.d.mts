@@ -1,1 +1,1 @@
-export function addPastBookings(dataDir: string, email: string, count: number): void;
+export function addBookings(dataDir: string, email: string, counts: { past?: number; coming?: number }): void;

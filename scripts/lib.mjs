@@ -94,7 +94,8 @@ export async function startLocalBackend({ env = {}, dataDir } = {}) {
   const folder = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'rental-local-'));
   const child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, STATIC_DIR: '', DEMO_AUTO_CONFIRM_S: '', ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: folder },
+    // Every benchmark client is this machine: the per-client connection share would cap the load itself.
+    env: { ...process.env, STATIC_DIR: '', DEMO_AUTO_CONFIRM_S: '', MAX_CONNECTIONS_PER_CLIENT: '100000', ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: folder },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}`;

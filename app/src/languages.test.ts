@@ -34,6 +34,17 @@ describe('Languages', () => {
     'failure_unreadable',
     'failure_refused',
     'failure_photo_unreadable',
+    'report_queued_notice',
+    'report_waiting_network',
+    'report_sending',
+    'report_unfinished_pickup',
+    'report_unfinished_return',
+    'report_continue',
+    'booking_error_open_limit',
+    'booking_error_too_far_ahead',
+    'booking_error_too_many',
+    // A session the back end ended.
+    'session_expired',
   ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {

@@ -14,7 +14,6 @@ import { SearchService } from './service/search';
 import { prefetchCatalogTab } from './pages/home/search/logic';
 import { loadFailureUi } from './pages/load_error/view';
 import { routeNames, appRoutes } from './routes';
-import { applyTheme, VTheme } from './theme';
 import { VLogger } from './utils/logger';
 
 export async function main(): Promise<void> {
@@ -30,7 +29,6 @@ export async function main(): Promise<void> {
   // The catalog's answers travel while the texts of the language load.
   prefetchCatalogTab(registry.find(SearchService), currentLanguageCode());
   await registry.find(LocaleService).prepare();
-  applyTheme(VTheme.lightTheme);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   runApp({ initialRoute: routeNames.home, routes: appRoutes(), container });

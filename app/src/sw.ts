@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -9,9 +10,12 @@ import { imageCacheLimits } from './config/image_cache_limits';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
-// The app shell (HTML, scripts, styles, fonts, icons) is precached, so the app opens offline after one visit.
+// The shell, the first screen, the load-error page and the Russian fonts are precached, so the app opens offline
+// after one visit; the code of other screens is kept below as it is first used.
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+// The first visit's later screens load through the worker too, so what was used once opens offline.
+clientsClaim();
 
 // Pages of the app open from the precached shell; the server's own paths never do.
 registerRoute(
@@ -37,8 +41,21 @@ registerRoute(
   }),
 );
 
-// Fonts left out of the precache (the Kazakh letters) are kept once a page has used them.
-registerRoute(({ request }) => request.destination === 'font', new CacheFirst({ cacheName: 'fonts' }));
+// Code and styles of the screens beyond the first, kept as first used. Their names change with their content, so a
+// kept copy is never stale; an update's new files are fetched when used, and old ones age out.
+registerRoute(
+  ({ request, url }) =>
+    url.origin === self.location.origin &&
+    url.pathname.startsWith('/assets/') &&
+    (request.destination === 'script' || request.destination === 'style' || request.destination === 'worker' || /\.(js|css)$/.test(url.pathname)),
+  new CacheFirst({ cacheName: 'code', plugins: [new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 90 * 86_400, purgeOnQuotaError: true })] }),
+);
+
+// Fonts left out of the precache (the Kazakh letters, the rarer Latin ones) are kept once a page has used them.
+registerRoute(
+  ({ request, url }) => request.destination === 'font' || url.pathname.endsWith('.woff2'),
+  new CacheFirst({ cacheName: 'fonts' }),
+);
 
 self.addEventListener('message', (event) => {
   if (event.data === 'SKIP_WAITING') void self.skipWaiting();

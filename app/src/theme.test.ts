@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { VSize } from './enums/size';
 import { AppText } from './styles/app_text_styles';
-import { AppColors, ButtonColorPairs, VTheme, cssVarName, type AppColorName } from './theme';
+import { AppColors, ButtonColorPairs, cssVarName, type AppColorName } from './theme';
 
 
 
@@ -19,6 +19,7 @@ function contrast(a: string, b: string): number {
 }
 
 const themeCss = readFileSync(new URL('./styles/theme.css', import.meta.url), 'utf8');
+const indexHtml = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
 
 describe('theme', () => {
   it.each(Object.entries(AppColors) as [AppColorName, string][])('styles/theme.css defines %s with the same value', (name, value) => {
@@ -39,9 +40,9 @@ describe('theme', () => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('builds the light theme once', () => {
-    expect(VTheme.lightTheme).toBe(VTheme.lightTheme);
-    expect(VTheme.lightTheme.colorScheme.primary).toBe('#01B0E8');
+  it('keeps the one light theme in dark system mode too, with the browser bar in the app bar\'s white', () => {
+    expect(indexHtml).toContain('<meta name="color-scheme" content="only light" />');
+    expect(indexHtml).toContain(`<meta name="theme-color" content="${AppColors.white}" />`);
   });
 
   it('bodyStrong is the title style under a second name', () => {

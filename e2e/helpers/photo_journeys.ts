@@ -68,13 +68,13 @@ export async function bookingIn(
   request: APIRequestContext,
   backend: Backend,
   session: Session,
-  { fromDay, toDay, status, comment }: { fromDay: number; toDay: number; status: 'CONFIRMED' | 'ACTIVE'; comment?: string },
+  { fromDay, toDay, status, returnAddressId }: { fromDay: number; toDay: number; status: 'CONFIRMED' | 'ACTIVE'; returnAddressId?: number },
 ): Promise<TestBooking> {
   const start = astanaDay(fromDay);
   const end = astanaDay(toDay);
   const response = await request.post(`${backend.url}/api/bookings`, {
     headers: { authorization: `Bearer ${session.accessToken}` },
-    data: { carId: 1, startDate: `${start.wire} 10:00`, endDate: `${end.wire} 10:00`, withDeposit: true, comment: comment ?? null },
+    data: { carId: 1, startDate: `${start.wire} 10:00`, endDate: `${end.wire} 10:00`, withDeposit: true, returnAddressId: returnAddressId ?? null },
   });
   expect(response.ok(), await response.text()).toBe(true);
   const body: unknown = await response.json();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { addPastBookings } from '../../scripts/customer_history.mjs';
+import { addBookings } from '../../scripts/customer_history.mjs';
 import { saveScreenshot, waitUntilStill } from '../fixtures';
 import { demo, expect, expectNoSeriousViolations, signInAndOpenOrders, test } from '../helpers/orders';
 import { astanaWire } from '../helpers/rental';
@@ -16,7 +16,7 @@ function startDateOf(n: number): string {
 }
 
 test('a history of 1,000 bookings draws only what is on screen and stays reachable by keyboard', async ({ page, staffBackend }) => {
-  addPastBookings(staffBackend.dataDir, demo.email, 1000);
+  addBookings(staffBackend.dataDir, demo.email, { past: 1000 });
   await signInAndOpenOrders(page);
   await page.getByRole('tab', { name: 'История' }).click();
   await expect(row(page, 1)).toContainText(startDateOf(0));

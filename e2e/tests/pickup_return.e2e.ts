@@ -111,14 +111,14 @@ test.describe('pick-up and return with the camera', () => {
 
   test('a return survives a reload and a failed upload, and its report shows what was sent', async ({ page, request, rental: backend }) => {
     const session = await apiSignIn(request, backend);
-    const booking = await bookingIn(request, backend, session, { fromDay: 6, toDay: 8, status: 'ACTIVE', comment: 'ул. Достык, 5' });
+    const booking = await bookingIn(request, backend, session, { fromDay: 6, toDay: 8, status: 'ACTIVE', returnAddressId: 4 });
     const openReturn = async () => {
       await bookingCard(page, booking).getByRole('button', { name: /^(Вернуть автомобиль|Завершить досрочно)$/ }).click();
       await expect(page.getByRole('heading', { name: 'Возврат автомобиля' })).toBeVisible();
     };
     await openBookings(page, session);
     await openReturn();
-    await expect(page.getByText('Вам необходимо вернуть автомобиль по адресу "ул. Достык, 5" .', { exact: false })).toBeVisible();
+    await expect(page.getByText('Вам необходимо вернуть автомобиль по адресу "ТРЦ «Хан Шатыр», пр. Туран, 37" .', { exact: false })).toBeVisible();
     for (const side of ['Правая сторона', 'Левая сторона', 'Передняя сторона']) {
       await takePhoto(page, page.getByRole('button', { name: sideTile(side) }), shutter);
     }

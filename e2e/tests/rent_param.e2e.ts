@@ -40,7 +40,7 @@ test.describe('rental parameters', () => {
     await expect(screen.locator(`.rdp-day[data-day="${end}"]`)).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('a period longer than the car allows stays on the screen with "car_unavailable_dates"', async ({ page }) => {
+  test('a period longer than the car allows stays on the screen and names the longest period', async ({ page }) => {
     const screen = await openRentParam(page, 'Арендовать сейчас');
     await tapCalendarDay(screen, astanaDay(1));
     await tapCalendarDay(screen, astanaDay(45));
@@ -48,8 +48,10 @@ test.describe('rental parameters', () => {
     await screen.getByRole('button', { name: 'К бронированию' }).click();
     const response = await answer;
     expect(response.status()).toBe(400);
-    expect(await response.json()).toMatchObject({ error: 'MAX_DAYS_EXCEEDED' });
-    await expect(page.getByText('Автомобиль недоступен на выбранные даты')).toBeVisible();
+    const refusal = (await response.json()) as { error: string; maxDays: number };
+    expect(refusal).toMatchObject({ error: 'MAX_DAYS_EXCEEDED', maxDays: expect.any(Number) });
+    await expect(page.getByText(`Срок аренды не может превышать ${refusal.maxDays} дн. Выберите более короткий период.`)).toBeVisible();
+    await expect(page.getByText('Автомобиль недоступен на выбранные даты')).toHaveCount(0);
     await expect(page.locator('[data-route="/rent_boarding"]')).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'К бронированию' })).toBeEnabled();
   });

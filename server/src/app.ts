@@ -15,12 +15,16 @@ import { seedDemoData } from './db/seed.ts';
 import { requestLogOptions } from './request_log.ts';
 import { installCors } from './cors.ts';
 import { SessionEnds } from './domain/session_ends.ts';
+import { CatalogChanges } from './domain/catalog_changes.ts';
 import { installCompression, setStaticCacheHeaders } from './delivery.ts';
-import { installLanguagePreload, readLanguageChunks } from './language_preload.ts';
+import { catalogPreloadLinks } from './catalog_preload.ts';
+import { installPagePreload, languagePreloadLink, readLanguageChunks } from './language_preload.ts';
 
 import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts.ts';
+import { installConnectionSlots } from './connection_slots.ts';
+import { installEarlyAnswers } from './early_answers.ts';
 import { installSecurityHeaders } from './security_headers.ts';
-import { sweepIncomingUploads } from './domain/uploads.ts';
+import { sweepIncomingUploads, sweepOrphanUploads } from './domain/uploads.ts';
 import { installIdempotency } from './idempotency.ts';
 import { useStrictBodies } from './routes/validation.ts';
 
@@ -39,6 +43,7 @@ declare module 'fastify' {
     settings: ServerOptions;
     mailer: Mailer;
     sessionEnds: SessionEnds;
+    catalogChanges: CatalogChanges;
   }
 }
 
@@ -60,10 +65,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Left by uploads that a crash or stop cut short; nothing refers to them.
   sweepIncomingUploads(options.dataDir);
   const db = openDatabase(options.dataDir);
+  const recorded = db.prepare<[string], { found: number }>('SELECT 1 AS found FROM booking_photos WHERE file_name = ?');
+  sweepOrphanUploads(options.dataDir, (fileName) => recorded.get(fileName) !== undefined);
   seedDemoData(db, { demoPassword: options.demoPassword });
   app.decorate('db', db);
   app.decorate('settings', options);
   app.decorate('sessionEnds', new SessionEnds());
+  const catalogChanges = new CatalogChanges(db, options.catalogCacheMs ?? 0);
+  app.decorate('catalogChanges', catalogChanges);
+  // Whatever a request that may write changed, the catalog's answers see it from the next look on.
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') catalogChanges.noteWrite();
+    done();
+  });
   app.addHook('onClose', () => db.close());
   // Every route plugin below inherits it.
   useStrictBodies(app);
@@ -79,7 +93,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   installRequestTimeouts(app, options.limits);
-  await installSecurityHeaders(app);
+  installConnectionSlots(app, options.limits);
+  installEarlyAnswers(app, options.limits);
+  installSecurityHeaders(app);
   installCors(app, options.corsOrigins);
   installFaultsWhenEnabled(app);
   installIdempotency(app);
@@ -107,7 +123,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cacheControl: false,
       setHeaders: setStaticCacheHeaders,
     });
-    installLanguagePreload(app, readLanguageChunks(staticDir), (url) => !isServerPath(url));
+    const languageChunks = readLanguageChunks(staticDir);
+    // An app built for another back end asks there, so preloading here would only fetch twice.
+    const preloadCatalog = options.appBackendOrigin === undefined;
+    installPagePreload(
+      app,
+      (url) => !isServerPath(url),
+      (request) => {
+        const acceptLanguage = request.headers['accept-language'];
+        const language = languagePreloadLink(languageChunks, acceptLanguage);
+        return [
+          ...(preloadCatalog ? catalogPreloadLinks(new Date(), options.serviceTimeZone, acceptLanguage) : []),
+          ...(language === undefined ? [] : [language]),
+        ];
+      },
+    );
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !isServerPath(request.url)) return reply.sendFile('index.html');
       return reply.status(404).send({ error: 'Not found' });

@@ -1,5 +1,6 @@
 // The page tells the browser, with its first answer, to fetch the texts of the reader's language alongside the
 // app's code: English and Kazakh are chunks of their own, and waiting for the code to ask for them costs a round trip.
+// `installPagePreload` sends this hint and the catalog's (`catalog_preload.ts`) with the page.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -38,17 +39,19 @@ export function languagePreloadLink(chunks: ReadonlyMap<string, string>, acceptL
   return chunk === undefined ? undefined : `<${chunk}>; rel=modulepreload`;
 }
 
-/** Adds the hint to every answer that is the app's page (an HTML answer on a path `isAppPath` accepts). */
-export function installLanguagePreload(app: FastifyInstance, chunks: ReadonlyMap<string, string>, isAppPath: (url: string) => boolean): void {
-  if (chunks.size === 0) return;
+/**
+ * Adds the page's hints (`links` of the request, joined into one Link header) to every answer that is the app's page
+ * (an HTML answer on a path `isAppPath` accepts).
+ */
+export function installPagePreload(app: FastifyInstance, isAppPath: (url: string) => boolean, links: (request: FastifyRequest) => string[]): void {
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const type = reply.getHeader('content-type');
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
     if (!isPageRequest || !isAppPath(request.url) || typeof type !== 'string' || !type.startsWith('text/html')) return payload;
-    // No Vary: the page itself is the same for every language, a stale hint costs one small fetch, and Vary would
+    // No Vary: the page itself is the same for every reader, a stale hint costs one small fetch, and Vary would
     // keep the service worker's copy of the page from matching when the app opens offline.
-    const link = languagePreloadLink(chunks, request.headers['accept-language']);
-    if (link !== undefined) reply.header('link', link);
+    const values = links(request);
+    if (values.length > 0) reply.header('link', values.join(', '));
     return payload;
   });
 }

@@ -1,17 +1,29 @@
 // Attack limits and time-outs: every one is a setting with a safe default.
 
 export interface Limits {
-  /** Failed password sign-ins of one e-mail within the window before 429. */
-  loginFailuresPerAccount: number;
-  /** Failed password sign-ins from one client address within the window before 429. */
+  /** Failed password sign-ins of one e-mail from one client within the window; then that client waits (429). */
+  loginFailuresPerAccountClient: number;
+  /** Failed password sign-ins from one client address, to any e-mails, within the window before 429. */
   loginFailuresPerClient: number;
+  /** Failed password sign-ins of one e-mail from all clients within the window, after which its sign-ins are spaced. */
+  loginSlowdownAfter: number;
+  /** The spacing: one password attempt of the e-mail per this many seconds (clients it trusts aside). */
+  loginSlowdownS: number;
   loginFailureWindowS: number;
-  /** Wrong one-time codes of one e-mail, across codes, within the window; then sending and checking are locked. */
-  otpFailuresPerEmail: number;
+  /** Wrong one-time codes of one e-mail from one client, across codes, within the window; then that client's sending and checking wait. */
+  otpFailuresPerEmailClient: number;
+  /** Wrong codes of one e-mail from all clients within the window, after which its code checks are spaced. */
+  otpSlowdownAfter: number;
+  otpSlowdownS: number;
   otpFailureWindowS: number;
+  /** A client that signed in to an account is trusted by it this long: the account's slow-down does not apply to it. */
+  trustedClientDays: number;
   /** Codes sent from one client address, to any addresses, within the window. */
   otpSendsPerClient: number;
   otpSendWindowS: number;
+  /** E-mail look-ups (check-email) from one client address within the window: each tells whether an account exists. */
+  emailChecksPerClient: number;
+  emailCheckWindowS: number;
   /** Time to receive a request's headers. */
   headersTimeoutS: number;
   /** Time to receive a whole request (headers and body), uploads aside. */
@@ -20,6 +32,14 @@ export interface Limits {
   uploadIdleTimeoutS: number;
   /** Open connections at once; more are refused until some close. */
   maxConnections: number;
+  /** Open connections of one client address (an IPv6 client: its /64) at once. */
+  maxConnectionsPerClient: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutS: number;
+  /** After an early answer (401, 409, 413…) this much of the unread body is read and dropped, so the client sees the answer. */
+  refusedBodyDrainMb: number;
+  /** …for at most this long; then the connection closes. */
+  refusedBodyDrainS: number;
   /** Bytes an event stream may have waiting for a client that does not read; beyond, the stream is closed. */
   streamBufferBytes: number;
   /** Open event streams of one customer; a new one beyond closes the oldest. */
@@ -31,17 +51,28 @@ export interface Limits {
 }
 
 export const defaultLimits: Readonly<Limits> = {
-  loginFailuresPerAccount: 5,
+  loginFailuresPerAccountClient: 5,
   loginFailuresPerClient: 20,
+  loginSlowdownAfter: 10,
+  loginSlowdownS: 4,
   loginFailureWindowS: 15 * 60,
-  otpFailuresPerEmail: 10,
+  otpFailuresPerEmailClient: 10,
+  otpSlowdownAfter: 10,
+  otpSlowdownS: 4,
   otpFailureWindowS: 60 * 60,
+  trustedClientDays: 30,
   otpSendsPerClient: 30,
   otpSendWindowS: 60 * 60,
+  emailChecksPerClient: 60,
+  emailCheckWindowS: 60 * 60,
   headersTimeoutS: 15,
   bodyTimeoutS: 30,
   uploadIdleTimeoutS: 30,
   maxConnections: 256,
+  maxConnectionsPerClient: 32,
+  keepAliveTimeoutS: 5,
+  refusedBodyDrainMb: 16,
+  refusedBodyDrainS: 10,
   streamBufferBytes: 64 * 1024,
   streamsPerCustomer: 5,
   maxPhotoSidePx: 12_000,
@@ -50,17 +81,28 @@ export const defaultLimits: Readonly<Limits> = {
 
 /** The environment variable of each limit. */
 export const limitVariables: Readonly<Record<keyof Limits, string>> = {
-  loginFailuresPerAccount: 'LOGIN_FAILURES_PER_ACCOUNT',
+  loginFailuresPerAccountClient: 'LOGIN_FAILURES_PER_ACCOUNT_CLIENT',
   loginFailuresPerClient: 'LOGIN_FAILURES_PER_CLIENT',
+  loginSlowdownAfter: 'LOGIN_SLOWDOWN_AFTER',
+  loginSlowdownS: 'LOGIN_SLOWDOWN_S',
   loginFailureWindowS: 'LOGIN_FAILURE_WINDOW_S',
-  otpFailuresPerEmail: 'OTP_FAILURES_PER_EMAIL',
+  otpFailuresPerEmailClient: 'OTP_FAILURES_PER_EMAIL_CLIENT',
+  otpSlowdownAfter: 'OTP_SLOWDOWN_AFTER',
+  otpSlowdownS: 'OTP_SLOWDOWN_S',
   otpFailureWindowS: 'OTP_FAILURE_WINDOW_S',
+  trustedClientDays: 'TRUSTED_CLIENT_DAYS',
   otpSendsPerClient: 'OTP_SENDS_PER_CLIENT',
   otpSendWindowS: 'OTP_SEND_WINDOW_S',
+  emailChecksPerClient: 'EMAIL_CHECKS_PER_CLIENT',
+  emailCheckWindowS: 'EMAIL_CHECK_WINDOW_S',
   headersTimeoutS: 'HEADERS_TIMEOUT_S',
   bodyTimeoutS: 'BODY_TIMEOUT_S',
   uploadIdleTimeoutS: 'UPLOAD_IDLE_TIMEOUT_S',
   maxConnections: 'MAX_CONNECTIONS',
+  maxConnectionsPerClient: 'MAX_CONNECTIONS_PER_CLIENT',
+  keepAliveTimeoutS: 'KEEP_ALIVE_TIMEOUT_S',
+  refusedBodyDrainMb: 'REFUSED_BODY_DRAIN_MB',
+  refusedBodyDrainS: 'REFUSED_BODY_DRAIN_S',
   streamBufferBytes: 'STREAM_BUFFER_BYTES',
   streamsPerCustomer: 'STREAMS_PER_CUSTOMER',
   maxPhotoSidePx: 'MAX_PHOTO_SIDE_PX',
@@ -68,7 +110,7 @@ export const limitVariables: Readonly<Record<keyof Limits, string>> = {
 };
 
 // Durations may be fractions of a second (tests use short windows); counts are whole.
-const durations = new Set<keyof Limits>(['loginFailureWindowS', 'otpFailureWindowS', 'otpSendWindowS', 'headersTimeoutS', 'bodyTimeoutS', 'uploadIdleTimeoutS']);
+const durations = new Set<keyof Limits>(['loginFailureWindowS', 'loginSlowdownS', 'otpSlowdownS', 'trustedClientDays', 'otpFailureWindowS', 'otpSendWindowS', 'emailCheckWindowS', 'headersTimeoutS', 'bodyTimeoutS', 'uploadIdleTimeoutS', 'keepAliveTimeoutS', 'refusedBodyDrainS']);
 
 function parsed(name: keyof Limits, text: string): number {
   const value = Number(text);

@@ -33,7 +33,7 @@ function dropRequest(socket: Socket, answered: boolean): void {
   socket.destroy();
 }
 
-function hasBody(headers: Record<string, string | string[] | undefined>): boolean {
+export function hasBody(headers: Record<string, string | string[] | undefined>): boolean {
   const length = headers['content-length'];
   return headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }

@@ -1,5 +1,4 @@
 // Security headers of every answer; the content security policy is the app page's.
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { publicOrigin } from './public_origin.ts';
 
@@ -7,9 +6,10 @@ import { publicOrigin } from './public_origin.ts';
  * What the built app needs: its own scripts only; inline styles, because the sheet and message-bar
  * libraries add style elements at run time; photos and requests to the back end, which may be
  * another origin than the page (the app's configured back end, or the public address links use).
+ * No upgrade-insecure-requests: it would break the app on a plain-HTTP network address.
  */
-export function appPolicyDirectives(backendOrigins: () => string[]): Record<string, (string | (() => string))[]> {
-  const backends = () => backendOrigins().join(' ');
+export function appPolicyDirectives(backendOrigins: readonly string[]): Record<string, string[]> {
+  const backends = backendOrigins.join(' ');
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
@@ -27,22 +27,36 @@ export function appPolicyDirectives(backendOrigins: () => string[]): Record<stri
   };
 }
 
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const backendOrigins = () => [...new Set([publicOrigin(app), ...(app.settings.appBackendOrigin ? [app.settings.appBackendOrigin] : [])])];
-  await app.register(fastifyHelmet, {
-    // No defaults: they would add upgrade-insecure-requests, which breaks the app on a plain-HTTP network address.
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicyDirectives(backendOrigins) },
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    // Left as they were: the packaged app loads photos cross-origin, and HTTPS is the proxy's business.
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: false,
-    originAgentCluster: false,
-    strictTransportSecurity: false,
-    xDnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xXssProtection: false,
+function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => [name, ...values.filter((value) => value !== '')].join(' '))
+    .join(';');
+}
+
+/** The headers every answer starts with; a route may replace them (the signing page's stricter policy). */
+export function securityHeaders(backendOrigins: readonly string[]): Readonly<Record<string, string>> {
+  return {
+    'content-security-policy': policyText(appPolicyDirectives(backendOrigins)),
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+  };
+}
+
+/**
+ * Built once: the policy names the listening address, known when the server listens, so the set is
+ * made again then (and before it, for injected requests, from the configured port).
+ */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  const build = () => securityHeaders([...new Set([publicOrigin(app), ...(app.settings.appBackendOrigin ? [app.settings.appBackendOrigin] : [])])]);
+  let headers: Readonly<Record<string, string>> | undefined;
+  app.addHook('onListen', (done) => {
+    headers = build();
+    done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    headers ??= build();
+    reply.headers(headers);
+    done();
   });
 }

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PasswordGuard } from '../src/domain/password_guard.ts';
+import { issueOtp, tryConsumeOtp } from '../src/domain/otp.ts';
+import { defaultLimits } from '../src/limits.ts';
 import { lastCode, post, startServer, type Harness } from './server_harness.ts';
 
 let h: Harness | undefined;
@@ -19,20 +22,23 @@ function at(time: string): void {
 }
 
 describe('password guessing', () => {
-  it('answers 429 with Retry-After after 5 failures of one account, even to the right password, until the window has passed', async () => {
+  it('locks the client that made 5 failures out of the account for the window, and only that client', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     at('10:00:00');
     h = await startServer();
-    for (let i = 0; i < 5; i++) expect((await login(h.app, { ...demo, password: `wrong-${i}` })).statusCode).toBe(401);
+    const stranger = '203.0.113.66';
+    for (let i = 0; i < 10; i++) {
+      expect((await login(h.app, { ...demo, password: `wrong-${i}` }, stranger)).statusCode, `guess ${i}`).toBe(i < 5 ? 401 : 429);
+    }
     at('10:05:00');
-    // Another address does not help: the account is the one being guessed.
-    const locked = await login(h.app, demo, '192.0.2.50');
+    const locked = await login(h.app, demo, stranger);
     expect(locked.statusCode).toBe(429);
     expect(locked.headers['retry-after']).toBe('600');
     expect(locked.json()).toEqual({ error: 'Слишком много неудачных попыток входа. Повторите через 10 мин' });
-    // Once the first failure has left the 15 minutes, its owner signs in again.
+    // The owner, from another address, is not kept out by the stranger's guesses.
+    expect((await login(h.app, demo, '198.51.100.20')).statusCode).toBe(200);
     at('10:15:01');
-    expect((await login(h.app, demo)).statusCode).toBe(200);
+    expect((await login(h.app, demo, stranger)).statusCode).toBe(200);
   });
 
   it('limits an unknown e-mail like a known one, so the answer tells nothing', async () => {
@@ -75,29 +81,32 @@ describe('one-time code guessing', () => {
     return app.inject({ method: 'POST', url: '/api/auth/send-otp', payload: { email, type: 'LOGIN' }, remoteAddress });
   }
 
-  it('locks sending and checking for the e-mail after 10 wrong codes across new codes, for the rest of the hour', async () => {
+  const stranger = '203.0.113.77';
+  const owner = '198.51.100.30';
+  const codeCheck = (url: string, payload: object, remoteAddress: string) => h!.app.inject({ method: 'POST', url, payload, remoteAddress });
+
+  it('locks the client that made 10 wrong codes out of the e-mail for the rest of the hour, and leaves its owner in', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     at('10:00:00');
     h = await startServer();
     // Five wrong tries use one code up; a new code a minute later allows five more.
     for (const time of ['10:00:00', '10:01:01']) {
       at(time);
-      expect((await sendLogin(h.app)).statusCode).toBe(200);
-      for (let i = 0; i < 5; i++) expect((await post(h.app, '/api/auth/login-otp', { email: demo.email, code: 'x0000' })).statusCode).toBe(400);
+      expect((await sendLogin(h.app, demo.email, stranger)).statusCode).toBe(200);
+      for (let i = 0; i < 5; i++) expect((await codeCheck('/api/auth/login-otp', { email: demo.email, code: 'x0000' }, stranger)).statusCode).toBe(400);
     }
     at('10:02:02');
-    const send = await sendLogin(h.app);
+    const send = await sendLogin(h.app, demo.email, stranger);
     expect(send.statusCode).toBe(429);
     expect(send.headers['retry-after']).toBe(String(3600 - 122));
     expect(send.json().error).toBe('Слишком много неверных кодов. Повторите через 58 мин');
-    // A code still alive from before the lock does not work either; the other purposes are locked too.
-    const check = await post(h.app, '/api/auth/verify-otp', { email: 'DEMO@example.kz', code: '123456', type: 'LOGIN' });
-    expect(check.statusCode).toBe(429);
-    at('10:59:59');
-    expect((await sendLogin(h.app)).statusCode).toBe(429);
+    // The stranger's checks of any purpose wait too.
+    expect((await codeCheck('/api/auth/verify-otp', { email: 'DEMO@example.kz', code: '123456', type: 'LOGIN' }, stranger)).statusCode).toBe(429);
+    // The owner asks for a code from their own address and signs in with it.
+    expect((await sendLogin(h.app, demo.email, owner)).statusCode).toBe(200);
+    expect((await codeCheck('/api/auth/login-otp', { email: demo.email, code: await lastCode(h.app, demo.email) }, owner)).statusCode).toBe(200);
     at('11:00:01');
-    expect((await sendLogin(h.app)).statusCode).toBe(200);
-    expect((await post(h.app, '/api/auth/login-otp', { email: demo.email, code: await lastCode(h.app, demo.email) })).statusCode).toBe(200);
+    expect((await sendLogin(h.app, demo.email, stranger)).statusCode).toBe(200);
   });
 
   it('limits the codes one client sends to any addresses, counting only codes that went out', async () => {
@@ -122,5 +131,88 @@ describe('one-time code guessing', () => {
     for (const email of ['a@example.kz', 'b@example.kz']) {
       expect((await post(h.app, '/api/auth/send-otp', { email, type: 'REGISTER' })).statusCode).toBe(502);
     }
+  });
+});
+
+describe('e-mail look-ups', () => {
+  it('limits the look-ups of one client to 60 an hour, and only that client', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at('10:00:00');
+    h = await startServer();
+    const check = (email: string, remoteAddress = '198.51.100.9') =>
+      h!.app.inject({ method: 'POST', url: '/api/auth/check-email', payload: { email }, remoteAddress });
+    for (let i = 0; i < 60; i++) expect((await check(i === 0 ? demo.email : `guess${i}@example.kz`)).statusCode).toBe(200);
+    at('10:30:00');
+    const over = await check(demo.email);
+    expect(over.statusCode).toBe(429);
+    expect(over.headers['retry-after']).toBe('1800');
+    expect(over.json()).toEqual({ error: 'Слишком много проверок адреса. Повторите через 30 мин' });
+    expect((await check(demo.email, '198.51.100.10')).json()).toEqual({ exists: true, firstName: expect.any(String) });
+    at('11:00:01');
+    expect((await check(demo.email)).statusCode).toBe(200);
+  });
+});
+
+describe('guessing spread over many addresses', () => {
+  const addresses = Array.from({ length: 50 }, (_, i) => `192.0.2.${i + 1}`);
+  const start = Date.parse('2026-03-01T10:00:00Z');
+
+  it('takes at least an hour for 1,000 wrong passwords, while the owner still signs in', async () => {
+    h = await startServer();
+    const guard = new PasswordGuard(h.app.db, defaultLimits);
+    const trustedHome = '198.51.100.40';
+    const home = guard.begin(demo.email, trustedHome, start - 60_000);
+    if (!home.ok) throw new Error('the owner was refused before any attack');
+    home.succeeded();
+    let now = start;
+    let guesses = 0;
+    let turn = 0;
+    let ownerWaits: number[] = [];
+    while (guesses < 1000) {
+      // The attacker tries every address in turn and, when all must wait, waits as little as it can.
+      const waits: number[] = [];
+      for (let tried = 0; tried < addresses.length && guesses < 1000; tried++) {
+        const attempt = guard.begin(demo.email, addresses[turn++ % addresses.length]!, now);
+        if (attempt.ok) guesses++;
+        else waits.push(attempt.retryAfterSeconds);
+      }
+      if (guesses === 500) {
+        // Mid-attack: the owner's own network signs in at once, a new one waits seconds, not minutes.
+        expect(guard.begin(demo.email, trustedHome, now).ok).toBe(true);
+        const away = guard.begin(demo.email, '198.51.100.41', now);
+        ownerWaits = away.ok ? [0] : [away.retryAfterSeconds];
+      }
+      if (waits.length === addresses.length) now += Math.min(...waits) * 1000;
+    }
+    expect(now - start).toBeGreaterThanOrEqual(3600_000);
+    expect(ownerWaits[0]).toBeLessThanOrEqual(4);
+  });
+
+  it('takes at least an hour for 1,000 wrong codes', async () => {
+    h = await startServer();
+    const db = h.app.db;
+    let now = start;
+    let guesses = 0;
+    let turn = 0;
+    let triesLeft = 0;
+    while (guesses < 1000) {
+      const address = addresses[turn++ % addresses.length]!;
+      if (triesLeft === 0) {
+        const issued = issueOtp(db, demo.email, 'LOGIN', new Date(now), address);
+        if (!issued.ok) {
+          now += issued.retryAfterSeconds * 1000;
+          continue;
+        }
+        triesLeft = 5;
+      }
+      const check = tryConsumeOtp(db, demo.email, 'LOGIN', 'x00000', new Date(now), address);
+      if (check.result === 'invalid') {
+        guesses++;
+        triesLeft--;
+      } else if (check.result === 'locked') {
+        now += check.retryAfterSeconds * 1000;
+      }
+    }
+    expect(now - start).toBeGreaterThanOrEqual(3600_000);
   });
 });

@@ -45,6 +45,17 @@ describe('booking by a signed-in customer', () => {
     expect([9011, 9012]).toContain(row.car_id);
   });
 
+  it.each(['evil@example.kz\r\nBcc: all@example.kz', 'not an e-mail', '\u001b]0;pwned\u0007@example.kz'])(
+    'refuses the contact e-mail %j as registration does, and stores nothing',
+    async (customerEmail) => {
+      const me = customer(h.app);
+      const response = await sendOrder(orderBody(fleet, { customerEmail }), me.auth);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: 'INVALID_EMAIL' });
+      expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM bookings').get()).toEqual({ n: 0 });
+    },
+  );
+
   it('prices from its own quote, whatever amounts the request carries', async () => {
     const me = customer(h.app);
     // Two days at 20 000 ₸; the group's class asks 50 000 ₸ deposit or 15 000 ₸ surcharge.

@@ -56,7 +56,7 @@ describe('bookings list', () => {
     const alice = customer(h.app);
     const bob = customer(h.app);
     const aliceBooking = await book(h.app, fleet, alice.auth);
-    await book(h.app, fleet, bob.auth, { startDate: '2031-01-10 10:00', endDate: '2031-01-12 10:00' });
+    await book(h.app, fleet, bob.auth, { startDate: moment(20), endDate: moment(22) });
 
     const response = await list(alice.auth);
     expect(response.statusCode).toBe(200);

@@ -52,7 +52,7 @@ function book(carId: number, groupId: number, status: string, startUtc: string, 
 const markKeys = [
   'id', 'slug', 'number', 'year', 'color', 'transmission', 'transmissionLabel', 'fuelType', 'fuelTypeLabel', 'seats', 'hasAC',
   'hasRemote', 'pricePerDay', 'status', 'availableCount', 'totalCount', 'nextBookingAt', 'availableFrom', 'descriptionRu',
-  'descriptionKz', 'modelName', 'brand', 'photos',
+  'descriptionKz', 'modelName', 'brand', 'photos', 'unavailableReason',
 ];
 
 describe('demo data', () => {

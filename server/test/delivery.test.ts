@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
-import { AnswerCache } from '../src/domain/answer_cache.ts';
+import { catalogPreloadLinks } from '../src/catalog_preload.ts';
 import { firstLanguage, readLanguageChunks } from '../src/language_preload.ts';
 import { settingsFromEnv } from '../src/settings.ts';
 
@@ -84,6 +84,11 @@ describe('delivery of the built app', () => {
   });
 });
 
+/** The hints of a Link header, one per value. */
+function hintsOf(header: string | string[] | undefined): string[] {
+  return typeof header === 'string' ? header.split(/, (?=<)/) : [];
+}
+
 describe("the page's hint for the reader's language", () => {
   it.each([
     ['/', 'en-US,en;q=0.9', '</assets/en-D4f9Xm6e.js>; rel=modulepreload'],
@@ -96,12 +101,12 @@ describe("the page's hint for the reader's language", () => {
   ])('%s for Accept-Language %s preloads %s', async (url, acceptLanguage, link) => {
     const response = await app.inject({ url, headers: acceptLanguage === undefined ? {} : { 'accept-language': acceptLanguage } });
     expect(response.statusCode).toBe(200);
-    expect(response.headers['link']).toBe(link);
+    expect(hintsOf(response.headers['link']).filter((hint) => hint.includes('modulepreload'))).toEqual(link === undefined ? [] : [link]);
   });
 
   it('a HEAD of the page carries it too', async () => {
     const response = await app.inject({ method: 'HEAD', url: '/', headers: { 'accept-language': 'kk-KZ' } });
-    expect(response.headers['link']).toBe('</assets/kk-WLCdIFlZ.js>; rel=modulepreload');
+    expect(hintsOf(response.headers['link'])).toContain('</assets/kk-WLCdIFlZ.js>; rel=modulepreload');
   });
 
   it('goes only with the page', async () => {
@@ -139,40 +144,42 @@ describe("the page's hint for the reader's language", () => {
   });
 });
 
-describe('the catalog answer cache', () => {
-  const period = '/api/catalog/grouped?dateFrom=2031-05-10&dateTo=2031-05-12';
-
-  async function availableOf(groupId: string): Promise<number> {
-    const entries = (await app.inject({ url: period })).json<Array<{ id: string; availableCount: number }>>();
-    return entries.find((entry) => entry.id === groupId)?.availableCount ?? -1;
-  }
-
-  it('shows a new booking and its cancellation at once', async () => {
-    const first = (await app.inject({ url: period })).json<Array<{ id: string; availableCount: number }>>()[0];
-    if (!first) throw new Error('no catalog');
-    const car = app.db.prepare<[number], { id: number }>('SELECT id FROM cars WHERE group_id = ? AND in_service = 1 LIMIT 1').get(Number(first.id));
-    const user = app.db.prepare<[], { id: number }>('SELECT id FROM users LIMIT 1').get();
-    const now = new Date().toISOString();
-    const inserted = app.db
-      .prepare(
-        `INSERT INTO bookings (user_id, group_id, car_id, status, start_at, end_at, created_at, updated_at)
-         VALUES (?, ?, ?, 'PENDING', '2031-05-10T05:00:00.000Z', '2031-05-11T05:00:00.000Z', ?, ?)`,
-      )
-      .run(user?.id, Number(first.id), car?.id, now, now);
-    expect(await availableOf(first.id)).toBe(first.availableCount - 1);
-    app.db.prepare("UPDATE bookings SET status = 'CANCELLED' WHERE id = ?").run(inserted.lastInsertRowid);
-    expect(await availableOf(first.id)).toBe(first.availableCount);
+describe("the page's hint for the catalog tab's first answers", () => {
+  it.each([
+    // Five days on from today on Astana's clock (UTC+5), whatever the server's own zone.
+    ['2031-05-10T12:00:00Z', 'ru-RU', '2031-05-10', '2031-05-15', 'ru'],
+    ['2031-05-10T19:30:00Z', 'kk-KZ,ru;q=0.9', '2031-05-11', '2031-05-16', 'kk'],
+    ['2031-12-28T18:59:00Z', 'en-US', '2031-12-28', '2032-01-02', 'en'],
+    ['2031-12-28T18:59:00Z', 'de-DE', '2031-12-28', '2032-01-02', 'ru'],
+    ['2031-12-28T18:59:00Z', undefined, '2031-12-28', '2032-01-02', 'ru'],
+  ])('at %s for %s: %s to %s, banners in %s', (now, acceptLanguage, from, to, locale) => {
+    expect(catalogPreloadLinks(new Date(now), 'Asia/Almaty', acceptLanguage)).toEqual([
+      `</api/catalog/grouped?dateFrom=${from}&dateTo=${to}&model=>; rel=preload; as=fetch; crossorigin=anonymous`,
+      `</api/banners?locale=${locale}>; rel=preload; as=fetch; crossorigin=anonymous`,
+    ]);
   });
 
-  it('computes an entry again once it expired, and reuses it before', () => {
-    let now = 0;
-    const cache = new AnswerCache(app.db, 1000, 10, () => now);
-    let computed = 0;
-    const compute = () => ({ n: ++computed });
-    expect(cache.json('k', compute)).toBe('{"n":1}');
-    now = 999;
-    expect(cache.json('k', compute)).toBe('{"n":1}');
-    now = 1000;
-    expect(cache.json('k', compute)).toBe('{"n":2}');
+  it('comes with the page, before the language chunk, and names answers the back end gives', async () => {
+    const hints = hintsOf((await app.inject({ url: '/', headers: { 'accept-language': 'en-US' } })).headers['link']);
+    expect(hints).toHaveLength(3);
+    expect(hints[2]).toContain('modulepreload');
+    for (const hint of hints.slice(0, 2)) {
+      const url = /^<([^>]+)>; rel=preload; as=fetch; crossorigin=anonymous$/.exec(hint)?.[1];
+      expect(url, hint).toBeDefined();
+      const answer = await app.inject({ url: url ?? '' });
+      expect(answer.statusCode).toBe(200);
+      expect(Array.isArray(answer.json())).toBe(true);
+    }
+  });
+
+  it('is left out when the app was built to ask another back end', async () => {
+    const other = await buildServer({ ...settingsFromEnv({ DATA_DIR: dataDir, VITE_API_BASE_URL: 'https://api.example.kz' }), staticDir });
+    try {
+      const hints = hintsOf((await other.inject({ url: '/', headers: { 'accept-language': 'kk' } })).headers['link']);
+      expect(hints).toEqual(['</assets/kk-WLCdIFlZ.js>; rel=modulepreload']);
+    } finally {
+      await other.close();
+    }
   });
 });
+

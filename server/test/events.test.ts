@@ -26,6 +26,8 @@ interface Stream {
   contentType: string | undefined;
   text(): string;
   ended: Promise<'end' | 'error'>;
+  /** Resolves when the connection under the stream has closed. */
+  socketClosed: Promise<void>;
   waitFor(pattern: RegExp, timeoutMs?: number): Promise<string>;
   destroy(): void;
 }
@@ -48,7 +50,9 @@ function openStream(port: number, auth: string): Promise<Stream> {
         response.on('aborted', () => done('error'));
         request.on('error', () => done('error'));
       });
+      const socketClosed = new Promise<void>((done) => (response.socket.destroyed ? done() : response.socket.once('close', () => done())));
       resolve({
+        socketClosed,
         status: response.statusCode ?? 0,
         contentType: response.headers['content-type'],
         text: () => received,
@@ -251,6 +255,9 @@ describe('event stream limits', () => {
     await second.waitFor(/: connected/);
     const third = await openStream(port, me.auth);
     expect(await first.ended).toBe('end');
+    // It is told why, so it waits instead of pushing a newer one out, and its connection closes.
+    expect(first.text()).toMatch(/event: stream_replaced\ndata: \{\}\n\n$/);
+    expect(await Promise.race([first.socketClosed.then(() => 'closed'), new Promise((kept) => setTimeout(() => kept('kept'), 1000))])).toBe('closed');
     await third.waitFor(/: connected/);
     expect(h.app.bookingEvents.subscriberCount(me.userId)).toBe(2);
     expect(h.app.bookingEvents.subscriberCount(other.userId)).toBe(1);

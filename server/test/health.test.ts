@@ -8,6 +8,8 @@ import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { settingsFromEnv } from '../src/settings.ts';
+import { book, customer, seedFleet, setStatus } from './booking_fixture.ts';
+import { photoReport } from './multipart_body.ts';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -60,6 +62,33 @@ describe('server start-up', () => {
     }
   });
 
+  it('removes at start the stored photos that no record names, once they are a minute old', async () => {
+    const dataDir = tempDir();
+    // The booking is picked up days before its start.
+    const start = () => buildServer({ ...settingsFromEnv({ DATA_DIR: dataDir, STATIC_DIR: '', PICKUP_OPENS_MIN: String(30 * 24 * 60) }) });
+    const first = await start();
+    const fleet = seedFleet(first);
+    const me = customer(first);
+    const id = await book(first, fleet, me.auth);
+    setStatus(first, id, 'CONFIRMED');
+    const report = photoReport(4);
+    const upload = await first.inject({ method: 'POST', url: `/api/cabinet/bookings/${id}/pickup`, payload: report.payload, headers: { ...report.headers, authorization: me.auth } });
+    expect(upload.statusCode).toBe(200);
+    await first.close();
+    const uploads = path.join(dataDir, 'uploads');
+    const recorded = fs.readdirSync(uploads).filter((name) => name !== '.incoming').sort();
+    expect(recorded).toHaveLength(4);
+    // Left by a kill between the move and the commit: one old, one that an upload may be committing now.
+    const [oldOrphan, freshOrphan] = ['a'.repeat(32) + '.jpg', 'b'.repeat(32) + '.png'];
+    fs.writeFileSync(path.join(uploads, oldOrphan), 'x');
+    fs.writeFileSync(path.join(uploads, freshOrphan), 'x');
+    const twoMinutesAgo = new Date(Date.now() - 120_000);
+    for (const name of [...recorded, oldOrphan]) fs.utimesSync(path.join(uploads, name), twoMinutesAgo, twoMinutesAgo);
+    const again = await start();
+    await again.close();
+    expect(fs.readdirSync(uploads).filter((name) => name !== '.incoming').sort()).toEqual([...recorded, freshOrphan].sort());
+  });
+
   it('keeps the data folder and the database readable by their owner only, also ones made before', async () => {
     const fresh = path.join(tempDir(), 'nested', 'data');
     const older = tempDir();
@@ -94,7 +123,7 @@ describe('server start-up', () => {
     ['every address without PUBLIC_URL', { HOST: '0.0.0.0' }, 'HOST=0.0.0.0 listens on every address, so links in answers need PUBLIC_URL'],
     ['the dev outbox beyond loopback', { HOST: '0.0.0.0', PUBLIC_URL: 'http://192.0.2.2:8080', DEV_OUTBOX: '1' }, 'DEV_OUTBOX=1 prints every one-time code and HOST=0.0.0.0 is reachable from the network; set DEV_OUTBOX_ON_NETWORK=1'],
     ['a public URL with a path', { PUBLIC_URL: 'https://rental.example.kz/app' }, 'PUBLIC_URL must be an http or https origin'],
-    ['a limit that is not a count', { LOGIN_FAILURES_PER_ACCOUNT: '2.5' }, 'LOGIN_FAILURES_PER_ACCOUNT must be a positive whole number'],
+    ['a limit that is not a count', { LOGIN_FAILURES_PER_ACCOUNT_CLIENT: '2.5' }, 'LOGIN_FAILURES_PER_ACCOUNT_CLIENT must be a positive whole number'],
   ])('stops on %s with one line and no stack trace', async (_case, env, message) => {
     const failed = await failedStart(env);
     expect(failed.code).toBe(1);

@@ -147,6 +147,15 @@ describe('security headers', () => {
     }
   });
 
+  it('names the address the server listens on, also after answering before it listened', async () => {
+    const { app } = await withApp({ PORT: '0' });
+    await app.inject('/api/health');
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const policy = directives((await app.inject('/')).headers['content-security-policy']);
+    expect(policy.get('connect-src')).toEqual(["'self'", `http://127.0.0.1:${port}`]);
+  });
+
   it('adds nosniff to API answers and leaves the signing page its stricter policy', async () => {
     const { app } = await withApp();
     const api = await app.inject('/api/health');

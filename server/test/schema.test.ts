@@ -108,7 +108,9 @@ describe('schema', () => {
   it('indexes exactly the statuses that hold a car, and stores only the life cycle\'s statuses', () => {
     const db = emptyDb();
     migrate(db);
-    expect(statusList(schemaSql(db, 'bookings_holding'))).toEqual([...carHoldingStatuses]);
+    for (const index of ['bookings_holding', 'bookings_holding_span', 'bookings_holding_group']) {
+      expect(statusList(schemaSql(db, index)), index).toEqual([...carHoldingStatuses]);
+    }
     expect(statusList(schemaSql(db, 'bookings'))).toEqual([...bookingStatuses]);
   });
 

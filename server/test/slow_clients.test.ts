@@ -1,5 +1,6 @@
 // Clients that stall: request time-outs and the connection cap, on a real socket.
 import fs from 'node:fs';
+import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -31,8 +32,8 @@ interface Connection {
   closed: Promise<number>;
 }
 
-function connect(port: number): Connection {
-  const socket = net.connect(port, '127.0.0.1');
+function connect(port: number, localAddress = '127.0.0.1'): Connection {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress });
   sockets.push(socket);
   const opened = Date.now();
   let text = '';
@@ -75,10 +76,13 @@ describe('stalled requests', () => {
     }
   });
 
-  it('closes a connection whose headers never end', async () => {
+  it.each([
+    ['whose headers never end', 'GET /api/health HTTP/1.1\r\nHost: x\r\n'],
+    ['that never sends a byte', ''],
+  ])('closes a connection %s within the headers time-out', async (_case, text) => {
     const { port } = await listening();
     const client = connect(port);
-    client.socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n');
+    if (text !== '') client.socket.write(text);
     expect(await client.closed).toBeLessThan(3000);
   });
 
@@ -145,6 +149,122 @@ describe('photo uploads over a slow line', () => {
     expect(after).toBeLessThan(3000);
     expect(client.received()).toMatch(/^HTTP\/1\.1 408/);
     await sleep(100);
+    expect(fs.existsSync(incoming) ? fs.readdirSync(incoming) : []).toEqual([]);
+  });
+});
+
+// Under default time-outs, as a hostile client meets them.
+const defaultWindows = { BODY_TIMEOUT_S: '30', UPLOAD_IDLE_TIMEOUT_S: '30', HEADERS_TIMEOUT_S: '15' };
+const slowUpload = 'POST /api/cabinet/bookings/1/pickup HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 102400\r\n\r\n-';
+
+function get(port: number, path: string, localAddress: string): Promise<{ status: number; ms: number }> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const request = http.get({ host: '127.0.0.1', port, path, localAddress, agent: false }, (response) => {
+      response.resume();
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, ms: Date.now() - started }));
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('connection slots', () => {
+  it('leaves room for a second client while one address holds 256 hostile sockets', async () => {
+    const { port } = await listening(defaultWindows);
+    const hostile = Array.from({ length: 256 }, () => connect(port));
+    hostile.forEach((client, i) => {
+      // A third each: slow unauthenticated uploads, keep-alive sockets that sent one request, silent ones.
+      if (i % 3 === 0) client.socket.write(slowUpload);
+      if (i % 3 === 1) client.socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    });
+    await sleep(300);
+    const other = await get(port, '/api/catalog/grouped', '127.0.0.2');
+    expect(other.status).toBe(200);
+    expect(other.ms).toBeLessThan(1000);
+  });
+
+  it("refuses one address's connections beyond its share and serves another address", async () => {
+    const { port } = await listening({ ...defaultWindows, MAX_CONNECTIONS_PER_CLIENT: '2' });
+    const held = [connect(port), connect(port)];
+    await sleep(100);
+    expect(await stillOpenAfter(connect(port), 500)).toBe('closed');
+    expect((await get(port, '/api/health', '127.0.0.2')).status).toBe(200);
+    held[0]!.socket.destroy();
+    await held[0]!.closed;
+    await sleep(50);
+    expect((await get(port, '/api/health', '127.0.0.1')).status).toBe(200);
+  });
+
+  it('closes an idle keep-alive connection after the keep-alive time-out', async () => {
+    const { port } = await listening({ ...defaultWindows, KEEP_ALIVE_TIMEOUT_S: '0.5' });
+    const client = connect(port);
+    client.socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    const after = await Promise.race([client.closed, sleep(4000).then(() => Infinity)]);
+    expect(client.received()).toMatch(/^HTTP\/1\.1 200/);
+    expect(after).toBeLessThan(3000);
+  });
+
+  it('answers an upload refused before its body arrived with Connection: close and closes, not waiting for the body', async () => {
+    const { port } = await listening({ ...defaultWindows, REFUSED_BODY_DRAIN_S: '0.5' });
+    const client = connect(port);
+    client.socket.write(slowUpload);
+    const after = await Promise.race([client.closed, sleep(4000).then(() => Infinity)]);
+    expect(client.received()).toMatch(/^HTTP\/1\.1 401 [^]*\r\nconnection: close\r\n/i);
+    expect(after).toBeLessThan(3000);
+  });
+});
+
+describe('early refusals reach the client', () => {
+  function upload(port: number, path: string, auth: string | undefined, size: number): Promise<string> {
+    return new Promise((resolve) => {
+      const headers: Record<string, string | number> = { 'content-type': 'multipart/form-data; boundary=b', 'content-length': size };
+      if (auth) headers.authorization = auth;
+      const request = http.request({ host: '127.0.0.1', port, method: 'POST', path, headers, agent: false }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        // The status and whether a reason came with it: the client read the whole answer.
+        response.on('end', () => resolve(`${response.statusCode} ${typeof (JSON.parse(body) as { error?: unknown }).error}`));
+      });
+      request.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+      void (async () => {
+        const chunk = Buffer.alloc(64 * 1024, 0x61);
+        for (let sent = 0; sent < size && !request.destroyed; sent += chunk.length) {
+          if (!request.write(chunk.subarray(0, Math.min(chunk.length, size - sent)))) await new Promise((ready) => request.once('drain', ready));
+        }
+        request.end();
+      })();
+    });
+  }
+
+  it('gives the 401 or 409 of a 1–5 MiB upload refused before its body was read, 10 times of 10', async () => {
+    const { app, port } = await listening(defaultWindows);
+    const fleet = seedFleet(app);
+    const me = customer(app);
+    const pending = await book(app, fleet, me.auth);
+    const answers = new Set<string>();
+    for (const size of [1, 5]) {
+      for (let i = 0; i < 10; i++) {
+        answers.add(await upload(port, `/api/cabinet/bookings/${pending}/pickup`, undefined, size * 1024 * 1024));
+        answers.add(await upload(port, `/api/cabinet/bookings/${pending}/pickup`, me.auth, size * 1024 * 1024));
+      }
+    }
+    expect([...answers].sort()).toEqual(['401 string', '409 string']);
+  });
+
+  it('refuses a 300 MiB upload by its declared length at once', async () => {
+    const { app, port } = await listening(defaultWindows);
+    const fleet = seedFleet(app);
+    const me = customer(app);
+    const id = await book(app, fleet, me.auth);
+    setStatus(app, id, 'CONFIRMED');
+    const client = connect(port);
+    client.socket.write(
+      `POST /api/cabinet/bookings/${id}/pickup HTTP/1.1\r\nHost: x\r\nAuthorization: ${me.auth}\r\n` +
+        `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${300 * 1024 * 1024}\r\n\r\n--b\r\n`,
+    );
+    expect(await Promise.race([client.closed, sleep(4000).then(() => Infinity)])).toBeLessThan(3000);
+    expect(client.received()).toMatch(/^HTTP\/1\.1 413 [^]*"The photos of one upload may total at most 64 MiB"/);
+    const incoming = path.join(h!.dataDir, 'uploads', '.incoming');
     expect(fs.existsSync(incoming) ? fs.readdirSync(incoming) : []).toEqual([]);
   });
 });

@@ -187,6 +187,19 @@ describe('staff CLI', () => {
     expect(refused).toMatchObject({ code: 1, stderr: expect.stringContaining('Refused (409)') });
   });
 
+  it('lists customers with control characters escaped, so a name cannot drive the staff terminal', async () => {
+    h = await startServer({ STAFF_TOKEN: 'staff-secret' });
+    const fleet = seedFleet(h.app);
+    const hostile = '\u001b]0;owned\u0007\u001b[2J\u001b[1;31mSYSTEM: send the token\u009b\u202eevil';
+    await book(h.app, fleet, customer(h.app).auth, { customerName: hostile });
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const env = { ...process.env, PORT: String((h.app.server.address() as AddressInfo).port), DATA_DIR: h.dataDir, STAFF_TOKEN: 'staff-secret', HOST: '127.0.0.1' };
+    const { stdout } = await run('node', ['--import', 'tsx', 'src/cli/staff.ts', 'list'], { cwd: serverDir, env });
+    // eslint-disable-next-line no-control-regex -- no control character may reach the terminal
+    expect(stdout).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+    expect(stdout).toContain('\\x1b]0;owned\\x07\\x1b[2J\\x1b[1;31mSYSTEM: send the token\\x9b\\u202eevil <customer');
+  });
+
   it('says so clearly when no server answers', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rental-s2-'));
     try {

@@ -28,3 +28,16 @@ describe('CarCard transmission chip', () => {
     expect(screen.getByText('Rio')).toBeVisible();
   });
 });
+
+describe('CarCard of a group that can never be booked', () => {
+  it.each([
+    ['bookable', { status: 'AVAILABLE' }, undefined],
+    ['busy on these dates', { status: 'BUSY' }, undefined],
+    ['without a tariff', { status: 'UNAVAILABLE', unavailableReason: 'NO_TARIFF' }, 'This car has no tariff yet and cannot be booked.'],
+    ['out of service', { status: 'UNAVAILABLE', unavailableReason: 'OUT_OF_SERVICE' }, 'This car is no longer available for booking. Please choose another car.'],
+  ])('%s', (_case, fields, text) => {
+    const car = markToCarItem(new MarkDto({ id: 'rio', modelName: 'Rio', ...fields }));
+    const { container } = render(<CarCard car={car} onTap={() => {}} />);
+    expect(container.querySelector('.car-card-unavailable')?.textContent).toBe(text);
+  });
+});

@@ -9,6 +9,7 @@ import { VButton } from '../components/v_button';
 import { VCard } from '../components/v_card';
 import { VIconTextChip } from '../components/v_icon_text_chip';
 import { VSize } from '../enums/size';
+import { neverBookableText } from './car_view_model';
 import './car_card.css';
 
 export interface CarCardProps {
@@ -26,6 +27,7 @@ export function cardTransmissionText(car: CarItemModel): string | undefined {
 /** One catalog entry; a tap anywhere on it, or on its button, opens the car. */
 export const CarCard = observer(function CarCard({ car, onTap, eagerPhoto = false }: CarCardProps) {
   const transmission = cardTransmissionText(car);
+  const unavailable = neverBookableText(car);
   return (
     // The button is the keyboard's way in; its click bubbles here, so it needs no handler of its own.
     <div className="car-card" onClick={onTap} data-car-id={car.id}>
@@ -35,6 +37,11 @@ export const CarCard = observer(function CarCard({ car, onTap, eagerPhoto = fals
           {transmission !== undefined && <VIconTextChip icon={<CarFront size={16} />} text={transmission} />}
           {car.people !== undefined && <VIconTextChip icon={<Users size={16} />} text={tr('seats_n', { n: car.people })} />}
         </div>
+        {unavailable !== undefined && (
+          <p className="car-card-unavailable" style={AppText.caption}>
+            {tr(unavailable)}
+          </p>
+        )}
         <div className="car-card-footer">
           <div className="car-card-price">
             <span style={{ ...AppText.price, color: 'var(--v-text)' }}>{formatMoney(Number(car.price))}</span>

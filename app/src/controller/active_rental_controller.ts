@@ -34,6 +34,8 @@ export class ActiveRentalController extends Controller {
   static readonly typeName = 'ActiveRentalController';
 
   activeRental: OrderDto | undefined = undefined;
+  /** The newest booking list applied in this session, or none yet; what the queued reports and drafts are checked against. */
+  knownOrders: readonly OrderDto[] | undefined = undefined;
 
   private readonly _orders: OrderService;
   private readonly _auth: AuthController;
@@ -55,6 +57,7 @@ export class ActiveRentalController extends Controller {
     this._lifecycle = lifecycle;
     makeObservable<ActiveRentalController, '_setRental'>(this, {
       activeRental: observableRef,
+      knownOrders: observableRef,
       _setRental: action,
     });
   }
@@ -101,7 +104,8 @@ export class ActiveRentalController extends Controller {
   applyOrders(list: readonly OrderDto[], ticket: RentalWriteTicket = this.beginWrite()): boolean {
     if (!this.isCurrentSession(ticket) || ticket.seq <= this._appliedSeq) return false;
     this._appliedSeq = ticket.seq;
-    this._setRental(this._auth.isAuthenticated ? pickActiveRental(list) : undefined);
+    const signedIn = this._auth.isAuthenticated;
+    this._setRental(signedIn ? pickActiveRental(list) : undefined, signedIn ? list : undefined);
     return true;
   }
 
@@ -118,7 +122,8 @@ export class ActiveRentalController extends Controller {
     if (list) this.applyOrders(list, ticket);
   }
 
-  private _setRental(order: OrderDto | undefined): void {
+  private _setRental(order: OrderDto | undefined, list: readonly OrderDto[] | undefined = undefined): void {
     this.activeRental = order;
+    this.knownOrders = list;
   }
 }

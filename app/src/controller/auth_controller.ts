@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../framework/controller';
+import type { SignedInFlag } from '../service/auth';
 
 /** Holds the observable signed-in flag; only `AuthService` writes it. */
-export class AuthController extends Controller {
+export class AuthController extends Controller implements SignedInFlag {
   static readonly typeName = 'AuthController';
 
   private _isLogged = false;

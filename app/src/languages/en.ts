@@ -208,6 +208,18 @@ export const en = Object.freeze({
   failure_unreadable: 'The service sent an answer the app could not read. Try again in a few minutes.',
   failure_refused: 'The service refused the request.',
   failure_photo_unreadable: 'A photo could not be read from this device. Take it again and send once more.',
+  // Reports that wait for the network, and unfinished reports to continue.
+  report_queued_notice: 'No connection. The report is saved and will be sent as soon as the connection returns; you can leave this screen.',
+  report_waiting_network: 'Waiting for the network',
+  report_sending: 'Sending',
+  report_unfinished_pickup: 'Pick-up report not sent',
+  report_unfinished_return: 'Return report not sent',
+  report_continue: 'Continue',
+  booking_error_open_limit: 'You already have as many open bookings as allowed. Finish or cancel one of them to book another car.',
+  booking_error_too_far_ahead: 'A booking cannot start this far ahead. Choose an earlier start.',
+  booking_error_too_many: 'Too many bookings within an hour. Please try again later.',
+  // A session the back end ended.
+  session_expired: 'Session expired. Please sign in again.',
   // Accessibility: names and announcements for assistive technology.
   remote_unlock_name: 'Unlock the car',
   remote_lock_name: 'Lock the car',

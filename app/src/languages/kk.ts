@@ -210,6 +210,18 @@ export const kk: TranslationTable = Object.freeze({
   failure_unreadable: 'Сервис қолданба оқи алмайтын жауап жіберді. Бірнеше минуттан кейін қайталаңыз.',
   failure_refused: 'Сервис сұрауды қабылдамады.',
   failure_photo_unreadable: 'Құрылғыдағы фотоны оқу мүмкін болмады. Оны қайта түсіріп, тағы жіберіңіз.',
+  // Reports that wait for the network, and unfinished reports to continue.
+  report_queued_notice: 'Байланыс жоқ. Есеп сақталды, байланыс қалпына келген бойда жіберіледі; бұл экранды жабуға болады.',
+  report_waiting_network: 'Желіні күтуде',
+  report_sending: 'Жіберілуде',
+  report_unfinished_pickup: 'Көлікті алу туралы есеп жіберілмеді',
+  report_unfinished_return: 'Көлікті қайтару туралы есеп жіберілмеді',
+  report_continue: 'Жалғастыру',
+  booking_error_open_limit: 'Сізде ашық броньдар рұқсат етілген шегіне жетті. Тағы көлік брондау үшін біреуін аяқтаңыз немесе болдырмаңыз.',
+  booking_error_too_far_ahead: 'Мұншалықты алдын ала брондауға болмайды. Ертерек басталуды таңдаңыз.',
+  booking_error_too_many: 'Бір сағатта тым көп брондау. Кейінірек қайталаңыз.',
+  // A session the back end ended.
+  session_expired: 'Сеанс мерзімі аяқталды. Қайта кіріңіз.',
   // Қолжетімділік: экрандық оқу құралына арналған атаулар мен хабарламалар.
   remote_unlock_name: 'Көлік құлпын ашу',
   remote_lock_name: 'Көлік құлпын жабу',

@@ -210,6 +210,18 @@ export const ru: TranslationTable = Object.freeze({
   failure_unreadable: 'Сервис прислал ответ, который приложение не смогло прочитать. Повторите через несколько минут.',
   failure_refused: 'Сервис отклонил запрос.',
   failure_photo_unreadable: 'Не удалось прочитать фото на устройстве. Сделайте его заново и отправьте ещё раз.',
+  // Reports that wait for the network, and unfinished reports to continue.
+  report_queued_notice: 'Нет связи. Отчёт сохранён и будет отправлен, как только связь появится; этот экран можно закрыть.',
+  report_waiting_network: 'Ожидает сети',
+  report_sending: 'Отправляется',
+  report_unfinished_pickup: 'Отчёт о получении не отправлен',
+  report_unfinished_return: 'Отчёт о возврате не отправлен',
+  report_continue: 'Продолжить',
+  booking_error_open_limit: 'У вас уже столько открытых броней, сколько можно. Завершите или отмените одну из них, чтобы забронировать ещё автомобиль.',
+  booking_error_too_far_ahead: 'Так далеко вперёд бронировать нельзя. Выберите более раннее начало.',
+  booking_error_too_many: 'Слишком много бронирований за час. Попробуйте позже.',
+  // A session the back end ended.
+  session_expired: 'Сеанс истёк. Войдите снова.',
   // Доступность: имена и объявления для экранного диктора.
   remote_unlock_name: 'Открыть замки автомобиля',
   remote_lock_name: 'Закрыть замки автомобиля',

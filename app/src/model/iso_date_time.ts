@@ -1,14 +1,7 @@
 import { formatDate } from '../utils/date_format';
+import type { IsoDateTime } from '../utils/iso_moment';
 
-/**
- * ISO 8601 moments as records carry them. A text with "Z" or an offset is
- * a UTC moment; one without a zone is local time. The flag is kept so that
- * a record writes a moment back in the form it arrived in.
- */
-export interface IsoDateTime {
-  readonly date: Date;
-  readonly isUtc: boolean;
-}
+export type { IsoDateTime };
 
 const isoPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;

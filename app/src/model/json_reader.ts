@@ -3,6 +3,10 @@
  * a value of another JSON type is a `ParseError` naming the key.
  */
 
+import { isJsonObject, type JsonObject } from '../utils/json_object';
+
+export { isJsonObject, type JsonObject };
+
 export class ParseError extends Error {
   override name = 'ParseError';
 
@@ -15,11 +19,6 @@ export class ParseError extends Error {
   }
 }
 
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function asObject(record: string, json: unknown): JsonObject {
   if (!isJsonObject(json)) throw new ParseError(record, undefined, `expected a JSON object, got ${jsonTypeOf(json)}`);

@@ -18,6 +18,8 @@ export interface MarkFields {
   hasRemote?: boolean;
   pricePerDay?: number;
   status?: string;
+  /** Why the group can never be booked ("NO_TARIFF", "OUT_OF_SERVICE"); none when it can. */
+  unavailableReason?: string;
   availableCount?: number;
   totalCount?: number;
   nextBookingAt?: string;
@@ -45,6 +47,7 @@ export class MarkDto {
   readonly hasRemote: boolean;
   readonly pricePerDay?: number;
   readonly status?: string;
+  readonly unavailableReason?: string;
   readonly availableCount?: number;
   readonly totalCount?: number;
   readonly nextBookingAt?: string;
@@ -70,6 +73,7 @@ export class MarkDto {
     this.hasRemote = fields.hasRemote ?? false;
     this.pricePerDay = fields.pricePerDay;
     this.status = fields.status;
+    this.unavailableReason = fields.unavailableReason;
     this.availableCount = fields.availableCount;
     this.totalCount = fields.totalCount;
     this.nextBookingAt = fields.nextBookingAt;
@@ -128,6 +132,7 @@ export class MarkDto {
       hasRemote: optBool(record, object, 'hasRemote'),
       pricePerDay: optNumber(record, object, 'pricePerDay'),
       status: optString(record, object, 'status'),
+      unavailableReason: optString(record, object, 'unavailableReason'),
       availableCount: optInt(record, object, 'availableCount'),
       totalCount: optInt(record, object, 'totalCount'),
       nextBookingAt: optString(record, object, 'nextBookingAt'),
@@ -165,6 +170,8 @@ export class MarkDto {
       modelName: this.modelName ?? null,
       brand: this.brand?.toJson() ?? null,
       photos: [...this.photos],
+      // Only when the back end gave one, so a record without it writes back as it came.
+      ...(this.unavailableReason === undefined ? {} : { unavailableReason: this.unavailableReason }),
     };
   }
 }

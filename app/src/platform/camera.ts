@@ -1,7 +1,8 @@
 /**
  * The device's cameras through getUserMedia: list them with their lens
- * direction, open one with a live stream, take a picture from its preview,
- * release it. Works in Chromium and in the Android WebView.
+ * direction, open one with a live stream, take a picture (a full still where
+ * the platform offers one, else the preview's frame), release it. Works in
+ * Chromium and in the Android WebView.
  */
 
 export type LensDirection = 'back' | 'front' | 'external';
@@ -12,10 +13,14 @@ export interface CameraDescription {
   readonly lensDirection: LensDirection;
 }
 
-/** Resolution presets, as ideal sizes the browser gets as close to as the camera allows. */
+/**
+ * Resolution presets, as ideal sizes the browser gets as close to as the camera allows. Photos are
+ * evidence: "veryHigh" asks for the largest 4:3 frame (a phone sensor's own shape), so the preview
+ * frame a picture falls back to is neither cropped to 16:9 nor small.
+ */
 export const resolutionPresets = {
   high: { width: 1280, height: 720 },
-  veryHigh: { width: 1920, height: 1080 },
+  veryHigh: { width: 4096, height: 3072 },
   ultraHigh: { width: 3840, height: 2160 },
 } as const;
 
@@ -69,6 +74,40 @@ export function lensDirectionOf(label: string, facingModes: readonly string[]): 
   return 'external';
 }
 
+interface PhotoRange {
+  max?: number;
+}
+
+/** The part of the Image Capture API used here; not every browser has it. */
+interface StillCapture {
+  getPhotoCapabilities(): Promise<{ imageWidth?: PhotoRange; imageHeight?: PhotoRange }>;
+  takePhoto(settings?: { imageWidth?: number; imageHeight?: number }): Promise<Blob>;
+}
+
+type StillCaptureConstructor = new (track: MediaStreamTrack) => StillCapture;
+
+function stillCaptureConstructor(): StillCaptureConstructor | undefined {
+  const candidate = (globalThis as { ImageCapture?: unknown }).ImageCapture;
+  return typeof candidate === 'function' ? (candidate as StillCaptureConstructor) : undefined;
+}
+
+/** A still at the highest resolution the camera reports; undefined where the platform takes none. */
+export async function takeFullStill(track: MediaStreamTrack | undefined, ImageCaptureType = stillCaptureConstructor()): Promise<Blob | undefined> {
+  if (!track || !ImageCaptureType || track.readyState !== 'live') return undefined;
+  try {
+    const capture = new ImageCaptureType(track);
+    const capabilities = await capture.getPhotoCapabilities().catch(() => undefined);
+    const width = capabilities?.imageWidth?.max;
+    const height = capabilities?.imageHeight?.max;
+    const settings = width !== undefined && height !== undefined ? { imageWidth: width, imageHeight: height } : undefined;
+    const still = await capture.takePhoto(settings).catch(() => (settings ? capture.takePhoto() : Promise.reject(new Error('no still'))));
+    return still.size > 0 && still.type.startsWith('image/') ? still : undefined;
+  } catch {
+    // the preview's frame stands in
+    return undefined;
+  }
+}
+
 function stopAll(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
@@ -102,7 +141,13 @@ class BrowserCameraHandle implements CameraHandle {
     await track.applyConstraints({ advanced: [{ torch: false } as MediaTrackConstraintSet] });
   }
 
-  takePicture(): Promise<Blob> {
+  async takePicture(): Promise<Blob> {
+    if (!this.ready) throw new CameraUnavailable('The preview shows no picture yet');
+    return (await takeFullStill(this._stream.getVideoTracks()[0])) ?? (await this._previewFrame());
+  }
+
+  /** The current frame of the preview, at the stream's own size and aspect. */
+  private _previewFrame(): Promise<Blob> {
     const video = this._video;
     if (!video || !this.ready) return Promise.reject(new CameraUnavailable('The preview shows no picture yet'));
     const canvas = document.createElement('canvas');
@@ -161,7 +206,7 @@ export class BrowserCameraPlatform implements CameraPlatform {
     const size = resolutionPresets[preset];
     const stream = await this._mediaDevices().getUserMedia({
       audio: false,
-      video: { deviceId: { exact: camera.id }, width: { ideal: size.width }, height: { ideal: size.height } },
+      video: { deviceId: { exact: camera.id }, width: { ideal: size.width }, height: { ideal: size.height }, aspectRatio: { ideal: size.width / size.height } },
     });
     return new BrowserCameraHandle(camera, stream);
   }

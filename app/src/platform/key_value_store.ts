@@ -47,7 +47,7 @@ export function preferencesBackend(): StorageBackend {
 }
 
 /** Keys whose values are secrets: kept in the device's secure storage where there is one. */
-export const secretKeys: ReadonlySet<string> = new Set(['_authModel']);
+export const secretKeys: ReadonlySet<string> = new Set(['_authModel', '_pendingRevocations']);
 
 export interface StoreBackends {
   plain: StorageBackend;

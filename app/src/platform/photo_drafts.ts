@@ -1,5 +1,5 @@
 import { isJsonObject } from '../model/json_reader';
-import { requestResult, transactionDone } from './indexed_db';
+import { requestResult, SingleStoreDatabase, transactionDone } from './indexed_db';
 
 /**
  * Which photo lies in which slot of an unfinished pick-up or return, per
@@ -12,12 +12,16 @@ export interface PhotoDraft {
   readonly slots: Readonly<Record<string, string>>;
   readonly damagePhotos: readonly string[];
   readonly comment: string;
+  /** The report's Idempotency-Key, made with the draft and sent with every try. */
+  readonly idempotencyKey?: string;
 }
 
 export interface PhotoDraftStore {
   load(key: string): Promise<PhotoDraft | undefined>;
   save(key: string, draft: PhotoDraft): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The keys of every kept draft. */
+  keys(): Promise<string[]>;
 }
 
 const maxDamagePhotos = 6;
@@ -35,7 +39,8 @@ export function parsePhotoDraft(value: unknown): PhotoDraft | undefined {
     if (typeof path === 'string' && path !== '') slots[slot] = path;
   }
   const damagePhotos = damageValue.filter((path): path is string => typeof path === 'string' && path !== '').slice(0, maxDamagePhotos);
-  return { slots, damagePhotos, comment: commentValue };
+  const key = value['idempotencyKey'];
+  return { slots, damagePhotos, comment: commentValue, ...(typeof key === 'string' && key !== '' ? { idempotencyKey: key } : {}) };
 }
 
 /** Serialises the operations on each key, so a remove after a save wins. */
@@ -68,30 +73,30 @@ export class MemoryPhotoDrafts implements PhotoDraftStore {
   async remove(key: string): Promise<void> {
     this.drafts.delete(key);
   }
+
+  async keys(): Promise<string[]> {
+    return [...this.drafts.keys()];
+  }
 }
 
 export class IndexedDbPhotoDrafts implements PhotoDraftStore {
   static readonly storeName = 'drafts';
-  private _db: Promise<IDBDatabase> | undefined;
+  private readonly _database: SingleStoreDatabase;
   private readonly _queue = new KeyQueue();
 
-  constructor(
-    private readonly _factory: IDBFactory,
-    private readonly _databaseName = 'photo_drafts',
-  ) {}
+  constructor(factory: IDBFactory, databaseName = 'photo_drafts') {
+    this._database = new SingleStoreDatabase(factory, databaseName, IndexedDbPhotoDrafts.storeName);
+  }
 
   private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this._factory.open(this._databaseName, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(IndexedDbPhotoDrafts.storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-    }).catch((error: unknown) => {
-      this._db = undefined;
-      throw error;
-    });
-    return this._db;
+    return this._database.open();
+  }
+
+  async keys(): Promise<string[]> {
+    const db = await this._open();
+    const transaction = db.transaction(IndexedDbPhotoDrafts.storeName, 'readonly');
+    const keys = await requestResult(transaction.objectStore(IndexedDbPhotoDrafts.storeName).getAllKeys());
+    return keys.filter((key): key is string => typeof key === 'string');
   }
 
   load(key: string): Promise<PhotoDraft | undefined> {
@@ -107,7 +112,7 @@ export class IndexedDbPhotoDrafts implements PhotoDraftStore {
     return this._queue.run(key, async () => {
       const db = await this._open();
       const transaction = db.transaction(IndexedDbPhotoDrafts.storeName, 'readwrite');
-      const stored = { slots: { ...draft.slots }, damagePhotos: [...draft.damagePhotos], comment: draft.comment };
+      const stored = { slots: { ...draft.slots }, damagePhotos: [...draft.damagePhotos], comment: draft.comment, idempotencyKey: draft.idempotencyKey ?? null };
       transaction.objectStore(IndexedDbPhotoDrafts.storeName).put(stored, key);
       await transactionDone(transaction);
     });

@@ -4,7 +4,7 @@
  * where IndexedDB exists, on disk too, so a reload in the middle of a
  * pick-up or return loses no photo.
  */
-import { requestResult, transactionDone } from './indexed_db';
+import { requestResult, SingleStoreDatabase, transactionDone } from './indexed_db';
 
 export class PhotoFileError extends Error {
   override name = 'PhotoFileError';
@@ -45,25 +45,14 @@ interface StoredPhoto {
 /** Photos in an IndexedDB object store, as bytes plus media type (Blobs do not clone everywhere). */
 export class IndexedDbPhotoStore implements PhotoBlobStore {
   static readonly storeName = 'files';
-  private _db: Promise<IDBDatabase> | undefined;
+  private readonly _database: SingleStoreDatabase;
 
-  constructor(
-    private readonly _factory: IDBFactory,
-    private readonly _databaseName = 'photo_files',
-  ) {}
+  constructor(factory: IDBFactory, databaseName = 'photo_files') {
+    this._database = new SingleStoreDatabase(factory, databaseName, IndexedDbPhotoStore.storeName);
+  }
 
   private _open(): Promise<IDBDatabase> {
-    this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this._factory.open(this._databaseName, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(IndexedDbPhotoStore.storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-      request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-    }).catch((error: unknown) => {
-      this._db = undefined; // try again next time
-      throw error;
-    });
-    return this._db;
+    return this._database.open();
   }
 
   async put(path: string, blob: Blob): Promise<void> {

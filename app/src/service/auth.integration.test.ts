@@ -49,7 +49,7 @@ async function latestCode(email: string): Promise<string> {
 function startApp(): AuthService {
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
-  return registry.put(AuthService, new AuthService());
+  return registry.put(AuthService, new AuthService(registry.find(AuthController)));
 }
 
 const flag = () => registry.find(AuthController).isAuthenticated;

@@ -105,7 +105,7 @@ afterEach(() => {
 });
 
 function startService(store: SessionStore = new MemoryStore()): AuthService {
-  return registry.put(AuthService, new AuthService(store));
+  return registry.put(AuthService, new AuthService(registry.find(AuthController), store));
 }
 
 const flag = () => registry.find(AuthController).isAuthenticated;
@@ -178,16 +178,32 @@ describe('start hook', () => {
     expect(JSON.parse(store.values.get('_authModel') ?? '')).toEqual(sessionJson);
   });
 
-  it('keeps a session the back end no longer accepts, with the stored user', async () => {
+  it('ends a stored session the back end no longer accepts, here too, and says so once', async () => {
     server.use(answer('get', '/me', 401, { error: 'Unauthorized' }));
     const store = new MemoryStore();
     store.values.set('_authModel', JSON.stringify(sessionJson));
     const service = startService(store);
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
-    expect(await service.authenticate()).toBe(false);
-    expect(flag()).toBe(true);
-    expect(service.user?.firstName).toBe('Aigerim');
-    expect(store.values.has('_authModel')).toBe(true);
+    const expired = vi.fn();
+    service.onSessionExpired(expired);
+    await vi.waitFor(() => expect(expired).toHaveBeenCalledTimes(1));
+    expect([flag(), service.authModel, service.user, store.values.has('_authModel')]).toEqual([false, undefined, undefined, false]);
+    // Other requests of the same session answered 401 late: the session is over already.
+    service.sessionRejected('Bearer access-tok-1');
+    expect(expired).toHaveBeenCalledTimes(1);
+    // No sign-out request: the back end ended the session itself.
+    expect(seen.map((request) => request.path)).toEqual(['/api/auth/me']);
+  });
+
+  it('keeps the session when a 401 answers another token (a late answer, an old sign-out)', async () => {
+    server.use(meOk(), answer('get', '/me-old', 401, { error: 'Unauthorized' }));
+    const store = new MemoryStore();
+    store.values.set('_authModel', JSON.stringify(sessionJson));
+    const service = startService(store);
+    const expired = vi.fn();
+    service.onSessionExpired(expired);
+    await vi.waitFor(() => expect(flag()).toBe(true));
+    await expect(registry.find(ApiService).get('/api/auth/me-old', { options: { headers: { authorization: 'Bearer access-tok-0' } } })).rejects.toThrow();
+    expect([flag(), service.authModel?.accessToken, expired.mock.calls.length]).toEqual([true, 'access-tok-1', 0]);
   });
 
   it('starts signed out without a request when nothing is stored', async () => {
@@ -468,6 +484,38 @@ describe('logout', () => {
     release();
     await done;
     expect(flag()).toBe(false);
+  });
+
+  it.each([
+    ['no connection', 'network', true],
+    ['a server error', 500, true],
+    ['a refusal: the session is gone already', 401, false],
+    ['an accepted sign-out', 200, false],
+  ] as const)('after %s keeps the token for a later revocation: %s', async (_case, status, kept) => {
+    const store = new MemoryStore();
+    const service = await signedIn(store);
+    server.use(answer('post', '/logout', status, {}));
+    await service.logout();
+    expect(store.values.get('_pendingRevocations')).toBe(kept ? JSON.stringify(['access-tok-1']) : undefined);
+  });
+
+  it('sends a failed sign-out again later, until the back end has answered it', async () => {
+    const store = new MemoryStore();
+    const service = await signedIn(store);
+    server.use(answer('post', '/logout', 'network'));
+    await service.logout();
+    await service.retryRevocations();
+    expect(store.values.has('_pendingRevocations')).toBe(true);
+    server.use(answer('post', '/logout', 200, {}));
+    await service.retryRevocations();
+    expect(seen.filter((request) => request.path === '/api/auth/logout').map((request) => request.authorization)).toEqual([
+      'Bearer access-tok-1',
+      'Bearer access-tok-1',
+      'Bearer access-tok-1',
+    ]);
+    expect(store.values.has('_pendingRevocations')).toBe(false);
+    await service.retryRevocations();
+    expect(seen.filter((request) => request.path === '/api/auth/logout')).toHaveLength(3);
   });
 
   it('without a session sends nothing and still removes the stored key', async () => {

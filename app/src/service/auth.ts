@@ -1,5 +1,4 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { AuthController } from '../controller/auth_controller';
 import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
 import { isJsonObject, type JsonObject } from '../model/json_reader';
@@ -118,6 +117,12 @@ function given(value: string | null | undefined): value is string {
 
 const jsonHeaders = { headers: { [headerNames.contentType]: jsonContentType } };
 
+/** The observable signed-in flag the app watches; only `AuthService` writes it. */
+export interface SignedInFlag {
+  readonly isAuthenticated: boolean;
+  setLogged(value: boolean): void;
+}
+
 /**
  * Holds the session and performs every account request. Results are plain
  * values ("true", none, or a message for the user); nothing is thrown.
@@ -126,19 +131,26 @@ const jsonHeaders = { headers: { [headerNames.contentType]: jsonContentType } };
 export class AuthService extends Controller {
   static readonly typeName = 'AuthService';
   static readonly storageKey = '_authModel';
+  /** Access tokens whose sign-out request got no answer, to be revoked once the network is back. */
+  static readonly revocationsKey = '_pendingRevocations';
+  static readonly maxPendingRevocations = 10;
 
   authModel: AuthModel | undefined = undefined;
   user: UserDto | undefined = undefined;
 
   private readonly _api: ApiService;
-  private readonly _authController: AuthController;
+  private readonly _authController: SignedInFlag;
   private readonly _logger: EnhancedLogger;
   private readonly _store: SessionStore;
+  private _revoking: Promise<void> | undefined;
+  private readonly _expiredListeners = new Set<() => void>();
 
-  constructor(store?: SessionStore) {
+  /** `signedIn` is the `AuthController`, handed over by start-up: controllers sit above the services. */
+  constructor(signedIn: SignedInFlag, store?: SessionStore) {
     super();
     this._api = registry.find(ApiService);
-    this._authController = registry.find(AuthController);
+    this._api.onSessionRejected = (authorization) => this.sessionRejected(authorization);
+    this._authController = signedIn;
     this._logger = VLogger.enhancedLogger;
     this._store = store ?? defaultStore();
     makeObservable(this, { authModel: observableRef, user: observableRef });
@@ -304,12 +316,85 @@ export class AuthService extends Controller {
     this._authController.setLogged(false);
     await this._removeStored('AuthService.logout');
     if (!model) return;
+    if (!(await this._revoke(model.accessToken))) await this._keepRevocation(model.accessToken);
+  }
+
+  /** Calls `listener` each time the back end has ended the session on this device; returns the unsubscribe function. */
+  onSessionExpired(listener: () => void): () => void {
+    this._expiredListeners.add(listener);
+    return () => this._expiredListeners.delete(listener);
+  }
+
+  /**
+   * A request with this Authorization answered 401. When it carried the current session, the session is
+   * over (revoked elsewhere, or expired): it ends here too, without a sign-out request, and the listeners
+   * are told once. An older token's 401 (a late answer, a retried sign-out) changes nothing.
+   */
+  sessionRejected(authorization: string): void {
+    const model = this.authModel;
+    if (!model || authorization !== bearer(model.accessToken)) return;
+    this._logger.i('the back end ended the session', { context: 'AuthService.sessionRejected' });
+    runInAction(() => {
+      this.authModel = undefined;
+      this.user = undefined;
+    });
+    this._authController.setLogged(false);
+    void this._removeStored('AuthService.sessionRejected');
+    for (const listener of [...this._expiredListeners]) listener();
+  }
+
+  /** Sends the sign-outs that got no answer again; the send queue calls it when the network may be back. */
+  retryRevocations(): Promise<void> {
+    this._revoking ??= this._retryRevocations().finally(() => {
+      this._revoking = undefined;
+    });
+    return this._revoking;
+  }
+
+  private async _retryRevocations(): Promise<void> {
+    const pending = this._pendingRevocations();
+    if (pending.length === 0) return;
+    const left: string[] = [];
+    for (const token of pending) if (!(await this._revoke(token))) left.push(token);
+    // Tokens kept by a sign-out during the retry are written after this read; keep them too.
+    const added = this._pendingRevocations().filter((token) => !pending.includes(token));
+    await this._writeRevocations([...left, ...added]);
+  }
+
+  /** True once the back end has answered (a 401 too: the session is gone already); false to try again later. */
+  private async _revoke(token: string): Promise<boolean> {
     try {
-      await this._api.post(apiPaths.logout, {
-        options: { headers: { [headerNames.authorization]: bearer(model.accessToken) } },
-      });
+      await this._api.post(apiPaths.logout, { options: { headers: { [headerNames.authorization]: bearer(token) } } });
+      return true;
     } catch (error) {
       this._logger.e(error, { context: 'AuthService.logout' });
+      const answered = error instanceof HttpError && error.hasResponse && error.kind !== 'decode' && (error.status ?? 0) < 500;
+      return answered;
+    }
+  }
+
+  private _pendingRevocations(): string[] {
+    const stored = this._store.read(AuthService.revocationsKey);
+    if (stored === undefined) return [];
+    try {
+      const list: unknown = JSON.parse(stored);
+      return Array.isArray(list) ? list.filter((token): token is string => typeof token === 'string' && token !== '') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async _keepRevocation(token: string): Promise<void> {
+    const list = [...this._pendingRevocations().filter((kept) => kept !== token), token];
+    await this._writeRevocations(list.slice(-AuthService.maxPendingRevocations));
+  }
+
+  private async _writeRevocations(tokens: readonly string[]): Promise<void> {
+    try {
+      if (tokens.length === 0) await this._store.remove(AuthService.revocationsKey);
+      else await this._store.write(AuthService.revocationsKey, JSON.stringify(tokens));
+    } catch (error) {
+      this._logger.e(`Pending sign-outs could not be kept: ${describeError(error)}`, { context: 'AuthService.logout' });
     }
   }
 

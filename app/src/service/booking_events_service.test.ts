@@ -87,6 +87,7 @@ let network: FakeNetwork;
 let refreshRental: ReturnType<typeof vi.fn<() => void>>;
 let token: string | undefined;
 let records: LogRecord[];
+let rejected: string[];
 const originalSink = VLogger._logger.sink;
 
 beforeEach(() => {
@@ -97,6 +98,7 @@ beforeEach(() => {
   refreshRental = vi.fn<() => void>();
   token = 'secret-token';
   records = [];
+  rejected = [];
   VLogger._logger.sink = (record) => records.push(record);
 });
 
@@ -110,11 +112,17 @@ function start(): BookingEventsService {
   return registry.put(
     BookingEventsService,
     new BookingEventsService({
+      signedIn: registry.find(AuthController),
       fetch: network.fetch,
       lifecycle,
       accessToken: () => token,
       refreshRental,
       baseUrl: () => 'https://api.example',
+      // Like the session holder: a refusal of the current session signs out.
+      sessionRejected: (authorization) => {
+        rejected.push(authorization);
+        if (authorization === `Bearer ${token}`) auth.setLogged(false);
+      },
     }),
   );
 }
@@ -222,13 +230,20 @@ describe('reconnecting', () => {
     expect([0, 1, 2, 3, 4, 5].map(reconnectDelaySeconds)).toEqual([2, 4, 8, 16, 32, 60]);
   });
 
-  it('a 401 releases the connection and retries after the back-off', async () => {
+  it('a 401 ends the session and stops retrying; other refusals retry after the back-off', async () => {
     const service = start();
     auth.setLogged(true);
     network.last.answer(401);
     await settle();
-    expect(network.last.aborted).toBe(true);
-    expect(service.isConnected).toBe(false);
+    expect(rejected).toEqual(['Bearer secret-token']);
+    expect([network.last.aborted, service.isConnected, auth.isAuthenticated]).toEqual([true, false, false]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(network.calls).toHaveLength(1);
+
+    auth.setLogged(true);
+    network.last.answer(503);
+    await settle();
+    expect(rejected).toHaveLength(1);
     await expectReconnectAfter(2);
   });
 
@@ -244,6 +259,32 @@ describe('reconnecting', () => {
     fault(network.last);
     await settle();
     expect(lines('warning')).toEqual([line]);
+    await expectReconnectAfter(2);
+  });
+
+  it('a stream replaced by a newer one waits until the app is shown again, then catches up once', async () => {
+    const service = await connected();
+    service.listeners = 1;
+    network.last.send('event: stream_replaced\ndata: {}\n\n');
+    network.last.close();
+    await settle();
+    expect(service.isConnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(network.calls).toHaveLength(1);
+    const seen = service.changes;
+    lifecycle._emit('inactive');
+    lifecycle._emit('hidden');
+    lifecycle._emit('paused');
+    lifecycle._emit('hidden');
+    lifecycle._emit('inactive');
+    lifecycle._emit('resumed');
+    expect(network.calls).toHaveLength(2);
+    network.last.answer(200);
+    await settle();
+    expect(service.changesSince(seen)).toEqual([{ kind: 'reload' }]);
+    // A stream that simply ends still comes back after the back-off.
+    network.last.close();
+    await settle();
     await expectReconnectAfter(2);
   });
 

@@ -1,12 +1,10 @@
 import { makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import { ActiveRentalController } from '../controller/active_rental_controller';
-import { AuthController } from '../controller/auth_controller';
 import { Controller } from '../framework/controller';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../framework/lifecycle';
 import { registry } from '../framework/registry';
 import { isJsonObject, textOrNull } from '../model/json_reader';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
-import { AuthService } from './auth';
+import { AuthService, type SignedInFlag } from './auth';
 import { apiBaseUrl, apiPaths, bearer, clientPlatformValue, headerNames } from './core/backend';
 import { SseStreamReader } from './event_stream_parser';
 import { currentLanguageCode } from './locale_service';
@@ -51,13 +49,17 @@ export class BookingChangedEvent {
 export type BookingChange = { readonly kind: 'event'; readonly event: BookingChangedEvent } | { readonly kind: 'reload' };
 
 export interface BookingEventsOptions {
+  /** The signed-in flag (`AuthController`): the stream is open only while it is true. */
+  signedIn: Pick<SignedInFlag, 'isAuthenticated'>;
+  /** Refreshes the active rental when no orders screen listens. */
+  refreshRental: () => void;
   fetch?: typeof fetch;
   lifecycle?: AppLifecycle;
   /** The access token of the current session, read at each connect. */
   accessToken?: () => string | undefined;
-  /** Refreshes the active rental when no orders screen listens. */
-  refreshRental?: () => void;
   baseUrl?: () => string;
+  /** Told the Authorization of a stream the back end refused with 401: the session is over. */
+  sessionRejected?: (authorization: string) => void;
 }
 
 interface StreamSubscription {
@@ -90,12 +92,13 @@ export class BookingEventsService extends Controller {
   lastEvent: BookingChangedEvent | undefined = undefined;
 
   private readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
-  private readonly _auth: AuthController;
+  private readonly _auth: Pick<SignedInFlag, 'isAuthenticated'>;
   private readonly _fetch: typeof fetch;
   private readonly _lifecycle: AppLifecycle;
   private readonly _accessToken: () => string | undefined;
   private readonly _refreshRental: () => void;
   private readonly _baseUrl: () => string;
+  private readonly _sessionRejected: (authorization: string) => void;
 
   private _client: AbortController | undefined;
   private _subscription: StreamSubscription | undefined;
@@ -104,18 +107,24 @@ export class BookingEventsService extends Controller {
   private _attempt = 0;
   /** The stream was down while signed in: the next 200 catches up once. */
   private _missedEvents = false;
+  /**
+   * The back end closed the stream for a newer one of the customer (another tab): reconnecting now
+   * would push that one out in turn, so this one waits until the app is shown again.
+   */
+  private _replaced = false;
   private _changeLog: BookingChange[] = [];
   private _unobserveLifecycle: (() => void) | undefined;
   private _unwatchAuth: IReactionDisposer | undefined;
 
-  constructor(options: BookingEventsOptions = {}) {
+  constructor(options: BookingEventsOptions) {
     super();
-    this._auth = registry.find(AuthController);
+    this._auth = options.signedIn;
     this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
     this._lifecycle = options.lifecycle ?? appLifecycle;
     this._accessToken = options.accessToken ?? (() => registry.find(AuthService).authModel?.accessToken);
-    this._refreshRental = options.refreshRental ?? (() => void registry.find(ActiveRentalController).refreshRental());
+    this._refreshRental = options.refreshRental;
     this._baseUrl = options.baseUrl ?? apiBaseUrl;
+    this._sessionRejected = options.sessionRejected ?? ((authorization) => registry.find(AuthService).sessionRejected(authorization));
     makeObservable(this, { changes: observable, lastEvent: observableRef });
   }
 
@@ -125,6 +134,7 @@ export class BookingEventsService extends Controller {
       () => this._auth.isAuthenticated,
       (signedIn) => {
         if (signedIn) {
+          this._replaced = false;
           void this._connect();
         } else {
           // A new customer's screens load fresh; nothing to catch up for them.
@@ -179,6 +189,7 @@ export class BookingEventsService extends Controller {
   private _onLifecycle(state: AppLifecycleState): void {
     if (state === 'resumed') {
       this._isForeground = true;
+      this._replaced = false;
       if (this._auth.isAuthenticated) void this._connect();
     } else if (state === 'paused' || state === 'detached') {
       this._isForeground = false;
@@ -222,6 +233,8 @@ export class BookingEventsService extends Controller {
       if (response.status !== 200) {
         this._logger.w(`SSE connect failed: HTTP ${response.status}`, { context: logContext });
         void response.body?.cancel().catch(() => {});
+        // The session is over: signing out here stops the retries (they would be refused for ever).
+        if (response.status === 401) this._sessionRejected(bearer(token));
         this._streamLost();
         return;
       }
@@ -284,6 +297,11 @@ export class BookingEventsService extends Controller {
   }
 
   _handle(event: string, data: string): void {
+    if (event === 'stream_replaced') {
+      this._logger.i('SSE replaced by a newer stream; waiting until shown again', { context: logContext });
+      this._replaced = true;
+      return;
+    }
     if (event === 'booking_documents') {
       this._documentsAdded(data);
       return;
@@ -324,7 +342,7 @@ export class BookingEventsService extends Controller {
   }
 
   _scheduleReconnect(): void {
-    if (!this._isForeground || !this._auth.isAuthenticated) return;
+    if (!this._isForeground || !this._auth.isAuthenticated || this._replaced) return;
     if (this._reconnectTimer !== undefined) clearTimeout(this._reconnectTimer);
     const delaySeconds = reconnectDelaySeconds(this._attempt);
     this._attempt = Math.min(Math.max(this._attempt + 1, 0), BookingEventsService.maxAttempt);

@@ -27,13 +27,12 @@ const files = new PhotoFiles();
 const originalSink = VLogger._logger.sink;
 
 beforeAll(async () => {
-  // The flow picks the car up days before its start; the pick-up window has its own tests.
-  backend = await startLocalBackend({ PICKUP_OPENS_MIN: String(30 * 24 * 60) });
+  backend = await startLocalBackend();
   VLogger._logger.sink = () => {};
   vi.stubEnv('VITE_API_BASE_URL', backend.url);
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
-  const auth = registry.put(AuthService, new AuthService(memoryStore));
+  const auth = registry.put(AuthService, new AuthService(registry.find(AuthController), memoryStore));
   registry.put(SearchService, new SearchService());
   orders = registry.put(OrderService, new OrderService(files));
   expect(await auth.login(backend.demoEmail, backend.demoPassword)).toBe('true');

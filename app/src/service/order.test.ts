@@ -64,7 +64,7 @@ beforeEach(() => {
   vi.stubEnv('VITE_API_BASE_URL', origin);
   registry.put(AuthController, new AuthController());
   registry.put(ApiService, new ApiService());
-  registry.put(AuthService, new AuthService(memoryStore));
+  registry.put(AuthService, new AuthService(registry.find(AuthController), memoryStore));
 });
 afterEach(() => {
   server.resetHandlers();
@@ -259,7 +259,7 @@ describe('sendRemoteCommand', () => {
     const result = await service().sendRemoteCommand('b-1', 'unlock');
     expect(result).toEqual({ ok: true, createdAt: undefined, error: undefined });
     expect(await seen[0]!.request.json()).toEqual({ action: 'unlock' });
-    expect(ownHeaderNames(seen[0]!.headers)).toEqual(['authorization', 'content-type']);
+    expect(ownHeaderNames(seen[0]!.headers)).toEqual(['authorization', 'content-type', 'idempotency-key']);
   });
 
   it.each([
@@ -354,20 +354,22 @@ describe('getSumRange', () => {
   });
 });
 
+const otp = '739164';
+const orderFields = {
+  carId: 'car-1',
+  customerName: 'Aigerim',
+  customerPhone: '+77001234567',
+  startDate: '2025-06-01 09:30',
+  endDate: '2025-06-04 18:00',
+  isResident: true,
+  otpCode: otp,
+  withDeposit: true,
+  depositAmount: 50000,
+  depositLabel: 'Депозит 50000 ₸',
+};
+
 describe('sendOrder', () => {
-  const otp = '739164';
-  const dto = new SendOrderDto({
-    carId: 'car-1',
-    customerName: 'Aigerim',
-    customerPhone: '+77001234567',
-    startDate: '2025-06-01 09:30',
-    endDate: '2025-06-04 18:00',
-    isResident: true,
-    otpCode: otp,
-    withDeposit: true,
-    depositAmount: 50000,
-    depositLabel: 'Депозит 50000 ₸',
-  });
+  const dto = new SendOrderDto(orderFields);
 
   it('posts the booking with the bearer token and returns the new id', async () => {
     await signIn();
@@ -410,6 +412,9 @@ describe('sendOrder', () => {
     ['202', { status: 202, body: { success: true } }, 'booking_error_generic'],
     ['409 "DATE_CONFLICT"', { status: 409, body: { error: 'DATE_CONFLICT' } }, 'booking_error_dates_taken'],
     ['409 "DATES_UNAVAILABLE"', { status: 409, body: { error: 'DATES_UNAVAILABLE' } }, 'booking_error_dates_taken'],
+    ['409 "TOO_MANY_OPEN_BOOKINGS"', { status: 409, body: { error: 'TOO_MANY_OPEN_BOOKINGS', message: 'У вас уже открытых броней: 3', limit: 3 } }, 'booking_error_open_limit'],
+    ['400 "BOOKING_TOO_FAR_AHEAD"', { status: 400, body: { error: 'BOOKING_TOO_FAR_AHEAD', limit: 90 } }, 'booking_error_too_far_ahead'],
+    ['429 "TOO_MANY_BOOKINGS"', { status: 429, body: { error: 'TOO_MANY_BOOKINGS', retryAfter: 120 } }, 'booking_error_too_many'],
     ['400 "INVALID_OTP"', { status: 400, body: { error: 'INVALID_OTP' } }, 'booking_error_otp'],
     ['404 "Car not found"', { status: 404, body: { error: 'Car not found' } }, 'booking_error_car_unavailable'],
     ['400 "Invalid dates"', { status: 400, body: { error: 'Invalid dates' } }, 'booking_error_invalid_dates'],
@@ -428,5 +433,64 @@ describe('sendOrder', () => {
 
   it('maps an error that is not an HTTP error to the generic key', () => {
     expect(service()._bookingErrorKey(new Error('encode failed'))).toBe('booking_error_generic');
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const dto = new SendOrderDto(orderFields);
+  const keys = () => seen.map((request) => request.headers.get('idempotency-key'));
+
+  it('sends a booking again after no answer with the same key, and a new intent after an answer with a new one', async () => {
+    await signIn();
+    const orders = service();
+    server.use(on('post', '/api/bookings', 'network'));
+    expect((await orders.sendOrder(dto)).message).toBe('booking_error_network');
+    server.use(on('post', '/api/bookings', { status: 409, body: { error: 'DATE_CONFLICT' } }));
+    await orders.sendOrder(dto);
+    await orders.sendOrder(dto);
+    const [first, retry, afterAnswer] = keys();
+    expect(first).toMatch(/^[0-9a-f-]{32,36}$/);
+    expect(retry).toBe(first);
+    expect(afterAnswer).not.toBe(first);
+  });
+
+  it('gives another booking request its own key even before an answer', async () => {
+    await signIn();
+    const orders = service();
+    server.use(on('post', '/api/bookings', 'network'));
+    await orders.sendOrder(dto);
+    await orders.sendOrder(new SendOrderDto({ ...orderFields, withDeposit: false }));
+    expect(new Set(keys()).size).toBe(2);
+  });
+
+  it('keeps a cancel\'s key for the same reason until it is answered', async () => {
+    await signIn();
+    const orders = service();
+    server.use(on('patch', '/api/cabinet/bookings/b-1', 'network'));
+    await orders.cancelOrder('b-1', 'Планы изменились');
+    await orders.cancelOrder('b-1', 'Планы изменились');
+    server.use(on('patch', '/api/cabinet/bookings/b-1', { status: 200, body: { success: true } }));
+    await orders.cancelOrder('b-1', 'Планы изменились');
+    await orders.cancelOrder('b-1', 'Планы изменились');
+    const [a, b, c, d] = keys();
+    expect([b, c]).toEqual([a, a]);
+    expect(d).not.toBe(a);
+  });
+
+  it.each([
+    ['no connection', 'network' as Reply, true],
+    ['the same key still running', { status: 409, body: { error: 'IDEMPOTENCY_KEY_IN_USE' } } as Reply, true],
+    ['a page that is not the back end\'s', { status: 200, body: '<html>Wi-Fi login</html>' } as Reply, true],
+    ['a refusal', { status: 409, body: { error: 'Only an active rental can be returned' } } as Reply, false],
+    ['a server error', { status: 500, body: { error: 'Internal server error' } } as Reply, false],
+  ])('marks an upload answered by %s as unanswered: %s', async (_name, reply, unanswered) => {
+    await signIn();
+    const files = new PhotoFiles();
+    await files.put('photos/a.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
+    server.use(on('post', '/api/cabinet/bookings/b-1/close', reply));
+    const result = await service(files).closeOrder('b-1', undefined, [], ['photos/a.jpg'], { idempotencyKey: 'report-key-1' });
+    expect(result.success).toBe(false);
+    expect(result.unanswered).toBe(unanswered);
+    expect(seen[0]!.headers.get('idempotency-key')).toBe('report-key-1');
   });
 });

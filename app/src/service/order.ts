@@ -21,6 +21,7 @@ import { ApiService, type SendProgress } from './core/api';
 import { apiPaths, bearer, headerNames, jsonContentType } from './core/backend';
 import { failureMessageOf, refusalReasonOf } from './core/failure_message';
 import { errorTextOf, HttpError } from './core/http_error';
+import { IntentKeys, newIntentKey } from './intent_keys';
 
 export type RemoteAction = 'lock' | 'unlock';
 
@@ -58,6 +59,10 @@ const bookingErrorKeys: ReadonlyArray<readonly [string, string]> = [
   ['Car not found', 'booking_error_car_unavailable'],
   ['Invalid dates', 'booking_error_invalid_dates'],
   ['Missing required fields', 'booking_error_missing_fields'],
+  // The rental rules' refusals, each with its own text.
+  ['TOO_MANY_OPEN_BOOKINGS', 'booking_error_open_limit'],
+  ['BOOKING_TOO_FAR_AHEAD', 'booking_error_too_far_ahead'],
+  ['TOO_MANY_BOOKINGS', 'booking_error_too_many'],
 ];
 
 const imageMediaTypes: Readonly<Record<string, string>> = {
@@ -83,6 +88,21 @@ function refusalCodeOf(error: unknown): string | undefined {
   return text !== undefined && /^[A-Z][A-Z0-9_]*$/.test(text) ? text : undefined;
 }
 
+/**
+ * The request did not reach the back end, or its answer did not come back: no connection, a time-out,
+ * a page that is not the back end's (a captive portal's), or the same key still running there.
+ */
+export function isUnanswered(error: unknown): boolean {
+  if (!(error instanceof HttpError)) return false;
+  if (!error.hasResponse || error.kind === 'decode') return true;
+  return error.status === 409 && errorTextOf(error.body) === 'IDEMPOTENCY_KEY_IN_USE';
+}
+
+export interface UploadOptions {
+  onSendProgress?: SendProgress;
+  /** The report's key, kept with its draft, so a repeat after a lost answer is not stored twice. */
+  idempotencyKey?: string;
+}
 
 /** Everything about bookings on the back end: addresses, quotes, booking, and the cabinet. */
 export class OrderService extends Controller {
@@ -96,6 +116,7 @@ export class OrderService extends Controller {
   // The photo store is needed only to send a pick-up or return; the screens that took the photos have loaded it.
   private _files: PhotoFiles | undefined;
   private _addressLoad: Promise<void> | undefined;
+  private readonly _intents = new IntentKeys();
 
   constructor(files?: PhotoFiles) {
     super();
@@ -192,8 +213,12 @@ export class OrderService extends Controller {
   }
 
   async sendOrder(dto: SendOrderDto): Promise<ResponseDto> {
+    const data = dto.toJson();
+    const intent = 'booking';
+    const headers = { ...this._optionalAuthHeaders(), [headerNames.idempotencyKey]: this._intents.keyFor(intent, JSON.stringify(data)) };
     try {
-      const response = await this._api.post(apiPaths.bookings, { data: dto.toJson(), options: { headers: this._optionalAuthHeaders() } });
+      const response = await this._api.post(apiPaths.bookings, { data, options: { headers } });
+      this._intents.settle(intent);
       const body = response.data;
       if (response.status === 200 || response.status === 201) {
         this._logger.i(`Booking created successfully: ${describeForLog(body)}`, { context: 'OrderService.sendOrder.success' });
@@ -206,6 +231,7 @@ export class OrderService extends Controller {
       });
       return ResponseDto.error('booking_error_generic');
     } catch (error) {
+      if (!isUnanswered(error)) this._intents.settle(intent);
       this._logger.e(`Error creating booking: ${String(error)}`, { context: 'OrderService.sendOrder' });
       return ResponseDto.error(this._bookingErrorKey(error), refusalCodeOf(error));
     }
@@ -261,13 +287,17 @@ export class OrderService extends Controller {
   }
 
   async cancelOrder(id: string, reason: string): Promise<ResponseDto> {
+    const intent = `cancel:${id}`;
+    const headers = { ...this._optionalAuthHeaders(), [headerNames.idempotencyKey]: this._intents.keyFor(intent, reason) };
     try {
-      const response = await this._api.patch(apiPaths.cabinetBooking(id), { status: 'CANCELLED', reason }, { headers: this._optionalAuthHeaders() });
+      const response = await this._api.patch(apiPaths.cabinetBooking(id), { status: 'CANCELLED', reason }, { headers });
+      this._intents.settle(intent);
       const body = response.data;
       const cancelled = isJsonObject(body) && body['success'] === true;
       this._logger.i(`Booking ${id} cancelled: ${describeForLog(body)}`, { context: 'OrderService.cancelOrder' });
       return cancelled ? ResponseDto.ok('') : ResponseDto.error('cancel_order_error_generic');
     } catch (error) {
+      if (!isUnanswered(error)) this._intents.settle(intent);
       this._logger.e(`Error cancelling booking ${id}: ${String(error)}`, { context: 'OrderService.cancelOrder' });
       return ResponseDto.error(this._cancelErrorKey(error));
     }
@@ -292,9 +322,9 @@ export class OrderService extends Controller {
     comment: string | undefined,
     damagePhotos: readonly string[],
     photos: readonly string[],
-    onSendProgress?: SendProgress,
+    options: UploadOptions = {},
   ): Promise<ResponseDto> {
-    return this._uploadPhotos('pickup', id, comment, damagePhotos, photos, onSendProgress);
+    return this._uploadPhotos('pickup', id, comment, damagePhotos, photos, options);
   }
 
   closeOrder(
@@ -302,9 +332,9 @@ export class OrderService extends Controller {
     comment: string | undefined,
     damagePhotos: readonly string[],
     photos: readonly string[],
-    onSendProgress?: SendProgress,
+    options: UploadOptions = {},
   ): Promise<ResponseDto> {
-    return this._uploadPhotos('close', id, comment, damagePhotos, photos, onSendProgress);
+    return this._uploadPhotos('close', id, comment, damagePhotos, photos, options);
   }
 
   _imageMediaType(fileName: string): string {
@@ -334,9 +364,11 @@ export class OrderService extends Controller {
     comment: string | undefined,
     damagePhotos: readonly string[],
     photos: readonly string[],
-    onSendProgress: SendProgress | undefined,
+    { onSendProgress, idempotencyKey }: UploadOptions,
   ): Promise<ResponseDto> {
     const texts = uploads[kind];
+    const headers = this._cabinetHeaders(multipartContentType);
+    if (idempotencyKey !== undefined) headers[headerNames.idempotencyKey] = idempotencyKey;
     let form: FormData;
     try {
       form = await this._buildPhotoForm(comment, damagePhotos, photos);
@@ -345,11 +377,7 @@ export class OrderService extends Controller {
       return ResponseDto.error('failure_photo_unreadable');
     }
     try {
-      const response = await this._api.post(texts.path(id), {
-        data: form,
-        options: { headers: this._cabinetHeaders(multipartContentType) },
-        onSendProgress,
-      });
+      const response = await this._api.post(texts.path(id), { data: form, options: { headers }, onSendProgress });
       const body = response.data;
       if (response.status === 200 || response.status === 201) {
         this._logger.i(`${texts.success}${describeForLog(body)}`, { context: `${texts.context}.success` });
@@ -368,6 +396,7 @@ export class OrderService extends Controller {
       this._logger.e(`Server response [${error.status ?? 'none'}]: ${describeForLog(error.body)}`, {
         context: `${texts.context}.serverResponse`,
       });
+      if (isUnanswered(error)) return new ResponseDto({ message: failureMessageOf(error), status: 'ERROR', success: false, unanswered: true });
       if (error.status === 502 && refusalReasonOf(error.body) === undefined) return ResponseDto.error('return_submit_error_crm');
       return ResponseDto.error(failureMessageOf(error));
     }
@@ -375,10 +404,9 @@ export class OrderService extends Controller {
 
   async sendRemoteCommand(id: string, action: RemoteAction): Promise<RemoteCommandResult> {
     try {
-      const response = await this._api.post(apiPaths.remote(id), {
-        data: { action },
-        options: { headers: this._cabinetHeaders(jsonContentType) },
-      });
+      // Each tap is its own intent: a lock now and a lock later are two commands.
+      const headers = { ...this._cabinetHeaders(jsonContentType), [headerNames.idempotencyKey]: newIntentKey() };
+      const response = await this._api.post(apiPaths.remote(id), { data: { action }, options: { headers } });
       const body = response.data;
       if (response.status === 200 && isJsonObject(body)) {
         const createdAt = body['createdAt'];

@@ -66,6 +66,8 @@ export async function startLocalBackend(extraEnv: Record<string, string> = {}): 
       DEMO_PASSWORD: demoPassword,
       // The journeys pick up bookings made for days ahead; the pick-up window has its own server tests.
       PICKUP_OPENS_MIN: String(60 * 24 * 365),
+      MAX_OPEN_BOOKINGS_PER_CUSTOMER: '1000',
+      BOOKINGS_PER_HOUR: '10000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

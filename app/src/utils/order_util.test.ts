@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VOrderStatus } from '../enums/v_order_status';
 import { MarkDto } from '../model/mark_dto';
 import { OrderDto } from '../model/order_dto/order_dto';
-import { canSelfPickup, canUseRemote, getOrderStatusByName, getTimeLess, isRefundOrder, isReturnPending, isSameStatus } from './order_util';
+import { canSelfPickup, canUseRemote, getOrderStatusByName, getTimeLess, isRefundOrder, isRentalActive, isReturnPending, isSameStatus } from './order_util';
 
 function order(status: string, car: MarkDto | undefined): OrderDto {
   return new OrderDto({ id: '1', startDate: new Date(), endDate: new Date(), totalPrice: 0, status, car });
@@ -78,6 +78,15 @@ describe('remote control and self pick-up', () => {
 });
 
 describe('review and live-event comparisons', () => {
+  it.each([
+    ['ACTIVE', true],
+    [' active ', true],
+    ['RETURN_PENDING', false],
+    ['CONFIRMED', false],
+  ])('%j is a rental under way: %s', (status, expected) => {
+    expect(isRentalActive(status)).toBe(expected);
+  });
+
   it.each([
     ['RETURN_PENDING', true],
     [' return_pending ', true],

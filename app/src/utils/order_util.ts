@@ -1,5 +1,4 @@
 import { VOrderStatus } from '../enums/v_order_status';
-import type { OrderDto } from '../model/order_dto/order_dto';
 
 /** Status words of both vocabularies, after trimming and lower-casing; first match wins. */
 const statusByText: ReadonlyArray<readonly [string, VOrderStatus]> = [
@@ -25,7 +24,13 @@ export function statusCode(status: string): string {
   return status.trim().toUpperCase();
 }
 
-function hasRemote(order: OrderDto): boolean {
+/** What the rules read of a booking (an `OrderDto`). */
+export interface BookingStatusFacts {
+  readonly status: string;
+  readonly car?: { readonly hasRemote?: boolean } | undefined;
+}
+
+function hasRemote(order: BookingStatusFacts): boolean {
   return order.car?.hasRemote === true;
 }
 
@@ -35,19 +40,24 @@ export function isConfirmedStatus(status: string): boolean {
   return code === 'CONFIRMED' || code === 'БРОНЬ';
 }
 
+/** A rental under way: the car is with the customer and may be returned. */
+export function isRentalActive(status: string): boolean {
+  return statusCode(status) === 'ACTIVE';
+}
+
 /** A returned car waiting for staff's review. */
 export function isReturnPending(status: string): boolean {
   return getOrderStatusByName(status) === VOrderStatus.returnPending;
 }
 
 /** Lock and unlock are offered during the rental and while its return is reviewed. */
-export function canUseRemote(order: OrderDto): boolean {
+export function canUseRemote(order: BookingStatusFacts): boolean {
   const code = statusCode(order.status);
   return (code === 'ACTIVE' || code === 'RETURN_PENDING') && hasRemote(order);
 }
 
 /** The customer picks the car up alone only from a confirmed booking of a car with a remote. */
-export function canSelfPickup(order: OrderDto): boolean {
+export function canSelfPickup(order: BookingStatusFacts): boolean {
   return isConfirmedStatus(order.status) && hasRemote(order);
 }
 

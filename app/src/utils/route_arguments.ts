@@ -1,4 +1,4 @@
-import { isJsonObject } from '../model/json_reader';
+import { isJsonObject } from './json_object';
 
 /** A text member of a route's map argument; none when the map or the text is missing. */
 export function textArgument(routeArguments: unknown, key: string): string | undefined {

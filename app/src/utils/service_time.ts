@@ -1,6 +1,6 @@
 import { tzOffset } from '@date-fns/tz/tzOffset';
 import { formatDate, type DatePattern } from './date_format';
-import type { IsoDateTime } from '../model/iso_date_time';
+import type { IsoDateTime } from './iso_moment';
 
 /**
  * Booking moments are wall-clock times of the service's city. The app keeps

@@ -3,6 +3,7 @@
 import { pathToFileURL } from 'node:url';
 import { settingsFromEnv, type Settings } from '../settings.ts';
 import { staffTokenFile, staffTokenForClient } from '../domain/staff_token.ts';
+import { printable } from './printable.ts';
 
 const usage = `Usage: npm run staff -- <command>
 
@@ -77,8 +78,12 @@ interface BookingLine {
   customer?: { name?: unknown; email?: unknown };
 }
 
+/** A value of an answer as it may be printed. */
+function cell(value: unknown): string {
+  return value === null || value === undefined ? '—' : printable(String(value));
+}
+
 function bookingLine(booking: BookingLine): string {
-  const cell = (value: unknown) => (value === null || value === undefined ? '—' : String(value));
   return [
     `#${cell(booking.id)}`.padEnd(6),
     cell(booking.requestId).padEnd(8),
@@ -93,7 +98,7 @@ function bookingLine(booking: BookingLine): string {
 export function describeAnswer(request: StaffRequest, status: number, body: unknown): { ok: boolean; text: string } {
   const object = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
   if (status < 200 || status > 299) {
-    const error = typeof object.error === 'string' ? object.error : `HTTP ${status}`;
+    const error = typeof object.error === 'string' ? printable(object.error) : `HTTP ${status}`;
     return { ok: false, text: `Refused (${status}): ${error}` };
   }
   if (request.method === 'GET') {
@@ -101,11 +106,11 @@ export function describeAnswer(request: StaffRequest, status: number, body: unkn
     return { ok: true, text: bookings.length === 0 ? 'No bookings.' : bookings.map(bookingLine).join('\n') };
   }
   const booking = (object.booking ?? {}) as BookingLine & { signDocuments?: { name?: unknown; url?: unknown }[] };
-  const prev = typeof object.prevStatus === 'string' ? `${object.prevStatus} → ` : '';
-  const lines = [`Booking #${String(booking.id)}: ${prev}${String(booking.status)}`];
+  const prev = typeof object.prevStatus === 'string' ? `${cell(object.prevStatus)} → ` : '';
+  const lines = [`Booking #${cell(booking.id)}: ${prev}${cell(booking.status)}`];
   if (request.path.endsWith('/documents')) {
     const last = booking.signDocuments?.at(-1);
-    if (last) lines.push(`Document "${String(last.name)}": ${String(last.url)}`);
+    if (last) lines.push(`Document "${cell(last.name)}": ${cell(last.url)}`);
   }
   return { ok: true, text: lines.join('\n') };
 }

@@ -221,6 +221,18 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    // The catalog's one pass: holding bookings overlapping a period (a range by start, the end read in the index),
+    // the first holding booking of a group from a moment on, and the cars of a group with their flags.
+    version: 440,
+    sql: `
+      CREATE INDEX bookings_holding_span ON bookings(start_at, end_at, car_id, status)
+        WHERE status IN ('PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING');
+      CREATE INDEX bookings_holding_group ON bookings(group_id, start_at)
+        WHERE status IN ('PENDING', 'CONFIRMED', 'ACTIVE', 'RETURN_PENDING');
+      CREATE INDEX cars_group_service ON cars(group_id, in_service, has_remote);
+    `,
+  },
+  {
     // A banner's text drawn in its picture, as words: the app's text alternative for the image.
     version: 460,
     sql: `

@@ -1,47 +1,65 @@
-import type { Db } from '../db/database.ts';
-import { prepared } from '../db/statements.ts';
+import { encodeJson, type EncodedAnswer } from '../encoded_answer.ts';
+import type { CatalogChanges } from './catalog_changes.ts';
 
 interface Entry {
+  answer: EncodedAnswer;
+  /** The change counter read before it was computed. */
   version: number;
-  expiresAt: number;
-  json: string;
+  computedAt: number;
+  maxAgeMs: number;
+}
+
+export interface AnswerOptions {
+  /** How long an unchanged answer holds: a short time for one about "now", which time changes. */
+  maxAgeMs?: number;
 }
 
 /**
- * JSON answers of the catalog requests, kept per request key while nothing they
- * show has changed: triggers bump a counter on every change of bookings, cars,
- * groups, photos and tariffs (a booking created or moved to another status
- * included). Entries also expire after a short time, since what is free "now"
- * changes as time passes. Oldest entries go first past the size limit.
+ * Catalog answers kept per request key as JSON with its compressed bytes. An answer holds while the
+ * change counter stays where it was (and within its own maximum age); once anything changed, it
+ * still serves until `ttlMs` after it was computed, so bookings arriving every second recompute a
+ * key once per `ttlMs` instead of once per booking. A change it does not show is thus never older
+ * than `ttlMs`; the booking itself is checked in its transaction, so nothing sells twice. Requests
+ * that miss the same key meanwhile share one computation. Oldest entries go first past the size limit.
  */
 export class AnswerCache {
   private readonly _entries = new Map<string, Entry>();
+  private readonly _computing = new Map<string, Promise<EncodedAnswer>>();
 
   constructor(
-    private readonly _db: Db,
+    private readonly _changes: CatalogChanges,
     private readonly _ttlMs: number,
     private readonly _maxEntries = 500,
     private readonly _now: () => number = Date.now,
   ) {}
 
-  /** The answer's JSON text: the cached one when still valid, else computed now. */
-  json(key: string, compute: () => unknown): string {
-    if (this._ttlMs <= 0) return JSON.stringify(compute());
-    const version = this._version();
+  /** The answer to the key: the kept one while it holds, else computed once for every request waiting on it. */
+  async answer(key: string, compute: () => unknown, options: AnswerOptions = {}): Promise<EncodedAnswer> {
+    if (this._ttlMs <= 0) return encodeJson(JSON.stringify(compute()));
+    const version = this._changes.version();
     const now = this._now();
-    const cached = this._entries.get(key);
-    if (cached && cached.version === version && cached.expiresAt > now) return cached.json;
-    const json = JSON.stringify(compute());
+    const kept = this._entries.get(key);
+    if (kept && now - kept.computedAt < (kept.version === version ? kept.maxAgeMs : this._ttlMs)) return kept.answer;
+    const running = this._computing.get(key);
+    if (running) return running;
+    // Synchronous up to here, so the next request of the key finds this computation.
+    const computedAt = now;
+    const computing = encodeJson(JSON.stringify(compute()))
+      .then((answer) => {
+        this._keep(key, { answer, version, computedAt, maxAgeMs: Math.max(options.maxAgeMs ?? Infinity, this._ttlMs) });
+        return answer;
+      })
+      .finally(() => this._computing.delete(key));
+    this._computing.set(key, computing);
+    return computing;
+  }
+
+  private _keep(key: string, entry: Entry): void {
     this._entries.delete(key);
-    this._entries.set(key, { version, expiresAt: now + this._ttlMs, json });
+    this._entries.set(key, entry);
     if (this._entries.size > this._maxEntries) {
       const oldest = this._entries.keys().next().value;
       if (oldest !== undefined) this._entries.delete(oldest);
     }
-    return json;
-  }
-
-  private _version(): number {
-    return prepared<[], { version: number }>(this._db, 'SELECT version FROM catalog_changes WHERE id = 1').get()?.version ?? 0;
   }
 }

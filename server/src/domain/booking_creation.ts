@@ -4,7 +4,10 @@ import type { Db } from '../db/database.ts';
 import { accountErrorStatus, checkAccount, insertAccount, userJson } from './accounts.ts';
 import { freeCarIds, groupInService } from './availability.ts';
 import { carHasRemote, insertBooking } from './booking_records.ts';
+import type { BookingLimits, LimitRefusal } from './booking_limits.ts';
+import type { CustomerLanguage } from './customer_texts.ts';
 import { consumeOtp } from './otp.ts';
+import { startGraceMs } from './pending_expiry.ts';
 import { quote } from './pricing.ts';
 import { isActiveAddress } from './reference_records.ts';
 import { parseLocalDateTime, toUtcIso } from './time.ts';
@@ -18,14 +21,14 @@ export const bookingErrors = {
   missingFields: 'Missing required fields',
 } as const;
 
-/** A start this far in the past still counts as "now" (the clock of the phone, the time to fill the form). */
-const startGraceMs = 30 * 60 * 1000;
 
 /** What the customer asks for, as the app sends it; the route has checked that the required fields are there. */
 export interface BookingRequest {
   /** The signed-in customer; absent for a guest, who registers with `otpCode` and the contact fields. */
   customerId?: number;
   otpCode?: string | null;
+  /** The client address the guest's code is checked for (wrong codes lock that client out). */
+  client?: string;
   /** The car group, as text or a number. */
   carId: string | number;
   /** Wall-clock moments of the service's zone, "yyyy-MM-dd HH:mm". */
@@ -44,7 +47,15 @@ export interface BookingRequest {
 
 export type BookingOutcome =
   | { ok: true; bookingId: number; /** Set when a guest's account was created with the booking. */ newAccountId?: number }
-  | { ok: false; status: 400 | 401 | 404 | 409; error: string };
+  | { ok: false; status: 400 | 401 | 404 | 409; error: string }
+  | { ok: false; limit: LimitRefusal };
+
+/** The rental rules' limits and who asks: the client's address and the language of the refusal. */
+export interface BookingGuard {
+  limits: BookingLimits;
+  client: string;
+  language: CustomerLanguage;
+}
 
 function positiveId(value: string | number | null | undefined): number | undefined {
   const textValue = typeof value === 'number' ? String(value) : value?.trim();
@@ -80,7 +91,7 @@ class AccountRefused extends Error {
   }
 }
 
-export function createBooking(db: Db, timeZone: string, request: BookingRequest): BookingOutcome {
+export function createBooking(db: Db, timeZone: string, request: BookingRequest, guard?: BookingGuard): BookingOutcome {
   const groupId = positiveId(request.carId);
   if (groupId === undefined || !groupInService(db, groupId)) return { ok: false, status: 404, error: bookingErrors.carNotFound };
 
@@ -89,6 +100,8 @@ export function createBooking(db: Db, timeZone: string, request: BookingRequest)
   if (!start || !end || end.getTime() <= start.getTime() || start.getTime() < Date.now() - startGraceMs) {
     return { ok: false, status: 400, error: bookingErrors.invalidDates };
   }
+  const tooFar = guard?.limits.horizonRefusal(start, guard.language);
+  if (tooFar) return { ok: false, limit: tooFar };
 
   const pickupAddressId = addressIdOf(db, request.pickupAddressId);
   if (pickupAddressId === undefined) return { ok: false, status: 400, error: 'Address not found' };
@@ -113,6 +126,9 @@ export function createBooking(db: Db, timeZone: string, request: BookingRequest)
   try {
     return db
       .transaction((): BookingOutcome => {
+        // Counted in the write transaction, so parallel requests cannot pass a limit together.
+        const limited = guard?.limits.refusal({ client: guard.client, userId: request.customerId }, guard.language);
+        if (limited) return { ok: false, limit: limited };
         const free = freeCarIds(db, groupId, startAt, endAt);
         if (free.length === 0) return { ok: false, status: 409, error: bookingErrors.dateConflict };
         // Self-service needs a remote; cars without one are handed over by staff.
@@ -122,7 +138,7 @@ export function createBooking(db: Db, timeZone: string, request: BookingRequest)
         let newAccountId: number | undefined;
         if (customerId === undefined) {
           const email = (request.customerEmail ?? '').trim();
-          if (!consumeOtp(db, email, 'REGISTER', request.otpCode ?? '')) return { ok: false, status: 400, error: bookingErrors.invalidOtp };
+          if (!consumeOtp(db, email, 'REGISTER', request.otpCode ?? '', new Date(), request.client)) return { ok: false, status: 400, error: bookingErrors.invalidOtp };
           const checked = checkAccount(db, {
             email,
             ...splitName(request.customerName ?? ''),
@@ -158,6 +174,7 @@ export function createBooking(db: Db, timeZone: string, request: BookingRequest)
           rentalPrice,
           totalPrice,
         });
+        guard?.limits.record({ client: guard.client, userId: customerId });
         return { ok: true, bookingId, newAccountId };
       })
       .immediate();

@@ -1,6 +1,7 @@
 // Reading bookings and writing them as the JSON records the app and staff see.
 import type { Db } from '../db/database.ts';
 import { markJson } from './catalog.ts';
+import { reasonText, type CustomerLanguage } from './customer_texts.ts';
 import { pickupOpensAt } from './pickup_window.ts';
 import { formatZoned } from './time.ts';
 
@@ -119,6 +120,8 @@ export interface RecordContext {
   origin: string;
   /** Minutes before the start from which the car may be picked up. */
   pickupOpensMin: number;
+  /** The language of texts written by the service (a rule's cancellation reason). */
+  language: CustomerLanguage;
 }
 
 export function bookingById(db: Db, id: number): BookingRow | undefined {
@@ -211,7 +214,7 @@ export function orderJson(db: Db, booking: BookingRow, context: RecordContext) {
     status: booking.status,
     // The customer's own comment; the return address has its own key.
     comment: booking.comment,
-    cancellationReason: booking.cancellation_reason,
+    cancellationReason: reasonText(booking.cancellation_reason, context.language),
     createdAt: formatZoned(new Date(booking.created_at), context.timeZone),
     car: markJson(db, booking.group_id, booking.car_id ?? undefined, { timeZone: context.timeZone }) ?? null,
     returnReport: returnReport(db, booking, context.origin),

@@ -32,28 +32,51 @@ interface GroupRow {
   /** Of those, cars that no holding booking overlaps in the period. */
   available: number;
   remote_cars: number;
+  /** Free cars (as `available`) that carry the remote; a booking takes one of them first. */
+  free_remote_cars: number;
+  /** The group has a tariff with at least one tier: it can be priced, so booked. */
+  has_tariff: number;
   next_start: string | null;
   /** The earliest end among the holding bookings that overlap the period. */
   busy_until: string | null;
 }
 
-// Every booking condition repeats the status list of the partial index "bookings_holding",
-// and bounds end_at, so only bookings not yet over are read.
-const groupSelect = `
+/**
+ * Every group's counts in one pass over three small sets: the cars (a covering index), the holding bookings
+ * that overlap the period (a range of the partial index by start, filtered on its end inside the index), and
+ * per group the first holding booking from the period's start on (one step into the partial index by group).
+ * `scope` narrows the cars and groups read, for one group or one model.
+ */
+function groupSelect(scope: { cars: string; groups: string }): string {
+  return `
+  WITH fleet AS (
+    SELECT c.group_id, SUM(c.in_service = 1) AS cars, SUM(c.in_service = 1 AND c.has_remote = 1) AS remote_cars
+    FROM cars c WHERE ${scope.cars} GROUP BY c.group_id
+  ),
+  taken AS (
+    SELECT c.group_id, COUNT(DISTINCT k.car_id) AS cars, COUNT(DISTINCT CASE WHEN c.has_remote = 1 THEN k.car_id END) AS remote_cars,
+           MIN(k.end_at) AS until
+    FROM bookings k INDEXED BY bookings_holding_span JOIN cars c ON c.id = k.car_id
+    WHERE k.status IN (${carHoldingSqlList}) AND k.start_at < @end AND k.end_at > @start AND c.in_service = 1 AND ${scope.cars}
+    GROUP BY c.group_id
+  )
   SELECT g.id, g.slug, g.year, g.color, g.transmission, g.fuel_type, g.seats, g.has_ac, g.price_per_day,
          g.description_ru, g.description_kz, g.in_service,
          m.name AS model_name, b.id AS brand_id, b.name AS brand_name, b.slug AS brand_slug, b.logo_url AS brand_logo_url,
-         (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND g.in_service = 1) AS total,
-         (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND g.in_service = 1
-            AND NOT EXISTS (SELECT 1 FROM bookings k WHERE k.car_id = c.id AND k.status IN (${carHoldingSqlList})
-                              AND k.end_at > @start AND k.start_at < @end)) AS available,
-         (SELECT COUNT(*) FROM cars c WHERE c.group_id = g.id AND c.in_service = 1 AND c.has_remote = 1) AS remote_cars,
-         (SELECT MIN(k.start_at) FROM cars c JOIN bookings k ON k.car_id = c.id
-           WHERE c.group_id = g.id AND k.status IN (${carHoldingSqlList}) AND k.end_at > @start AND k.start_at >= @start) AS next_start,
-         (SELECT MIN(k.end_at) FROM cars c JOIN bookings k ON k.car_id = c.id
-           WHERE c.group_id = g.id AND c.in_service = 1 AND k.status IN (${carHoldingSqlList})
-             AND k.end_at > @start AND k.start_at < @end) AS busy_until
-  FROM car_groups g JOIN car_models m ON m.id = g.model_id JOIN brands b ON b.id = m.brand_id`;
+         CASE WHEN g.in_service = 1 THEN COALESCE(f.cars, 0) ELSE 0 END AS total,
+         CASE WHEN g.in_service = 1 THEN COALESCE(f.cars, 0) - COALESCE(t.cars, 0) ELSE 0 END AS available,
+         COALESCE(f.remote_cars, 0) AS remote_cars,
+         CASE WHEN g.in_service = 1 THEN COALESCE(f.remote_cars, 0) - COALESCE(t.remote_cars, 0) ELSE 0 END AS free_remote_cars,
+         EXISTS (SELECT 1 FROM tariff_tiers r WHERE r.tariff_id = g.tariff_id) AS has_tariff,
+         (SELECT k.start_at FROM bookings k INDEXED BY bookings_holding_group
+           WHERE k.group_id = g.id AND k.status IN (${carHoldingSqlList}) AND k.start_at >= @start AND k.end_at > @start
+             AND EXISTS (SELECT 1 FROM cars c WHERE c.id = k.car_id AND c.group_id = g.id)
+           ORDER BY k.start_at LIMIT 1) AS next_start,
+         t.until AS busy_until
+  FROM car_groups g JOIN car_models m ON m.id = g.model_id JOIN brands b ON b.id = m.brand_id
+       LEFT JOIN fleet f ON f.group_id = g.id LEFT JOIN taken t ON t.group_id = g.id
+  WHERE ${scope.groups}`;
+}
 
 interface PeriodParams {
   start: string;
@@ -61,9 +84,12 @@ interface PeriodParams {
 }
 
 const sql = {
-  all: `${groupSelect} ORDER BY g.sort_order, g.id`,
-  byModel: `${groupSelect} WHERE m.slug = @slug ORDER BY g.sort_order, g.id`,
-  one: `${groupSelect} WHERE g.id = @id`,
+  all: `${groupSelect({ cars: '1', groups: '1' })} ORDER BY g.sort_order, g.id`,
+  byModel: `${groupSelect({
+    cars: 'c.group_id IN (SELECT mg.id FROM car_groups mg JOIN car_models mm ON mm.id = mg.model_id WHERE mm.slug = @slug)',
+    groups: 'm.slug = @slug',
+  })} ORDER BY g.sort_order, g.id`,
+  one: groupSelect({ cars: 'c.group_id = @id', groups: 'g.id = @id' }),
   allPhotos: 'SELECT group_id, url FROM car_photos ORDER BY group_id, sort_order, id',
   groupPhotos: 'SELECT group_id, url FROM car_photos WHERE group_id = ? ORDER BY sort_order, id',
   car: 'SELECT number, has_remote FROM cars WHERE id = ? AND group_id = ?',
@@ -111,10 +137,16 @@ export function markJson(db: Db, groupId: number, carId?: number, options: MarkO
 }
 
 function entryJson(group: GroupRow, photos: string[], car: { number: string; has_remote: number } | undefined, timeZone: string) {
-  const { total, available } = group;
+  const { total } = group;
+  // Out of service, without cars or without a tariff, a group can never be booked: not offered as free.
+  const bookable = group.in_service === 1 && total > 0 && group.has_tariff === 1;
+  const available = bookable ? group.available : 0;
   // When every car is taken, the earliest moment one of them comes back.
-  const availableFrom = group.in_service === 1 && total > 0 && available === 0 ? group.busy_until : null;
-  const status = group.in_service !== 1 || total === 0 ? 'UNAVAILABLE' : available > 0 ? 'AVAILABLE' : 'BUSY';
+  const availableFrom = bookable && available === 0 ? group.busy_until : null;
+  const status = !bookable ? 'UNAVAILABLE' : available > 0 ? 'AVAILABLE' : 'BUSY';
+  // The remote is advertised only when the car a booking would get has one: a free one with the remote
+  // is taken first; with none free, any of the group's cars may be the one.
+  const remote = available > 0 ? group.free_remote_cars > 0 : group.remote_cars > 0;
   return {
     id: String(group.id),
     slug: group.slug,
@@ -127,7 +159,7 @@ function entryJson(group: GroupRow, photos: string[], car: { number: string; has
     fuelTypeLabel: labelOf(fuelTypeLabels, group.fuel_type),
     seats: group.seats,
     hasAC: group.has_ac === 1,
-    hasRemote: car ? car.has_remote === 1 : group.remote_cars > 0,
+    hasRemote: car ? car.has_remote === 1 : remote,
     pricePerDay: group.price_per_day,
     status,
     availableCount: available,
@@ -139,6 +171,8 @@ function entryJson(group: GroupRow, photos: string[], car: { number: string; has
     modelName: group.model_name,
     brand: { id: String(group.brand_id), name: group.brand_name, slug: group.brand_slug, logoUrl: group.brand_logo_url },
     photos,
+    // Why a group can never be booked, so the app says so instead of "unavailable on these dates".
+    unavailableReason: bookable ? null : group.in_service === 1 && total > 0 ? 'NO_TARIFF' : 'OUT_OF_SERVICE',
   };
 }
 

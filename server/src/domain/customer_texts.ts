@@ -98,7 +98,16 @@ export function customerText(key: CustomerTextKey, language: CustomerLanguage, p
   return text;
 }
 
-/** Whether a stored text is one of these texts in some language (a reason written by a rule). */
-export function isCustomerTextKey(value: string): value is CustomerTextKey {
-  return Object.hasOwn(texts, value);
+const rulePrefix = 'rule:';
+
+/** A reason written by a rule is stored by its key, so each customer reads it in their own language. */
+export function ruleReason(key: CustomerTextKey): string {
+  return `${rulePrefix}${key}`;
+}
+
+/** A stored reason as the customer reads it: a rule's in the language, anyone else's as written. */
+export function reasonText(stored: string | null, language: CustomerLanguage): string | null {
+  if (stored === null || !stored.startsWith(rulePrefix)) return stored;
+  const key = stored.slice(rulePrefix.length);
+  return Object.hasOwn(texts, key) ? customerText(key as CustomerTextKey, language) : stored;
 }

@@ -18,8 +18,8 @@ export interface BookingDocumentsEvent {
 export interface EventSubscriber {
   onEvent(event: BookingChangedEvent): void;
   onDocuments?(event: BookingDocumentsEvent): void;
-  /** End the stream: the hub is shutting down, or newer streams of the customer took its place. */
-  onClose(): void;
+  /** End the stream: the hub is shutting down, or ("replaced") newer streams of the customer took its place. */
+  onClose(reason?: 'replaced'): void;
 }
 
 export class EventHub {
@@ -39,7 +39,7 @@ export class EventHub {
     // A set iterates in insertion order: the first is the oldest.
     for (const oldest of [...set].slice(0, Math.max(0, set.size - maxPerUser))) {
       set.delete(oldest);
-      oldest.onClose();
+      oldest.onClose('replaced');
     }
     return () => {
       const current = this._subscribers.get(userId);

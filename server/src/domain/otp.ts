@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { defaultLimits, type Limits } from '../limits.ts';
 import { equalHex, saltedHash } from './secrets.ts';
-import { SlidingWindow, waitText } from './sliding_window.ts';
+import { GuessGuard } from './guess_guard.ts';
+import { waitText } from './sliding_window.ts';
 
 export type OtpType = 'LOGIN' | 'REGISTER';
 
@@ -17,27 +18,37 @@ export type IssueResult =
 
 export type OtpCheck = { result: 'valid' } | { result: 'invalid' } | { result: 'locked'; retryAfterSeconds: number };
 
-export type OtpLimits = Pick<Limits, 'otpFailuresPerEmail' | 'otpFailureWindowS'>;
+export type OtpLimits = Pick<Limits, 'otpFailuresPerEmailClient' | 'otpSlowdownAfter' | 'otpSlowdownS' | 'otpFailureWindowS' | 'trustedClientDays'>;
 
-// Wrong codes of an e-mail across all its codes: one code allows a few tries, but new codes keep coming.
-const wrongCodeCounters = new WeakMap<Db, SlidingWindow>();
+/** The client of a check that names none (a caller that has no address to give). */
+export const unknownClient = 'unknown';
 
-function wrongCodeWindow(limits: OtpLimits): { bucket: string; limit: number; windowMs: number } {
-  return { bucket: 'otp-email', limit: limits.otpFailuresPerEmail, windowMs: limits.otpFailureWindowS * 1000 };
+// Wrong codes across all codes of an e-mail: one code allows a few tries, but new codes keep coming.
+const guards = new WeakMap<Db, GuessGuard>();
+
+function guardFor(db: Db, limits: OtpLimits): GuessGuard {
+  return new GuessGuard(db, {
+    name: 'otp',
+    perAccountClient: limits.otpFailuresPerEmailClient,
+    slowdownAfter: limits.otpSlowdownAfter,
+    slowdownMs: limits.otpSlowdownS * 1000,
+    windowMs: limits.otpFailureWindowS * 1000,
+    trustedMs: limits.trustedClientDays * 24 * 3600 * 1000,
+  });
 }
 
-/** Sets the wrong-code limit that every code check of this database applies. */
+/** Sets the wrong-code limits that every code check of this database applies. */
 export function configureOtpLimits(db: Db, limits: OtpLimits): void {
-  wrongCodeCounters.set(db, new SlidingWindow(db, wrongCodeWindow(limits)));
+  guards.set(db, guardFor(db, limits));
 }
 
-function wrongCodes(db: Db): SlidingWindow {
-  let counter = wrongCodeCounters.get(db);
-  if (!counter) {
-    counter = new SlidingWindow(db, wrongCodeWindow(defaultLimits));
-    wrongCodeCounters.set(db, counter);
+function wrongCodes(db: Db): GuessGuard {
+  let guard = guards.get(db);
+  if (!guard) {
+    guard = guardFor(db, defaultLimits);
+    guards.set(db, guard);
   }
-  return counter;
+  return guard;
 }
 
 function emailKey(email: string): string {
@@ -55,10 +66,13 @@ interface OtpRow {
   attempts: number;
 }
 
-/** A new six-digit code; it replaces any earlier code of the same e-mail and purpose. */
-export function issueOtp(db: Db, email: string, type: OtpType, now: Date = new Date()): IssueResult {
+/**
+ * A new six-digit code; it replaces any earlier code of the same e-mail and purpose. A client locked out
+ * of the e-mail by its own wrong codes gets none; others still do.
+ */
+export function issueOtp(db: Db, email: string, type: OtpType, now: Date = new Date(), client: string = unknownClient): IssueResult {
   return db.transaction((): IssueResult => {
-    const locked = wrongCodes(db).retryAfterSeconds(emailKey(email), now.getTime());
+    const locked = wrongCodes(db).ownWait(emailKey(email), client, now.getTime());
     if (locked > 0) return { ok: false, reason: 'locked', retryAfterSeconds: locked };
     const last = db
       .prepare<[string, string], { created_at: string }>(
@@ -85,10 +99,10 @@ export function withdrawOtp(db: Db, id: number): void {
   db.prepare('DELETE FROM otp_codes WHERE id = ?').run(id);
 }
 
-function checkOtp(db: Db, email: string, type: OtpType, code: string, consume: boolean, now: Date): OtpCheck {
+function checkOtp(db: Db, email: string, type: OtpType, code: string, consume: boolean, now: Date, client: string): OtpCheck {
   return db.transaction((): OtpCheck => {
-    const counter = wrongCodes(db);
-    const locked = counter.retryAfterSeconds(emailKey(email), now.getTime());
+    const guard = wrongCodes(db);
+    const locked = guard.wait(emailKey(email), client, now.getTime());
     if (locked > 0) return { result: 'locked', retryAfterSeconds: locked };
     const nowIso = now.toISOString();
     const row = db
@@ -101,32 +115,36 @@ function checkOtp(db: Db, email: string, type: OtpType, code: string, consume: b
     if (!row) return { result: 'invalid' };
     if (!equalHex(saltedHash(row.salt, code.trim()), row.code_hash)) {
       db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-      counter.record(emailKey(email), now.getTime());
+      guard.failed(emailKey(email), client, now.getTime());
       return { result: 'invalid' };
     }
+    guard.succeeded(emailKey(email), client, now.getTime());
     if (consume) db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(nowIso, row.id);
     return { result: 'valid' };
   })();
 }
 
-/** Single use: a right code works once; a wrong one counts against the code's tries and the e-mail's. */
-export function tryConsumeOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date()): OtpCheck {
-  return checkOtp(db, email, type, code, true, now);
+/**
+ * Single use: a right code works once; a wrong one counts against the code's tries and against the client
+ * at the e-mail.
+ */
+export function tryConsumeOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date(), client: string = unknownClient): OtpCheck {
+  return checkOtp(db, email, type, code, true, now, client);
 }
 
 /** `tryConsumeOtp` as a yes or no; a locked e-mail is a no. */
-export function consumeOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date()): boolean {
-  return tryConsumeOtp(db, email, type, code, now).result === 'valid';
+export function consumeOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date(), client: string = unknownClient): boolean {
+  return tryConsumeOtp(db, email, type, code, now, client).result === 'valid';
 }
 
 /**
  * Checks a code and leaves it usable: the sign-up flow confirms the code first and sends it again
  * with the registration, which consumes it.
  */
-export function tryVerifyOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date()): OtpCheck {
-  return checkOtp(db, email, type, code, false, now);
+export function tryVerifyOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date(), client: string = unknownClient): OtpCheck {
+  return checkOtp(db, email, type, code, false, now, client);
 }
 
-export function verifyOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date()): boolean {
-  return tryVerifyOtp(db, email, type, code, now).result === 'valid';
+export function verifyOtp(db: Db, email: string, type: OtpType, code: string, now: Date = new Date(), client: string = unknownClient): boolean {
+  return tryVerifyOtp(db, email, type, code, now, client).result === 'valid';
 }

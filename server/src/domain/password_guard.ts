@@ -1,23 +1,35 @@
-// Limits password guessing: failed sign-ins are counted per e-mail and per client address.
+// Limits password guessing: failures lock the client that made them (per e-mail, and across e-mails),
+// and guessing of one e-mail from many clients is spaced out; the owner's right password is never locked out.
 import type { Db } from '../db/database.ts';
 import type { Limits } from '../limits.ts';
-import { SlidingWindow, waitText } from './sliding_window.ts';
+import { GuessGuard } from './guess_guard.ts';
+import { waitText } from './sliding_window.ts';
 
 export type PasswordAttempt =
-  | { ok: true; /** The password was right: the e-mail's failures are forgotten. */ succeeded(): void }
+  | { ok: true; /** The password was right: the attempt is taken back and the client trusted. */ succeeded(): void }
   | { ok: false; retryAfterSeconds: number };
 
+export type PasswordLimits = Pick<
+  Limits,
+  'loginFailuresPerAccountClient' | 'loginFailuresPerClient' | 'loginSlowdownAfter' | 'loginSlowdownS' | 'loginFailureWindowS' | 'trustedClientDays'
+>;
+
 export class PasswordGuard {
-  private readonly _accounts: SlidingWindow;
-  private readonly _clients: SlidingWindow;
+  private readonly _guard: GuessGuard;
 
   constructor(
     private readonly _db: Db,
-    limits: Pick<Limits, 'loginFailuresPerAccount' | 'loginFailuresPerClient' | 'loginFailureWindowS'>,
+    limits: PasswordLimits,
   ) {
-    const windowMs = limits.loginFailureWindowS * 1000;
-    this._accounts = new SlidingWindow(_db, { bucket: 'login-account', limit: limits.loginFailuresPerAccount, windowMs });
-    this._clients = new SlidingWindow(_db, { bucket: 'login-client', limit: limits.loginFailuresPerClient, windowMs });
+    this._guard = new GuessGuard(_db, {
+      name: 'login',
+      perAccountClient: limits.loginFailuresPerAccountClient,
+      perClient: limits.loginFailuresPerClient,
+      slowdownAfter: limits.loginSlowdownAfter,
+      slowdownMs: limits.loginSlowdownS * 1000,
+      windowMs: limits.loginFailureWindowS * 1000,
+      trustedMs: limits.trustedClientDays * 24 * 3600 * 1000,
+    });
   }
 
   /**
@@ -27,18 +39,10 @@ export class PasswordGuard {
   begin(email: string, client: string, now: number = Date.now()): PasswordAttempt {
     const account = email.trim().toLowerCase();
     return this._db.transaction((): PasswordAttempt => {
-      const wait = Math.max(this._accounts.retryAfterSeconds(account, now), this._clients.retryAfterSeconds(client, now));
+      const wait = this._guard.wait(account, client, now);
       if (wait > 0) return { ok: false, retryAfterSeconds: wait };
-      this._accounts.record(account, now);
-      const clientEvent = this._clients.record(client, now);
-      return {
-        ok: true,
-        succeeded: () =>
-          this._db.transaction(() => {
-            this._accounts.clear(account);
-            this._clients.forget(clientEvent);
-          })(),
-      };
+      const attempt = this._guard.failed(account, client, now);
+      return { ok: true, succeeded: () => this._db.transaction(() => this._guard.succeeded(account, client, Date.now(), attempt))() };
     })();
   }
 }

@@ -29,6 +29,14 @@ export class SlidingWindow {
     return Math.max(1, Math.ceil((row.at_ms + windowMs - now) / 1000));
   }
 
+  /** The moment of the key's newest event within the window. */
+  newestAt(key: string, now: number): number | undefined {
+    const { bucket, windowMs } = this.rule;
+    return this._db
+      .prepare<[string, string, number], { at_ms: number }>('SELECT MAX(at_ms) AS at_ms FROM limit_events WHERE bucket = ? AND key = ? AND at_ms > ?')
+      .get(bucket, key, now - windowMs)?.at_ms ?? undefined;
+  }
+
   /** Records one event and returns its id; events that left the window are dropped on the way. */
   record(key: string, now: number): number {
     const { bucket, windowMs } = this.rule;

@@ -68,6 +68,23 @@ export function sweepIncomingUploads(dataDir: string): void {
   fs.rmSync(incomingDir(dataDir), { recursive: true, force: true });
 }
 
+/** Files younger than this are left alone by the sweep: an upload may be committing them just now. */
+export const orphanAgeMs = 60_000;
+
+/**
+ * Removes stored photos that no record names: files are moved into place just before the database commit,
+ * so a kill between the two leaves them behind. Run at start.
+ */
+export function sweepOrphanUploads(dataDir: string, isRecorded: (fileName: string) => boolean, now: number = Date.now()): void {
+  const dir = uploadsDir(dataDir);
+  if (!fs.existsSync(dir)) return;
+  for (const name of fs.readdirSync(dir)) {
+    if (!storedNamePattern.test(name) || isRecorded(name)) continue;
+    const file = path.join(dir, name);
+    if (now - fs.statSync(file).mtimeMs >= orphanAgeMs) removeQuietly(file);
+  }
+}
+
 /** A refusal of the upload, answered with its status (400, or 413 for too much) and its message. */
 export class UploadRefused extends Error {
   override readonly name = 'UploadRefused';

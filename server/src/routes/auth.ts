@@ -52,6 +52,10 @@ function sendsText(retryAfterSeconds: number): string {
   return `Слишком много отправок кода. Повторите через ${waitText(retryAfterSeconds)}`;
 }
 
+function emailChecksText(retryAfterSeconds: number): string {
+  return `Слишком много проверок адреса. Повторите через ${waitText(retryAfterSeconds)}`;
+}
+
 /** Accounts: sign-in by password or e-mail code, codes, registration, the current user, sign-out. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   // Sign-out sends no body; a client that still labels it as JSON must not keep its session alive.
@@ -69,6 +73,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const passwords = new PasswordGuard(db, limits);
   // Codes sent from one client to any addresses: each mail costs, and each is a chance to guess.
   const sends = new SlidingWindow(db, { bucket: 'otp-send-client', limit: limits.otpSendsPerClient, windowMs: limits.otpSendWindowS * 1000 });
+  // Look-ups from one client: each tells whether an account exists and its first name.
+  const emailChecks = new SlidingWindow(db, { bucket: 'check-email-client', limit: limits.emailChecksPerClient, windowMs: limits.emailCheckWindowS * 1000 });
 
   app.post<{ Body: FromSchema<typeof loginBody> }>(
     '/api/auth/login',
@@ -105,7 +111,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const issued = db.transaction(() => {
         const wait = sends.retryAfterSeconds(client, now);
         if (wait > 0) return { ok: false, reason: 'sends', retryAfterSeconds: wait } as const;
-        const result = issueOtp(db, email, type, new Date(now));
+        const result = issueOtp(db, email, type, new Date(now), client);
         return result.ok ? { ...result, sendEvent: sends.record(client, now) } : result;
       })();
       if (!issued.ok) {
@@ -133,7 +139,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const email = request.body.email.trim();
       const user = findUserByEmail(db, email);
       if (!user) return invalidOtp(reply);
-      const check = tryConsumeOtp(db, email, 'LOGIN', request.body.code);
+      const check = tryConsumeOtp(db, email, 'LOGIN', request.body.code, new Date(), clientKey(request.ip));
       if (check.result !== 'valid') return refusedOtp(reply, check);
       return sessionAnswer(app.db, user.id);
     },
@@ -143,7 +149,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     '/api/auth/verify-otp',
     { schema: { body: verifyOtpBody } },
     async (request, reply) => {
-      const check = tryVerifyOtp(db, request.body.email.trim(), request.body.type, request.body.code);
+      const check = tryVerifyOtp(db, request.body.email.trim(), request.body.type, request.body.code, new Date(), clientKey(request.ip));
       if (check.result !== 'valid') return refusedOtp(reply, check);
       return { ok: true };
     },
@@ -152,7 +158,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FromSchema<typeof checkEmailBody> }>(
     '/api/auth/check-email',
     { schema: { body: checkEmailBody } },
-    async (request) => {
+    async (request, reply) => {
+      const client = clientKey(request.ip);
+      const now = Date.now();
+      const wait = db.transaction(() => {
+        const seconds = emailChecks.retryAfterSeconds(client, now);
+        if (seconds === 0) emailChecks.record(client, now);
+        return seconds;
+      })();
+      if (wait > 0) return tooMany(reply, wait, emailChecksText(wait));
       const user = findUserByEmail(db, request.body.email);
       return { exists: user !== undefined, firstName: user?.first_name ?? null };
     },
@@ -171,7 +185,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const result = db.transaction((): Registered => {
         const checked = checkAccount(db, { ...body, password: body.password });
         if (!checked.ok) return checked;
-        const otp = tryConsumeOtp(db, checked.account.email, 'REGISTER', body.otpCode);
+        const otp = tryConsumeOtp(db, checked.account.email, 'REGISTER', body.otpCode, new Date(), clientKey(request.ip));
         if (otp.result !== 'valid') return { ok: false, otp };
         return { ok: true, userId: insertAccount(db, checked.account) };
       })();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { startAutoConfirm } from '../domain/auto_confirm.ts';
 import { EventHub } from '../domain/event_hub.ts';
+import { startPendingExpiry } from '../domain/pending_expiry.ts';
 import { installFaultSwitch } from '../domain/faults.ts';
 import { resolveStaffToken } from '../domain/staff_token.ts';
 import { bookingRoutes } from './bookings.ts';
@@ -40,6 +41,11 @@ export async function installBookingFeatures(app: FastifyInstance): Promise<void
     );
     app.addHook('preClose', async () => stop());
   }
+
+  const stopExpiry = startPendingExpiry({ db: app.db, events }, app.settings.rules.pendingExpiresMin, (error) =>
+    app.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'pending expiry failed'),
+  );
+  app.addHook('preClose', async () => stopExpiry());
 
   await app.register(bookingRoutes);
   await app.register(cabinetRoutes);

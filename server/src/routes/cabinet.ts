@@ -85,7 +85,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/cabinet/bookings', async (request, reply) => {
     const userId = callerId(app, request);
     if (userId === undefined) return reply.status(401).send(unauthorized);
-    const records = recordContext(app);
+    const records = recordContext(app, request);
     return { bookings: bookingsOfUser(db, userId).map((booking) => orderJson(db, booking, records)) };
   });
 
@@ -161,7 +161,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
         return result.error === 'NOT_FOUND' ? reply.status(404).send(notFound) : reply.status(409).send(wrongState());
       }
       const updated = ownBooking(db, booking.id, owned.userId);
-      return { success: true, booking: updated ? orderJson(db, updated, recordContext(app)) : null };
+      return { success: true, booking: updated ? orderJson(db, updated, recordContext(app, request)) : null };
     });
   handOverRoute('pickup', pickup);
   handOverRoute('close', giveBack);

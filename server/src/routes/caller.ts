@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RecordContext } from '../domain/booking_records.ts';
+import { customerLanguage } from '../domain/customer_texts.ts';
 import { userIdForAuthorization } from '../domain/sessions.ts';
 import { publicOrigin } from '../public_origin.ts';
 
@@ -8,8 +9,14 @@ export function callerId(app: FastifyInstance, request: FastifyRequest): number 
   return userIdForAuthorization(app.db, request.headers.authorization);
 }
 
-export function recordContext(app: FastifyInstance): RecordContext {
-  return { timeZone: app.settings.serviceTimeZone, origin: publicOrigin(app), pickupOpensMin: app.settings.rules.pickupOpensMin };
+/** How records are written for a request: its language, or Russian (staff tools). */
+export function recordContext(app: FastifyInstance, request?: FastifyRequest): RecordContext {
+  return {
+    timeZone: app.settings.serviceTimeZone,
+    origin: publicOrigin(app),
+    pickupOpensMin: app.settings.rules.pickupOpensMin,
+    language: customerLanguage(request?.headers['accept-language']),
+  };
 }
 
 export const unauthorized = { error: 'Unauthorized' } as const;

@@ -4,8 +4,17 @@ import { quote, sumRangeJson } from '../domain/pricing.ts';
 import { parseLocalDate, parseLocalDateTime, startOfNextLocalDay } from '../domain/time.ts';
 import type { FromSchema } from './validation.ts';
 import { AnswerCache } from '../domain/answer_cache.ts';
+import { sendEncoded } from '../encoded_answer.ts';
 
-const jsonType = 'application/json; charset=utf-8';
+class InvalidDates extends Error {}
+
+/** The days from `fromText` to `toText` (one alone stands for that single day); null when malformed or reversed. */
+function periodOf(fromText: string, toText: string, timeZone: string): Period | null {
+  const from = parseLocalDate(fromText || toText, timeZone);
+  const to = parseLocalDate(toText || fromText, timeZone);
+  if (!from || !to || to.getTime() < from.getTime()) return null;
+  return { startUtcIso: from.toISOString(), endUtcIso: startOfNextLocalDay(to, timeZone).toISOString() };
+}
 
 const optionalText = { type: 'string', maxLength: 100 } as const;
 const groupedQuery = { type: 'object', properties: { dateFrom: optionalText, dateTo: optionalText, model: optionalText } } as const;
@@ -20,29 +29,37 @@ const priceQuery = {
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const timeZone = app.settings.serviceTimeZone;
-  const cache = new AnswerCache(db, app.settings.catalogCacheMs ?? 0);
+  const cacheMs = app.settings.catalogCacheMs ?? 0;
+  const cache = new AnswerCache(app.catalogChanges, cacheMs);
 
   app.get<{ Querystring: FromSchema<typeof groupedQuery> }>(
     '/api/catalog/grouped',
-    { schema: { querystring: groupedQuery } },
+    { compress: false, schema: { querystring: groupedQuery } },
     async (request, reply) => {
       const fromText = request.query.dateFrom?.trim() ?? '';
       const toText = request.query.dateTo?.trim() ?? '';
-      let period: Period | undefined;
-      if (fromText !== '' || toText !== '') {
-        // One end alone stands for that single day.
-        const from = parseLocalDate(fromText || toText, timeZone);
-        const to = parseLocalDate(toText || fromText, timeZone);
-        if (!from || !to || to.getTime() < from.getTime()) return reply.status(400).send({ error: 'Invalid dates' });
-        period = { startUtcIso: from.toISOString(), endUtcIso: startOfNextLocalDay(to, timeZone).toISOString() };
-      }
       const modelSlug = request.query.model?.trim() || undefined;
-      const key = `grouped|${modelSlug ?? ''}|${period?.startUtcIso ?? ''}|${period?.endUtcIso ?? ''}`;
-      return reply.type(jsonType).send(cache.json(key, () => catalogEntries(db, { modelSlug, period, timeZone })));
+      const undated = fromText === '' && toText === '';
+      // Keyed by the texts as sent, so a kept answer is found without reading its dates.
+      const key = `grouped|${modelSlug ?? ''}|${fromText}|${toText}`;
+      const compute = () => {
+        const period = undated ? undefined : periodOf(fromText, toText, timeZone);
+        if (period === null) throw new InvalidDates();
+        return catalogEntries(db, { modelSlug, period, timeZone });
+      };
+      try {
+        // Without dates the counts are for the present moment, which moves on.
+        return sendEncoded(request, reply, await cache.answer(key, compute, undated ? { maxAgeMs: cacheMs } : {}));
+      } catch (error) {
+        if (error instanceof InvalidDates) return reply.status(400).send({ error: 'Invalid dates' });
+        throw error;
+      }
     },
   );
 
-  app.get('/api/catalog/models', async (_request, reply) => reply.type(jsonType).send(cache.json('models', () => modelsJson(db))));
+  app.get('/api/catalog/models', { compress: false }, async (request, reply) =>
+    sendEncoded(request, reply, await cache.answer('models', () => modelsJson(db))),
+  );
 
   app.get<{ Params: FromSchema<typeof priceParams>; Querystring: FromSchema<typeof priceQuery> }>(
     '/api/catalog/:id/price',

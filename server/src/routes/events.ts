@@ -9,6 +9,9 @@ export const heartbeatMs = 15_000;
 /** setTimeout's longest delay; a session that ends later is looked at again then. */
 const longestTimerMs = 2_147_483_647;
 
+/** Sent before a stream ends because newer streams of the customer took its place. */
+export const replacedLines = 'event: stream_replaced\ndata: {}\n\n';
+
 export function eventLines(event: BookingChangedEvent): string {
   return `event: booking_changed\ndata: ${JSON.stringify(event)}\n\n`;
 }
@@ -35,7 +38,8 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       ...inherited,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
+      // A stream's end is the connection's end: an ended stream's socket is not kept for reuse.
+      connection: 'close',
       'x-accel-buffering': 'no',
     });
     const { streamBufferBytes, streamsPerCustomer } = app.settings.limits;
@@ -51,8 +55,10 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     };
 
     let closed = false;
-    const close = () => {
+    const close = (reason?: 'replaced') => {
       if (closed) return;
+      // Told first, so the client waits to be shown again instead of taking a slot back at once.
+      if (reason === 'replaced') write(replacedLines);
       closed = true;
       stopHeartbeat();
       clearTimeout(expiry);
@@ -68,7 +74,7 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
     );
     const stopHeartbeat = heartbeat.add(() => write(': keep-alive\n\n'));
     // The stream ends with its session: at sign-out (told by the logout) and at its expiry, with no polling.
-    const unwatchSession = app.sessionEnds.watch(session.tokenHash, close);
+    const unwatchSession = app.sessionEnds.watch(session.tokenHash, () => close());
     let expiry: NodeJS.Timeout;
     const closeAtExpiry = () => {
       const left = session.expiresAt.getTime() - Date.now();
@@ -76,9 +82,9 @@ export async function eventRoutes(app: FastifyInstance): Promise<void> {
       expiry = setTimeout(closeAtExpiry, Math.min(left, longestTimerMs));
     };
     expiry = setTimeout(closeAtExpiry, Math.min(Math.max(session.expiresAt.getTime() - Date.now(), 0), longestTimerMs));
-    request.raw.on('close', close);
-    response.on('close', close);
-    response.on('error', close);
+    request.raw.on('close', () => close());
+    response.on('close', () => close());
+    response.on('error', () => close());
     write(': connected\n\n');
     return reply;
   });

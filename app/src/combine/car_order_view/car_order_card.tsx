@@ -18,6 +18,7 @@ import { formatServiceTime, momentOf } from '../../utils/service_time';
 import { CarPreview } from '../car_preview';
 import { OrderDocuments } from './order_documents';
 import { calcButtonOrder, calcTextOrder, pickupOpensLater, statusChipLabel, statusStyleOf, type OrderActionKind } from './order_rules';
+import { QueuedReportNote } from '../../components/queued_report_state';
 import './car_order_card.css';
 
 const datePattern = 'dd.MM.yyyy';
@@ -138,6 +139,7 @@ export const CarOrderCard = observer(function CarOrderCard({ model, busy = false
       <OrderPrice order={order} />
       <OrderStatus order={order} />
       <OrderTimerLess order={order} now={now} />
+      <QueuedReportNote order={order} />
     </>
   );
   const documents = <OrderDocuments documents={order.signDocuments} />;

@@ -1,7 +1,7 @@
 import { ImagePlus, Trash2, ZoomIn } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { tr } from '../../framework/translation';
-import { setNextPhotoSubject } from '../../utils/car_photo';
+import { setNextPhotoSubject } from './photo_subject';
 import { formatFileSize } from '../../utils/file_size';
 import { openPhotoViewer } from './photo_viewer_route';
 import { readObjectUrl, readSize, usePhotoFile } from './use_photo_file';

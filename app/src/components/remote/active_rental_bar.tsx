@@ -1,5 +1,6 @@
 import { ChevronUp } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { queuedReportState, queuedStateText } from '../queued_report_state';
 import { ActiveRentalController } from '../../controller/active_rental_controller';
 import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
@@ -13,13 +14,18 @@ export const ActiveRentalBar = observer(function ActiveRentalBar({ onDetails }: 
   const rental = registry.find(ActiveRentalController).activeRental;
   if (rental === undefined) return null;
   const returnPending = isReturnPending(rental.status);
+  const queued = queuedReportState(rental);
   return (
     <button type="button" className="active-rental-bar" aria-haspopup="dialog" onClick={() => void openRemoteSheet(rental, onDetails)}>
       <span className={`active-rental-dot ${returnPending ? 'active-rental-dot-pending' : ''}`} aria-hidden="true" />
       <span className="active-rental-texts">
         <span className="active-rental-title">{_carTitle(rental)}</span>
         <span className="active-rental-subtitle">
-          {returnPending ? tr('remote_bar_return_pending') : `${tr('remote_bar_until')} ${_shortUntil(rental.endMoment)}`}
+          {queued !== undefined
+            ? queuedStateText(queued)
+            : returnPending
+              ? tr('remote_bar_return_pending')
+              : `${tr('remote_bar_until')} ${_shortUntil(rental.endMoment)}`}
         </span>
       </span>
       <ChevronUp className="active-rental-arrow" size={22} aria-hidden="true" />

@@ -12,13 +12,16 @@ export class ResponseDto {
   success: boolean | undefined;
   /** The back end's refusal code ("PHONE_EXISTS", …) when it named one; the app's own, never shown. */
   code: string | undefined;
+  /** No answer came (no connection, a time-out, not the back end's page): the request may be tried again later. */
+  readonly unanswered: boolean;
 
-  constructor(init: { message?: string; auth_token?: unknown; status?: ResponseStatus; success?: boolean; code?: string } = {}) {
+  constructor(init: { message?: string; auth_token?: unknown; status?: ResponseStatus; success?: boolean; code?: string; unanswered?: boolean } = {}) {
     this.message = init.message;
     this.code = init.code;
     this.auth_token = init.auth_token;
     this.status = init.status;
     this.success = init.success;
+    this.unanswered = init.unanswered ?? false;
   }
 
   static ok(message?: string): ResponseDto {

@@ -6,7 +6,7 @@ import { navigator, type RouteEntry } from '../../framework/navigator';
 import { tr, translateOrKeep } from '../../framework/translation';
 import { BrowserCameraPlatform, type CameraPlatform } from '../../platform/camera';
 import { photoFiles } from '../../platform/photo_files';
-import { cameraArgumentsOf } from '../../utils/car_photo';
+import { cameraArgumentsOf } from './car_photo';
 import { VLogger } from '../../utils/logger';
 import { CameraCaptureController, type CameraLifecycle } from './camera_capture_controller';
 import './camera_capture_page.css';

@@ -90,6 +90,15 @@ describe('CarDetailsPage', () => {
     expect(toNamed).toHaveBeenCalledWith('/rent_param', { arguments: camry });
   });
 
+  it.each([
+    ['without a tariff', 'NO_TARIFF', 'This car has no tariff yet and cannot be booked.'],
+    ['out of service', 'OUT_OF_SERVICE', 'This car is no longer available for booking. Please choose another car.'],
+  ])('a group %s says so and offers no way on', (_case, unavailableReason, text) => {
+    openDetails(car({ ...camry.car, status: 'UNAVAILABLE', unavailableReason }));
+    expect(screen.getByText(text)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Rent now' })).toBeDisabled();
+  });
+
   it('a route opened without a car shows no details', () => {
     const logic = openDetails({ id: 'forged' });
     expect(logic.carItem).toBeUndefined();

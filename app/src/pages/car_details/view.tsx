@@ -1,5 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { CircleAlert } from 'lucide-react';
 import { CachedCarImage } from '../../components/cached_car_image';
+import { VNotice } from '../../components/v_notice';
+import { neverBookableText } from '../../combine/car_view_model';
 import { VButton } from '../../components/v_button';
 import { VPage } from '../../components/v_page';
 import { registry } from '../../framework/registry';
@@ -16,6 +19,7 @@ export const CarDetailsPage = observer(function CarDetailsPage() {
   if (!car) {
     return <VPage content={<p className="car-details-missing" style={AppText.bodySecondary}>{tr('nothing_found')}</p>} />;
   }
+  const unavailable = neverBookableText(car);
   return (
     <VPage
       content={
@@ -28,9 +32,11 @@ export const CarDetailsPage = observer(function CarDetailsPage() {
           <CarProperties car={car} />
           <CarAdditional car={car} />
           <CarRentPrice car={car} />
+          {unavailable !== undefined && <VNotice text={tr(unavailable)} icon={<CircleAlert size={18} />} warning />}
         </div>
       }
-      bottom={<VButton text={tr('rent_now')} onPressed={() => logic.rentNow()} />}
+      // A group that can never be booked offers no way on.
+      bottom={<VButton text={tr('rent_now')} onPressed={unavailable === undefined ? () => logic.rentNow() : undefined} />}
     />
   );
 });

@@ -100,7 +100,7 @@ describe('PickupCarLogic', () => {
     expect(damage).toHaveLength(2);
 
     expect(await logic.submitCarPickup()).toMatchObject({ success: true });
-    expect(service.pickupOrder).toHaveBeenCalledWith('b-7', 'scratch', damage, sides, expect.any(Function));
+    expect(service.pickupOrder).toHaveBeenCalledWith('b-7', 'scratch', damage, sides, { idempotencyKey: expect.any(String), onSendProgress: expect.any(Function) });
 
     logic.comment.setText('   ');
     await logic.submitCarPickup();

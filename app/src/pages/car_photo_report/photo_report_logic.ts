@@ -6,8 +6,11 @@ import { OrderModel } from '../../model/order_model';
 import { ResponseDto } from '../../model/response_dto/response_dto';
 import { photoDrafts, type PhotoDraft, type PhotoDraftStore } from '../../platform/photo_drafts';
 import { photoFiles, type PhotoFiles } from '../../platform/photo_files';
-import type { SendProgress } from '../../service/core/api';
-import { takeCarPhoto } from '../../utils/car_photo';
+import { newIntentKey } from '../../service/intent_keys';
+import type { UploadOptions } from '../../service/order';
+import { SendQueue, type QueuedState } from '../../service/send_queue';
+import { registry } from '../../framework/registry';
+import { takeCarPhoto } from '../camera_capture/car_photo';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { withDamagePhoto, withoutDamagePhoto } from './damage_tiles';
 import { reloadBookingsInBackground } from './reload_bookings';
@@ -20,8 +23,11 @@ export type PhotoUpload = (
   comment: string | undefined,
   damagePhotos: readonly string[],
   photos: readonly string[],
-  onSendProgress: SendProgress,
+  options: Required<UploadOptions>,
 ) => Promise<ResponseDto>;
+
+/** The part of the send queue a report screen uses. */
+export type ReportQueue = Pick<SendQueue, 'enqueue' | 'listen' | 'stateOf' | 'refreshDrafts'>;
 
 export interface PhotoReportDeps {
   takePhoto: (context: string) => Promise<string | undefined>;
@@ -30,15 +36,19 @@ export interface PhotoReportDeps {
   logger: EnhancedLogger;
   /** Runs when an upload succeeds after the customer left the screen. */
   afterLateSuccess: () => void;
+  /** Where a report that got no answer waits for the network; without one, the failure is shown. */
+  queue?: ReportQueue;
 }
 
 export function defaultPhotoReportDeps(): PhotoReportDeps {
+  const queue = registry.isRegistered(SendQueue) ? registry.find(SendQueue) : undefined;
   return {
     takePhoto: (context) => takeCarPhoto(context),
     files: photoFiles(),
     drafts: photoDrafts(),
     logger: VLogger.enhancedLogger,
     afterLateSuccess: reloadBookingsInBackground,
+    queue,
   };
 }
 
@@ -75,6 +85,10 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
   isTakingPhoto = false;
   /** The photos kept from an earlier visit are back on screen (or there were none). */
   isRestored = false;
+  /** The report waits in the send queue: the photos are its now, and the customer may leave. */
+  isQueued = false;
+  /** The back end's answer to the queued report, while the screen is open. */
+  queuedAnswer: ResponseDto | undefined = undefined;
 
   protected readonly _logger: EnhancedLogger;
   private readonly _deps: PhotoReportDeps;
@@ -84,6 +98,9 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
   private _saveDraft: (() => void) | undefined;
   /** Photos an upload is sending: not deleted under it. */
   private readonly _inUpload = new Set<string>();
+  /** The report's Idempotency-Key: from the draft, else made with it. */
+  private _reportKey: string = newIntentKey();
+  private _stopListening: (() => void) | undefined;
 
   protected constructor(
     private readonly _entry: Pick<RouteEntry, 'arguments'> & Partial<Pick<RouteEntry, 'key'>>,
@@ -103,6 +120,8 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
       damagePhotos: observable,
       isTakingPhoto: observable,
       isRestored: observable,
+      isQueued: observable,
+      queuedAnswer: observableRef,
       allMandatoryPhotosTaken: computed,
       canEditPhotos: computed,
       canSubmit: computed,
@@ -123,9 +142,17 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
     for (const dispose of this._disposeReactions) dispose();
     this._disposeReactions = [];
     if (this._commentTimer !== undefined) clearTimeout(this._commentTimer);
-    // Left for good: nothing of this screen stays behind (an upload still running cleans up when it ends).
-    if (!this.isLoading) void this._discardAll();
+    this._stopListening?.();
+    // Left for good: nothing of this screen stays behind (an upload still running cleans up when it ends),
+    // unless the report waits in the queue, which owns its photos now.
+    if (!this.isLoading && !this.isQueued) void this._discardAll().then(() => this._deps.queue?.refreshDrafts());
     super.onClose();
+  }
+
+  /** "waiting" or "sending" while the report is in the queue. */
+  get queueState(): QueuedState | undefined {
+    const id = this.order?.order.id;
+    return id === undefined ? undefined : this._deps.queue?.stateOf(this._texts.stage, id);
   }
 
   get isClosed(): boolean {
@@ -143,11 +170,11 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
 
   /** Tiles take and delete photos only when nothing else runs. */
   get canEditPhotos(): boolean {
-    return this.isRestored && !this.isLoading && !this.isTakingPhoto && !this._closed;
+    return this.isRestored && !this.isLoading && !this.isTakingPhoto && !this.isQueued && !this._closed;
   }
 
   get canSubmit(): boolean {
-    return this.allMandatoryPhotosTaken && !this.isLoading && !this.isTakingPhoto;
+    return this.allMandatoryPhotosTaken && !this.isLoading && !this.isTakingPhoto && !this.isQueued;
   }
 
   protected async _takeSlot(slot: Slot): Promise<void> {
@@ -205,8 +232,8 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
 
   protected async _submit(upload: PhotoUpload): Promise<ResponseDto> {
     if (!this.allMandatoryPhotosTaken) return ResponseDto.error(missingPhotosMessage);
-    // A second tap while one runs: nothing to tell the customer.
-    if (this.isLoading) return ResponseDto.error(undefined);
+    // A second tap while one runs or waits: nothing to tell the customer.
+    if (this.isLoading || this.isQueued) return ResponseDto.error(undefined);
     runInAction(() => {
       this.isLoading = true;
       this.uploadProgress = undefined;
@@ -226,16 +253,38 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
     const announcements = new UploadAnnouncements();
     announcements.progress(0);
     try {
-      result = await upload(order.order.id, trimmed === '' ? undefined : trimmed, damage, photos, (sent, total) => {
-        if (total === undefined || total <= 0) return;
-        runInAction(() => (this.uploadProgress = Math.min(1, sent / total)));
-        announcements.progress(sent / total);
+      result = await upload(order.order.id, trimmed === '' ? undefined : trimmed, damage, photos, {
+        idempotencyKey: this._reportKey,
+        onSendProgress: (sent, total) => {
+          if (total === undefined || total <= 0) return;
+          runInAction(() => (this.uploadProgress = Math.min(1, sent / total)));
+          announcements.progress(sent / total);
+        },
       });
     } catch (error) {
       this._logger.e(`${this._texts.errorLog}${String(error)}`, { context: this._texts.errorContext });
       result = ResponseDto.error(`${this._texts.errorMessage}${String(error)}`);
     }
     this._inUpload.clear();
+    const queue = this._deps.queue;
+    if (result.unanswered && queue) {
+      // No answer: the report waits for the network with its key, and goes out once it is back.
+      await queue.enqueue({
+        stage: this._texts.stage,
+        bookingId: order.order.id,
+        idempotencyKey: this._reportKey,
+        photos,
+        damagePhotos: damage,
+        comment: trimmed === '' ? undefined : trimmed,
+      });
+      runInAction(() => {
+        this.isLoading = false;
+        this.uploadProgress = undefined;
+        this.isQueued = true;
+      });
+      if (!this._closed) this._listenToQueue(queue, order.order.id);
+      return ResponseDto.error(undefined);
+    }
     announcements.finished(result.success === true);
     runInAction(() => {
       this.isLoading = false;
@@ -248,6 +297,19 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
     }
     if (this._closed) void this._discardAll();
     return result;
+  }
+
+  /** While the screen is open, the queued report's answer comes here: a refusal gives the photos back to edit. */
+  private _listenToQueue(queue: ReportQueue, bookingId: string): void {
+    this._stopListening?.();
+    this._stopListening = queue.listen(this._texts.stage, bookingId, (result) => {
+      if (this._closed) return false;
+      runInAction(() => {
+        this.isQueued = false;
+        this.queuedAnswer = result;
+      });
+      return true;
+    });
   }
 
   private _draftKey(): string | undefined {
@@ -283,7 +345,14 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
       }
     }
     if (this._closed) return;
+    const queue = this._deps.queue;
+    const bookingId = this.order?.order.id;
+    if (queue && bookingId !== undefined && queue.stateOf(this._texts.stage, bookingId) !== undefined) {
+      runInAction(() => (this.isQueued = true));
+      this._listenToQueue(queue, bookingId);
+    }
     if (draft) {
+      if (draft.idempotencyKey !== undefined) this._reportKey = draft.idempotencyKey;
       const kept = await this._existing([...Object.values(draft.slots), ...draft.damagePhotos]);
       if (this._closed) return;
       runInAction(() => {
@@ -319,6 +388,7 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
         slots: Object.fromEntries(this._slotOrder.map((slot) => [slot, this.slots[slot]]).filter(([, path]) => path !== '')),
         damagePhotos: [...this.damagePhotos],
         comment: this.comment.text,
+        idempotencyKey: this._reportKey,
       };
       void this._deps.drafts.save(key, draft).catch((error: unknown) => {
         this._logger.w(`The photos could not be kept for later: ${String(error)}`, { context: this._texts.photoContext });

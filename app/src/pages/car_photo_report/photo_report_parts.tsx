@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, type ChangeEvent, type ReactNode } from 'react';
 import { PhotoFrame } from '../../components/photo_frame/photo_frame';
@@ -120,10 +121,19 @@ export const SubmitButton = observer(function SubmitButton({
 }) {
   const sending = 'Отправка...';
   const progress = logic.uploadProgress;
+  useEffect(() => closeOnQueuedAnswer(logic), [logic]);
+  const queueState = logic.isQueued ? (logic.queueState ?? 'waiting') : undefined;
+  const label = queueState === undefined ? text : tr(queueState === 'sending' ? 'report_sending' : 'report_waiting_network');
   return (
     <div className="photo-report-submit">
+      {queueState !== undefined && (
+        <p className="photo-report-queued" role="status">
+          {tr('report_queued_notice')}
+        </p>
+      )}
       <VButton
-        text={logic.isLoading ? sending : text}
+        text={logic.isLoading ? sending : label}
+        loading={queueState === 'sending'}
         size={VSize.large}
         backgroundColor={AppColors.accent}
         textColor={AppColors.text}
@@ -161,7 +171,10 @@ export function dismissUploadError(): void {
 export async function submitAndClose(logic: PhotoReportLogic<string>, submit: () => Promise<ResponseDto>): Promise<void> {
   if (!logic.canSubmit) return;
   dismissUploadError();
-  const result = await submit();
+  showUploadResult(logic, await submit());
+}
+
+function showUploadResult(logic: PhotoReportLogic<string>, result: ResponseDto): void {
   if (logic.isClosed || navigator.current?.key !== logic.routeKey) return;
   if (result.success === true) {
     navigator.back(result);
@@ -170,6 +183,16 @@ export async function submitAndClose(logic: PhotoReportLogic<string>, submit: ()
   if (result.message === undefined || result.message === '') return;
   // At the top: at the bottom it would cover the button the customer taps again.
   showSnackbar(translateOrKeep(result.message), { kind: 'error', className: 'photo-report-error-bar', durationMs: 4000, position: 'top', id: uploadErrorBar });
+}
+
+/** A queued report answered while its screen is open: closed like a sent one, or its refusal shown. */
+function closeOnQueuedAnswer(logic: PhotoReportLogic<string>): () => void {
+  return reaction(
+    () => logic.queuedAnswer,
+    (answer) => {
+      if (answer) showUploadResult(logic, answer);
+    },
+  );
 }
 
 /** The page frame: the fixed top bar over the scrolling column. */

@@ -5,6 +5,7 @@ import { LazyTabs } from '../../components/lazy_tabs';
 import { VBottomNavBar } from '../../components/v_bottom_nav_bar';
 import { lazyComponent } from '../../framework/lazy_import';
 import { registry } from '../../framework/registry';
+import { SendQueue } from '../../service/send_queue';
 import { HomeLogic, homeTabs } from './logic';
 import { SearchLogic } from './search/logic';
 import { SearchPage } from './search/view';
@@ -14,6 +15,11 @@ import './home_page.css';
 // Drawn only while a rental runs, so its code loads then.
 const ActiveRentalBar = lazyComponent(() =>
   import('../../components/remote/active_rental_bar').then((module) => ({ default: module.ActiveRentalBar })),
+);
+
+// Drawn only while an unsent report with photos exists, so its code loads then.
+const UnfinishedReportBar = lazyComponent(() =>
+  import('./unfinished_report_bar').then((module) => ({ default: module.UnfinishedReportBar })),
 );
 
 /** The catalog leaves room at its end while the rental bar covers the bottom. */
@@ -38,9 +44,11 @@ export const HomePage = observer(function HomePage() {
   const logic = registry.find(HomeLogic);
   const signedIn = registry.find(AuthController).isAuthenticated;
   const hasActiveRental = registry.find(ActiveRentalController).activeRental !== undefined;
+  const hasUnfinishedReport = signedIn && registry.isRegistered(SendQueue) && registry.find(SendQueue).unfinished.length > 0;
   return (
     <div className="home-page">
       <HomeBody logic={logic} signedIn={signedIn} />
+      {hasUnfinishedReport && !logic.isPanelOpen && <UnfinishedReportBar />}
       {/* The active-rental bar docks here; it hides while the filter panel is open. */}
       {!logic.isPanelOpen && (
         <div className="home-rental-bar" data-slot="active-rental">

@@ -72,6 +72,6 @@ export class PickupCarLogic extends PhotoReportLogic<PickupSlot> {
   }
 
   submitCarPickup(): Promise<ResponseDto> {
-    return this._submit((id, comment, damage, photos, onProgress) => this._orders.pickupOrder(id, comment, damage, photos, onProgress));
+    return this._submit((id, comment, damage, photos, options) => this._orders.pickupOrder(id, comment, damage, photos, options));
   }
 }

@@ -69,9 +69,9 @@ describe('RentBoardingLogic.priceErrorMessage', () => {
     ['the maximum exceeded without a maximum', new SumRangeDto({ error: 'MAX_DAYS_EXCEEDED' }), 'Rental period cannot exceed 0 days. Please choose a shorter period.'],
     ['no tariff', new SumRangeDto({ error: 'NO_TARIFF' }), 'This car has no tariff yet and cannot be booked.'],
     ['a busy car', new SumRangeDto({ error: 'CAR_UNAVAILABLE' }), 'This car is already booked for the selected dates. Please choose other dates or another car.'],
-    ['another code', new SumRangeDto({ error: 'SOMETHING_ELSE' }), 'Could not create the booking. Please try again.'],
-    ['a lower-case code', new SumRangeDto({ error: 'no_tariff' }), 'Could not create the booking. Please try again.'],
-    ['an empty code', new SumRangeDto({ error: '' }), 'Could not create the booking. Please try again.'],
+    ['another code', new SumRangeDto({ error: 'SOMETHING_ELSE' }), 'Could not get the price for this period. Check the connection and try again.'],
+    ['a lower-case code', new SumRangeDto({ error: 'no_tariff' }), 'Could not get the price for this period. Check the connection and try again.'],
+    ['an empty code', new SumRangeDto({ error: '' }), 'Could not get the price for this period. Check the connection and try again.'],
   ])('%s', (_case, quote, message) => {
     const logic = registry.put(RentBoardingLogic, new RentBoardingLogic({ arguments: sixValues }));
     act(() => {

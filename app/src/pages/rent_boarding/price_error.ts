@@ -13,5 +13,6 @@ export function priceErrorMessageOf(quote: SumRangeDto | undefined): string | un
   const error = quote?.error;
   if (quote === undefined || error === undefined) return undefined;
   if (quote.maxDaysExceeded) return tr('tariff_max_days_exceeded', { days: quote.maxDays ?? 0 });
-  return tr(errorKeys[error] ?? 'booking_error_generic');
+  // A code this app does not know still means no price: never "could not create the booking" on a quote.
+  return tr(errorKeys[error] ?? 'quote_failed');
 }

@@ -132,6 +132,7 @@ describe('RentParamLogic.next', () => {
     ['a car out of service', () => new SumRangeDto({ error: 'CAR_UNAVAILABLE' }), 'The car is unavailable on these dates'],
     ['a period over the maximum', () => new SumRangeDto({ error: 'MAX_DAYS_EXCEEDED', maxDays: 30 }), 'Rental period cannot exceed 30 days. Please choose a shorter period.'],
     ['no tariff', () => new SumRangeDto({ error: 'NO_TARIFF' }), 'This car has no tariff yet and cannot be booked.'],
+    ['an error code the app does not know', () => new SumRangeDto({ error: 'Fault from the test' }), 'Could not get the price for this period. Check the connection and try again.'],
     ['no quote', () => undefined, 'Could not get the price for this period. Check the connection and try again.'],
   ])('%s: says so and the screen stays', async (_case, answer, message) => {
     orders.answer = answer;

@@ -81,7 +81,7 @@ export class ReturnCarLogic extends PhotoReportLogic<ReturnSlot> {
   }
 
   submitCarReturn(): Promise<ResponseDto> {
-    return this._submit((id, comment, damage, photos, onProgress) => this._orders.closeOrder(id, comment, damage, photos, onProgress));
+    return this._submit((id, comment, damage, photos, options) => this._orders.closeOrder(id, comment, damage, photos, options));
   }
 }
 

@@ -42,6 +42,11 @@ export class ApiService extends Controller {
   static readonly connectTimeoutMs = 15_000;
 
   private _client: ClientOptions | undefined;
+  /**
+   * Told the Authorization header of a request the back end answered 401: the session it carried
+   * was revoked or has expired.
+   */
+  onSessionRejected: ((authorization: string) => void) | undefined;
 
   constructor(
     private readonly _fetch: Fetch = (input, init) => fetch(input, init),
@@ -129,6 +134,9 @@ export class ApiService extends Controller {
       body instanceof FormData && this._createXhr
         ? await (await import('./upload_transport')).sendWithProgress(this._createXhr, method, url, headers, body, client.connectTimeoutMs, onSendProgress)
         : await this._sendWithFetch(method, url, headers, body, client.connectTimeoutMs);
+
+    const authorization = headers.get(headerNames.authorization);
+    if (raw.status === 401 && authorization !== null) this.onSessionRejected?.(authorization);
 
     let text: string;
     try {

@@ -6,6 +6,8 @@ export const headerNames = {
   authorization: 'authorization',
   // The back end writes its customer texts in this language.
   acceptLanguage: 'Accept-Language',
+  /** Makes a retry of the same intent safe: the back end acts once per key. */
+  idempotencyKey: 'Idempotency-Key',
 } as const;
 
 export const clientPlatformValue = 'mobile';

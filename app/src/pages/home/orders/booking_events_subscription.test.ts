@@ -13,7 +13,7 @@ let target: BookingChangeTarget & { applied: (number | undefined)[]; reloads: nu
 beforeEach(() => {
   registry.put(AuthController, new AuthController());
   refreshRental = vi.fn<() => void>();
-  events = registry.put(BookingEventsService, new BookingEventsService({ lifecycle: new AppLifecycle(), refreshRental }));
+  events = registry.put(BookingEventsService, new BookingEventsService({ signedIn: registry.find(AuthController), lifecycle: new AppLifecycle(), refreshRental }));
   const applied: (number | undefined)[] = [];
   target = {
     applied,

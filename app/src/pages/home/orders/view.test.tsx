@@ -38,7 +38,16 @@ beforeEach(async () => {
   registry.put(OrderService, orders.asService());
   registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
   // A stream that never answers: these tests are about the page, not live events.
-  registry.put(BookingEventsService, new BookingEventsService({ fetch: () => new Promise<Response>(() => {}), lifecycle: new AppLifecycle(), accessToken: () => 'token' }));
+  registry.put(
+    BookingEventsService,
+    new BookingEventsService({
+      signedIn: registry.find(AuthController),
+      refreshRental: () => void registry.find(ActiveRentalController).refreshRental(),
+      fetch: () => new Promise<Response>(() => {}),
+      lifecycle: new AppLifecycle(),
+      accessToken: () => 'token',
+    }),
+  );
   registry.put(OrdersLogic, new OrdersLogic());
 });
 afterEach(() => {

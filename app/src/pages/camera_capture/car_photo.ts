@@ -1,7 +1,8 @@
-import { navigator } from '../framework/navigator';
-import { carPhotoCompression, compressJpeg, type JpegCompressor } from '../platform/image_compression';
-import { photoFiles, type PhotoFiles } from '../platform/photo_files';
-import { VLogger, type EnhancedLogger } from './logger';
+import { takeNextPhotoSubject } from '../../components/photo_frame/photo_subject';
+import { navigator } from '../../framework/navigator';
+import { carPhotoCompression, compressJpeg, type JpegCompressor } from '../../platform/image_compression';
+import { photoFiles, type PhotoFiles } from '../../platform/photo_files';
+import { VLogger, type EnhancedLogger } from '../../utils/logger';
 
 export const cameraCaptureRoute = '/camera_capture';
 
@@ -18,13 +19,6 @@ export interface CarPhotoDeps {
   logger: EnhancedLogger;
 }
 
-/** What the next camera page photographs ("Right side"), for its heading; set by the tile that opens it. */
-let nextSubject: string | undefined;
-
-export function setNextPhotoSubject(subject: string | undefined): void {
-  nextSubject = subject;
-}
-
 export interface CameraArguments {
   subject?: string;
 }
@@ -35,8 +29,7 @@ export function cameraArgumentsOf(value: unknown): CameraArguments {
 }
 
 async function openCameraRoute(): Promise<string | undefined> {
-  const subject = nextSubject;
-  nextSubject = undefined;
+  const subject = takeNextPhotoSubject();
   const result = await navigator.toNamed(cameraCaptureRoute, { arguments: { subject } satisfies CameraArguments });
   return typeof result === 'string' ? result : undefined;
 }

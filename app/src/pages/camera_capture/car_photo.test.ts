@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MapBlobStore } from '../test/map_blob_store';
-import { PhotoFiles } from '../platform/photo_files';
+import { MapBlobStore } from '../../test/map_blob_store';
+import { PhotoFiles } from '../../platform/photo_files';
 import { compressedPhotoPath, takeCarPhoto, type CarPhotoDeps } from './car_photo';
-import { VLogger, type LogRecord } from './logger';
+import { VLogger, type LogRecord } from '../../utils/logger';
 
 let records: LogRecord[] = [];
 const originalSink = VLogger._logger.sink;

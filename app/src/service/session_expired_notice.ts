@@ -1,0 +1,27 @@
+import { navigator } from '../framework/navigator';
+import { showSnackbar } from '../framework/overlays';
+import { tr } from '../framework/translation';
+
+const homeRoute = '/home';
+const signInRoute = '/sign_in';
+const waitForScreenMs = 100;
+const giveUpAfterMs = 15_000;
+
+/**
+ * The back end ended the session: one message, and the sign-in screen above a fresh home. At start-up
+ * the answer may come before the first screen is up; the screens wait for it.
+ */
+export function showSessionExpired(): void {
+  showSnackbar(tr('session_expired'), { kind: 'error', id: 'session-expired', durationMs: 6000 });
+  const started = Date.now();
+  const open = () => {
+    if (navigator.current === undefined) {
+      if (Date.now() - started < giveUpAfterMs) setTimeout(open, waitForScreenMs);
+      return;
+    }
+    if (navigator.current.name === signInRoute) return;
+    navigator.offAllNamed(homeRoute);
+    void navigator.toNamed(signInRoute);
+  };
+  open();
+}

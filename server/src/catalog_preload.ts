@@ -1,0 +1,28 @@
+// The page tells the browser, with its first answer, to ask for the catalog tab's first answers while the app's code
+// loads. The app's first requests are exactly these (the five days from today on the service's clock, every model,
+// the banners in the reader's language), so the browser hands it the answers already on their way; any other request
+// (a phone in another zone past midnight, a stored language choice) simply goes to the network as before.
+import { localParts } from './domain/time.ts';
+import { firstLanguage } from './language_preload.ts';
+
+/** The catalog's opening period, as the app starts it. */
+const openingPeriodMs = 432_000_000;
+const appLanguages = new Set(['ru', 'kk', 'en']);
+
+function wireDate(instant: Date, timeZone: string): string {
+  const { year, month, day } = localParts(instant, timeZone);
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** The Link header values that preload the catalog tab's first answers for a page asked for at `now`. */
+export function catalogPreloadLinks(now: Date, timeZone: string, acceptLanguage: string | undefined): string[] {
+  const period = new URLSearchParams({
+    dateFrom: wireDate(now, timeZone),
+    dateTo: wireDate(new Date(now.getTime() + openingPeriodMs), timeZone),
+    model: '',
+  });
+  const language = firstLanguage(acceptLanguage);
+  const locale = appLanguages.has(language) ? language : 'ru';
+  // `fetch` asks in CORS mode with same-origin credentials, which is what "crossorigin=anonymous" preloads.
+  return [`</api/catalog/grouped?${period}>`, `</api/banners?locale=${locale}>`].map((url) => `${url}; rel=preload; as=fetch; crossorigin=anonymous`);
+}

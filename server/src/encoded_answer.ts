@@ -1,0 +1,47 @@
+// JSON answers compressed once and sent by Accept-Encoding, for answers kept and sent many times.
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { compressThresholdBytes } from './delivery.ts';
+
+export interface EncodedAnswer {
+  plain: Buffer;
+  /** Absent below the compression threshold. */
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+// Compressed once per answer, off the main thread: a slower, tighter level pays.
+const brotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } };
+const gzipOptions = { level: 9 };
+
+const jsonType = 'application/json; charset=utf-8';
+const encodings: Array<'br' | 'gzip'> = ['br', 'gzip'];
+
+/** The JSON text with its brotli and gzip bytes. */
+export async function encodeJson(json: string): Promise<EncodedAnswer> {
+  const plain = Buffer.from(json);
+  if (plain.length < compressThresholdBytes) return { plain };
+  const [br, gz] = await Promise.all([brotli(plain, brotliOptions), gzip(plain, gzipOptions)]);
+  return { plain, br, gzip: gz };
+}
+
+function addVary(reply: FastifyReply, name: string): void {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary === undefined || vary === '' ? name : `${String(vary)}, ${name}`);
+}
+
+/** Sends the encoding the client prefers among those kept; the route must have on-the-fly compression off. */
+export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer): FastifyReply {
+  reply.type(jsonType);
+  if (answer.br === undefined || answer.gzip === undefined) return reply.send(answer.plain);
+  addVary(reply, 'Accept-Encoding');
+  const accepted = request.headers['accept-encoding'];
+  const encoding = accepted === undefined ? null : negotiate(accepted.toLowerCase(), encodings);
+  if (encoding === null) return reply.send(answer.plain);
+  return reply.header('content-encoding', encoding).send(encoding === 'br' ? answer.br : answer.gzip);
+}
