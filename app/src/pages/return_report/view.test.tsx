@@ -34,6 +34,20 @@ describe('ReturnReportPage', () => {
     expect(document.querySelectorAll('.return-report-grid img')).toHaveLength(1);
   });
 
+  it('names each photo by its side, in the order the return sent them, and the damage photos after', () => {
+    const photos = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((name) => `/media/uploads/${name}.jpg`);
+    render(<ReturnReportPage entry={{ arguments: model('RETURN_PENDING', { photos, comment: null }) }} />);
+    expect(screen.getAllByRole('img').map((image) => image.getAttribute('alt'))).toEqual([
+      'Правая сторона',
+      'Левая сторона',
+      'Передняя сторона',
+      'Задняя сторона',
+      'Панель приборов',
+      'Damage photo 1',
+      'Damage photo 2',
+    ]);
+  });
+
   it.each([
     ['a report with photos and a blank comment', 'RETURN_PENDING', { photos: ['/media/uploads/a.jpg'], comment: '   ' }, 1, 'No comment'],
     ['no report', 'RETURN_PENDING', null, 0, 'No comment'],

@@ -9,6 +9,7 @@ import { OrderModel } from '../../model/order_model';
 import { backendResourceUrl } from '../../service/core/backend';
 import { AppColors } from '../../theme';
 import { isReturnPending } from '../../utils/order_util';
+import { reportPhotoName } from './photo_names';
 import '../../styles/kit_frames.css';
 import './return_report.css';
 
@@ -20,7 +21,7 @@ function _StatusBanner({ text }: { text: string }) {
   );
 }
 
-function ReportPhoto({ url, side }: { url: string; side: number }) {
+function ReportPhoto({ url, side, name }: { url: string; side: number; name: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <div className="return-report-tile" style={{ width: side, height: side }}>
@@ -32,7 +33,7 @@ function ReportPhoto({ url, side }: { url: string; side: number }) {
       {state !== 'failed' && (
         <img
           src={backendResourceUrl(url)}
-          alt=""
+          alt={name}
           decoding="async"
           loading="lazy"
           className={state === 'loaded' ? 'return-report-image' : 'return-report-image return-report-image-pending'}
@@ -49,7 +50,7 @@ function _PhotosGrid({ photos, side }: { photos: readonly string[]; side: number
   return (
     <div className="return-report-grid">
       {photos.map((url, index) => (
-        <ReportPhoto key={`${index}:${url}`} url={url} side={side} />
+        <ReportPhoto key={`${index}:${url}`} url={url} side={side} name={reportPhotoName(index)} />
       ))}
     </div>
   );
