@@ -5,6 +5,7 @@ import { HomeBinding } from './pages/home/binding';
 import { homeTabScreens } from './pages/home/tabs';
 import { HomePage } from './pages/home/view';
 import { ReturnReportBinding } from './pages/return_report/binding';
+import { routeNames } from './enums/route_names';
 
 // Opened from the catalog, so neither it nor its controller need load with the first screen.
 const carDetails = lazyScreen(() => import('./pages/car_details/screen'));
@@ -25,23 +26,6 @@ const returnCar = lazyScreen(() => import('./pages/return_car/screen'));
 const ReturnReportPage = lazyPage(() => import('./pages/return_report/view'));
 const CameraCapturePage = lazyPage(() => import('./pages/camera_capture/camera_capture_page'));
 const PhotoViewerPage = lazyPage(() => import('./pages/camera_capture/photo_viewer_page'));
-
-export const routeNames = {
-  signIn: '/sign_in',
-  signUp: '/sign_up',
-  home: '/home',
-  login: '/login',
-  details: '/details',
-  rentParam: '/rent_param',
-  rentBoarding: '/rent_boarding',
-  returnCar: '/return_car',
-  pickupCar: '/pickup_car',
-  returnReport: '/return_report',
-  profileSubCategory: '/profile_sub_category',
-  profileSubCategoryText: '/profile_sub_category_text',
-  cameraCapture: '/camera_capture',
-  photoViewer: '/photo_viewer',
-} as const;
 
 /** The app's route table; every route has a page builder and a binding. */
 export function appRoutes(): RouteDefinition[] {
