@@ -24,8 +24,8 @@ const rentBoarding = lazyScreen(() => import('./pages/rent_boarding/screen'));
 const pickupCar = lazyScreen(() => import('./pages/pickup_car/screen'));
 const returnCar = lazyScreen(() => import('./pages/return_car/screen'));
 const ReturnReportPage = lazyPage(() => import('./pages/return_report/view'));
-const CameraCapturePage = lazyPage(() => import('./pages/camera_capture/camera_capture_page'));
-const PhotoViewerPage = lazyPage(() => import('./pages/camera_capture/photo_viewer_page'));
+const CameraCapturePage = lazyPage(() => import('./pages/camera_capture/view'));
+const PhotoViewerPage = lazyPage(() => import('./pages/photo_viewer/view'));
 
 /** The app's route table; every route has a page builder and a binding. */
 export function appRoutes(): RouteDefinition[] {

@@ -4,7 +4,7 @@ import type { CameraDescription, CameraHandle, CameraPlatform } from '../../plat
 import { PhotoFiles } from '../../platform/photo_files';
 import { VLogger, type LogRecord } from '../../utils/logger';
 import { MapBlobStore } from '../../test/map_blob_store';
-import { CameraCaptureController } from './camera_capture_controller';
+import { CameraCaptureController } from './logic';
 
 const back: CameraDescription = { id: 'cam-back', label: 'camera2 0, facing back', lensDirection: 'back' };
 const front: CameraDescription = { id: 'cam-front', label: 'camera2 1, facing front', lensDirection: 'front' };

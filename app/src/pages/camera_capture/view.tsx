@@ -8,7 +8,7 @@ import { BrowserCameraPlatform, type CameraPlatform } from '../../platform/camer
 import { photoFiles } from '../../platform/photo_files';
 import { cameraArgumentsOf } from './car_photo';
 import { VLogger } from '../../utils/logger';
-import { CameraCaptureController, type CameraLifecycle } from './camera_capture_controller';
+import { CameraCaptureController, type CameraLifecycle } from './logic';
 import './camera_capture_page.css';
 
 export interface CameraCapturePageProps {
