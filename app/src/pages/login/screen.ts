@@ -1,11 +1,4 @@
-import type { Binding } from '../../framework/navigator';
-import { LoginLogic } from './logic';
+import { LoginBinding } from './binding';
 
 export { default } from './view';
-
-// The guest's sign-in in the bookings and profile tabs keeps its fields across tab switches.
-export const binding: Binding = {
-  dependencies(registry, owner) {
-    registry.lazyPut(LoginLogic, () => new LoginLogic(), owner);
-  },
-};
+export const binding = new LoginBinding();
