@@ -3,14 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useScreenWidth } from '../../components/photo_frame/photo_frame';
 import { HeaderDetails } from '../../components/header_details';
-import type { RouteEntry } from '../../framework/navigator';
+import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
-import { OrderModel } from '../../model/order_model';
 import { backendResourceUrl } from '../../service/core/backend';
 import { AppColors } from '../../theme';
-import { isReturnPending } from '../../utils/order_util';
 import { reportPhotoName } from './photo_names';
 import '../../styles/kit_frames.css';
+import { ReturnReportLogic } from './logic';
 import './return_report.css';
 
 function _StatusBanner({ text }: { text: string }) {
@@ -57,11 +56,8 @@ function _PhotosGrid({ photos, side }: { photos: readonly string[]; side: number
 }
 
 /** What the customer sent with the return, while staff review it. */
-export const ReturnReportPage = observer(function ReturnReportPage({ entry }: { entry: Pick<RouteEntry, 'arguments'> }) {
-  const model = entry.arguments instanceof OrderModel ? entry.arguments : undefined;
-  const report = model?.order.returnReport;
-  const pending = model !== undefined && isReturnPending(model.order.status);
-  const comment = report?.comment?.trim() ?? '';
+export const ReturnReportPage = observer(function ReturnReportPage() {
+  const { photos, pending, comment } = registry.find(ReturnReportLogic);
   const tileSide = (useScreenWidth() - 48) / 2;
   return (
     <div className="v-page return-report">
@@ -70,8 +66,8 @@ export const ReturnReportPage = observer(function ReturnReportPage({ entry }: { 
       <main className="v-page-content return-report-content" tabIndex={0}>
         {pending && <_StatusBanner text={tr('return_pending_hint')} />}
         <h2 className="return-report-title">{tr('return_report_photos')}</h2>
-        {report !== undefined && report.photos.length > 0 ? (
-          <_PhotosGrid photos={report.photos} side={tileSide} />
+        {photos.length > 0 ? (
+          <_PhotosGrid photos={photos} side={tileSide} />
         ) : (
           <p className="return-report-muted">{tr('return_report_no_photos')}</p>
         )}
