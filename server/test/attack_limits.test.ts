@@ -164,28 +164,26 @@ describe('guessing spread over many addresses', () => {
     const home = guard.begin(demo.email, trustedHome, start - 60_000);
     if (!home.ok) throw new Error('the owner was refused before any attack');
     home.succeeded();
+    // The attacker tries each address as soon as it may again, so the clock moves only as far as it must.
+    const nextTry = new Map(addresses.map((address) => [address, start]));
     let now = start;
     let guesses = 0;
-    let turn = 0;
-    let ownerWaits: number[] = [];
+    let ownerWait: number | undefined;
     while (guesses < 1000) {
-      // The attacker tries every address in turn and, when all must wait, waits as little as it can.
-      const waits: number[] = [];
-      for (let tried = 0; tried < addresses.length && guesses < 1000; tried++) {
-        const attempt = guard.begin(demo.email, addresses[turn++ % addresses.length]!, now);
-        if (attempt.ok) guesses++;
-        else waits.push(attempt.retryAfterSeconds);
-      }
-      if (guesses === 500) {
+      const [address, at] = [...nextTry].reduce((soonest, entry) => (entry[1] < soonest[1] ? entry : soonest));
+      now = Math.max(now, at);
+      const attempt = guard.begin(demo.email, address, now);
+      if (attempt.ok) guesses++;
+      else nextTry.set(address, now + attempt.retryAfterSeconds * 1000);
+      if (guesses === 500 && ownerWait === undefined) {
         // Mid-attack: the owner's own network signs in at once, a new one waits seconds, not minutes.
         expect(guard.begin(demo.email, trustedHome, now).ok).toBe(true);
         const away = guard.begin(demo.email, '198.51.100.41', now);
-        ownerWaits = away.ok ? [0] : [away.retryAfterSeconds];
+        ownerWait = away.ok ? 0 : away.retryAfterSeconds;
       }
-      if (waits.length === addresses.length) now += Math.min(...waits) * 1000;
     }
     expect(now - start).toBeGreaterThanOrEqual(3600_000);
-    expect(ownerWaits[0]).toBeLessThanOrEqual(4);
+    expect(ownerWait).toBeLessThanOrEqual(4);
   });
 
   it('takes at least an hour for 1,000 wrong codes', async () => {

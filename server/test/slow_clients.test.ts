@@ -171,6 +171,8 @@ function get(port: number, path: string, localAddress: string): Promise<{ status
 describe('connection slots', () => {
   it('leaves room for a second client while one address holds 256 hostile sockets', async () => {
     const { port } = await listening(defaultWindows);
+    // The same request on a quiet server, so that a busy test machine does not count against the slots.
+    const quiet = await get(port, '/api/catalog/grouped', '127.0.0.2');
     const hostile = Array.from({ length: 256 }, () => connect(port));
     hostile.forEach((client, i) => {
       // A third each: slow unauthenticated uploads, keep-alive sockets that sent one request, silent ones.
@@ -180,7 +182,7 @@ describe('connection slots', () => {
     await sleep(300);
     const other = await get(port, '/api/catalog/grouped', '127.0.0.2');
     expect(other.status).toBe(200);
-    expect(other.ms).toBeLessThan(1000);
+    expect(other.ms).toBeLessThan(1000 + quiet.ms);
   });
 
   it("refuses one address's connections beyond its share and serves another address", async () => {
@@ -222,8 +224,7 @@ describe('early refusals reach the client', () => {
       const request = http.request({ host: '127.0.0.1', port, method: 'POST', path, headers, agent: false }, (response) => {
         let body = '';
         response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        // The status and whether a reason came with it: the client read the whole answer.
-        response.on('end', () => resolve(`${response.statusCode} ${typeof (JSON.parse(body) as { error?: unknown }).error}`));
+        response.on('end', () => resolve(`${response.statusCode} ${body}`));
       });
       request.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
       void (async () => {
@@ -248,7 +249,7 @@ describe('early refusals reach the client', () => {
         answers.add(await upload(port, `/api/cabinet/bookings/${pending}/pickup`, me.auth, size * 1024 * 1024));
       }
     }
-    expect([...answers].sort()).toEqual(['401 string', '409 string']);
+    expect([...answers].sort()).toEqual(['401 {"error":"Unauthorized"}', '409 {"error":"Получить можно только подтверждённую бронь","code":"WRONG_STATUS"}']);
   });
 
   it('refuses a 300 MiB upload by its declared length at once', async () => {

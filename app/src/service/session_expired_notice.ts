@@ -1,9 +1,8 @@
 import { navigator } from '../framework/navigator';
 import { showSnackbar } from '../framework/overlays';
 import { tr } from '../framework/translation';
+import { routeNames } from '../enums/route_names';
 
-const homeRoute = '/home';
-const signInRoute = '/sign_in';
 const waitForScreenMs = 100;
 const giveUpAfterMs = 15_000;
 
@@ -19,9 +18,9 @@ export function showSessionExpired(): void {
       if (Date.now() - started < giveUpAfterMs) setTimeout(open, waitForScreenMs);
       return;
     }
-    if (navigator.current.name === signInRoute) return;
-    navigator.offAllNamed(homeRoute);
-    void navigator.toNamed(signInRoute);
+    if (navigator.current.name === routeNames.signIn) return;
+    navigator.offAllNamed(routeNames.home);
+    void navigator.toNamed(routeNames.signIn);
   };
   open();
 }

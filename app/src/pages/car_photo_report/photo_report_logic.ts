@@ -39,7 +39,7 @@ export interface PhotoReportDeps {
   afterLateSuccess: () => void;
   /** Where a report that got no answer waits for the network; without one, the failure is shown. */
   queue?: ReportQueue;
-  /** False once the session ended: a screen closed by that keeps its draft for the next sign-in. */
+  /** Whether a session is on; a screen closed because it ended keeps its photos for the next sign-in. */
   isSignedIn?: () => boolean;
 }
 
@@ -149,13 +149,8 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
     this._stopListening?.();
     // Left for good: nothing of this screen stays behind (an upload still running cleans up when it ends),
     // unless the report waits in the queue, which owns its photos now.
-    if (!this.isLoading && !this.isQueued && this._leftByCustomer()) void this._discardAll().then(() => this._deps.queue?.refreshDrafts());
+    if (!this.isLoading && !this.isQueued && !this._sessionEnded()) void this._discardAll().then(() => this._deps.queue?.refreshDrafts());
     super.onClose();
-  }
-
-  /** A screen closed because the session ended keeps its draft, for the customer to continue after signing in. */
-  private _leftByCustomer(): boolean {
-    return this._deps.isSignedIn?.() ?? true;
   }
 
   /** "waiting" or "sending" while the report is in the queue. */
@@ -310,7 +305,7 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
       void this._deps.drafts.remove(this._draftKey() ?? '').catch(() => {});
       if (this._closed) this._deps.afterLateSuccess();
     }
-    if (this._closed && this._leftByCustomer()) void this._discardAll();
+    if (this._closed && (result.success === true || !this._sessionEnded())) void this._discardAll();
     return result;
   }
 
@@ -325,6 +320,14 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
       });
       return true;
     });
+  }
+
+  /**
+   * The session ended under the screen (the back end answered 401 and the app went to the sign-in): that
+   * closed it, not the customer, so what was photographed waits for the next sign-in in its draft.
+   */
+  private _sessionEnded(): boolean {
+    return this._deps.isSignedIn?.() === false;
   }
 
   private _draftKey(): string | undefined {

@@ -8,8 +8,8 @@ import { tr } from '../../framework/translation';
 import { OrderModel } from '../../model/order_model';
 import { ResponseDto } from '../../model/response_dto/response_dto';
 import { SendQueueState, type UnfinishedReport } from '../../service/send_queue_state';
-import { orderRoutes } from './orders/logic';
 import './unfinished_report_bar.css';
+import { routeNames } from '../../enums/route_names';
 
 /**
  * Opens the pick-up or return screen of an unfinished report, which refills it from its draft; a
@@ -18,7 +18,7 @@ import './unfinished_report_bar.css';
 async function continueReport(report: UnfinishedReport): Promise<void> {
   const model = OrderModel.fromOrder(report.order);
   if (!model) return;
-  const result = await navigator.toNamed(report.stage === 'pickup' ? orderRoutes.pickup : orderRoutes.return, { arguments: model });
+  const result = await navigator.toNamed(report.stage === 'pickup' ? routeNames.pickupCar : routeNames.returnCar, { arguments: model });
   if (!(result instanceof ResponseDto) || result.success !== true) return;
   const [{ showApprovedSheet }, { reloadBookingsInBackground }] = await Promise.all([
     import('./orders/order_flows'),

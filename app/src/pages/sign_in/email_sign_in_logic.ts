@@ -4,12 +4,12 @@ import { TextEditingController } from '../../components/text_editing_controller'
 import { Controller } from '../../framework/controller';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
-import { authMessages, AuthService, otpSendCodes } from '../../service/auth';
+import { otpSendCodes } from '../../service/account_requests';
+import { authMessages, AuthService } from '../../service/auth';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { codeDigits, maxCodeLength, minCodeLength } from '../../utils/sign_in_code';
 import { ResendCooldown } from './resend_cooldown';
-
-const homeRoute = '/home';
+import { routeNames } from '../../enums/route_names';
 
 export { codeDigits, maxCodeLength, minCodeLength };
 
@@ -21,7 +21,6 @@ export const signFormMessages = {
   codeIncomplete: 'Введите код полностью',
   authFailed: 'Ошибка авторизации',
 } as const;
-
 
 /** The enumeration members a form works with; each screen has its own enum types. */
 export interface SignFormKinds<M, S> {
@@ -183,7 +182,7 @@ export abstract class EmailSignInLogic<M, S> extends Controller {
     if (this._closed) return;
     if (result === 'true') {
       // A fresh home is built for the signed-in customer.
-      navigator.offAllNamed(homeRoute);
+      navigator.offAllNamed(routeNames.home);
     } else {
       this._setError(result);
     }
