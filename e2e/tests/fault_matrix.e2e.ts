@@ -573,10 +573,15 @@ const requests: readonly RequestCase[] = [
       // Signed out here at once, whatever the network; the back end hears of it when it can.
       await expect(headerSignIn(page)).toBeVisible();
     },
-    // The start script puts the session back: the faulted sign-outs never reached the back end.
-    settle: async ({ page }) => {
-      await openHome(page);
-      await nav(page, 'Профиль').click();
+    // A sign-out that got no answer is sent again once the network is back, so the back end may have ended the
+    // session meanwhile (and the app would then rightly lead to the sign-in): the next try signs in afresh.
+    settle: async (world) => {
+      const signedIn = await world.request.post('/api/auth/login', { data: { email: world.session.user['email'], password: 'secret-42' } });
+      expect(signedIn.status(), await signedIn.text()).toBe(200);
+      world.session = (await signedIn.json()) as Session;
+      await startSignedIn(world.page, world.session);
+      await openHome(world.page);
+      await nav(world.page, 'Профиль').click();
     },
     succeeds: async (world) => {
       const answered = world.page.waitForResponse((response) => response.url().endsWith('/api/auth/logout'));

@@ -7,21 +7,35 @@ const signInRoute = '/sign_in';
 const waitForScreenMs = 100;
 const giveUpAfterMs = 15_000;
 
+/** The sign-in screen's arguments when it opens over a screen to return to once signed in. */
+export const returnAfterSignIn = { afterSignIn: 'back' } as const;
+
+export function returnsAfterSignIn(routeArguments: unknown): boolean {
+  return typeof routeArguments === 'object' && routeArguments !== null && (routeArguments as Record<string, unknown>)['afterSignIn'] === 'back';
+}
+
 /**
- * The back end ended the session: one message, and the sign-in screen above a fresh home. At start-up
- * the answer may come before the first screen is up; the screens wait for it.
+ * The back end ended the session: one message, and the sign-in screen. Over the home shell it opens above a
+ * fresh home; over another screen (a pick-up with its photos, a form being filled) it opens on top and leads
+ * back there once signed in, so nothing typed or photographed is dropped. At start-up the answer may come before
+ * the first screen is up; the screens wait for it.
  */
 export function showSessionExpired(): void {
   showSnackbar(tr('session_expired'), { kind: 'error', id: 'session-expired', durationMs: 6000 });
   const started = Date.now();
   const open = () => {
-    if (navigator.current === undefined) {
+    const current = navigator.current;
+    if (current === undefined) {
       if (Date.now() - started < giveUpAfterMs) setTimeout(open, waitForScreenMs);
       return;
     }
-    if (navigator.current.name === signInRoute) return;
-    navigator.offAllNamed(homeRoute);
-    void navigator.toNamed(signInRoute);
+    if (current.name === signInRoute) return;
+    if (current.name === homeRoute) {
+      navigator.offAllNamed(homeRoute);
+      void navigator.toNamed(signInRoute);
+    } else {
+      void navigator.toNamed(signInRoute, { arguments: returnAfterSignIn });
+    }
   };
   open();
 }
