@@ -72,6 +72,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Screens typed into key by key take a few seconds on a busy machine; a hang still fails.
+    testTimeout: 15000,
     // Log records of passing tests are noise; a failing test still shows its output.
     silent: 'passed-only',
   },

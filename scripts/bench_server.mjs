@@ -105,13 +105,13 @@ async function bookableGroups(base) {
 }
 
 /**
- * Customers booking for `duration` seconds: each books a car of a bookable group for one day in the coming year,
+ * Customers booking for `duration` seconds: each books a car of a bookable group for one day 20 to 80 days ahead,
  * then cancels it, one request every 1/rate seconds. Resolves with the answers' counts.
  */
 function bookingLoad(base, tokens, groups, duration) {
   let next = 0;
   const body = () => {
-    const start = new Date(Date.now() + (30 + Math.floor(Math.random() * 330)) * 86_400_000);
+    const start = new Date(Date.now() + (20 + Math.floor(Math.random() * 60)) * 86_400_000);
     return JSON.stringify({
       carId: groups[Math.floor(Math.random() * groups.length)],
       customerName: 'Клиент Нагрузки',
@@ -210,7 +210,8 @@ if (parts.has('compression')) {
 if (parts.has('writes')) {
   let emails = [];
   const backend = await startBackend({
-    env: { LOGIN_FAILURES_PER_CLIENT: '1000' },
+    // Every customer here books from one address, which the per-client booking limit would stop at once.
+    env: { LOGIN_FAILURES_PER_CLIENT: '1000', BOOKINGS_PER_HOUR: '1000000' },
     prepare: (dir) => {
       emails = addCustomers(dir, customers);
       return {};
@@ -225,7 +226,8 @@ if (parts.has('writes')) {
       load(`${backend.url}${catalogPath}`, { headers: brotli }),
       bookingLoad(backend.url, tokens, groups, seconds),
     ]);
-    const booked = checked('/api/bookings', bookings, (status) => status === 409);
+    // A car taken meanwhile answers 409, and its cancellation then finds no booking (404).
+    const booked = checked('/api/bookings', bookings, (status) => status === 409 || status === 404);
     line('catalog alone', alone);
     line('catalog while customers book', busy);
     line('  their bookings and cancellations', booked);

@@ -45,6 +45,26 @@ describe('Languages', () => {
     'booking_error_too_many',
     // A session the back end ended.
     'session_expired',
+    // Names and announcements for assistive technology.
+    'remote_unlock_name',
+    'remote_lock_name',
+    'a11y_booking_confirmed',
+    'a11y_upload_progress',
+    'a11y_upload_done',
+    'a11y_upload_failed',
+    'a11y_cars_found',
+    'a11y_camera_heading',
+    'a11y_damage_photo',
+    'a11y_show_password',
+    'a11y_notifications',
+    'a11y_today',
+    'a11y_selected',
+    'a11y_next_month',
+    'a11y_previous_month',
+    'a11y_hour',
+    'a11y_minute',
+    'a11y_promotions',
+    'a11y_month_navigation',
   ];
 
   it('holds exactly en, ru and kk with the same keys: the 184 and those added since', async () => {
@@ -69,7 +89,7 @@ describe('Languages', () => {
     }
     expect(missing).toEqual([]);
     const used = new Set(Object.values(en).flatMap(placeholdersOf));
-    expect([...used].sort()).toEqual(['@amount', '@date', '@days', '@email', '@n', '@s', '@time']);
+    expect([...used].sort()).toEqual(['@amount', '@date', '@days', '@email', '@n', '@p', '@s', '@side', '@time']);
   });
 
   it('has no empty text and no untranslated English in ru or kk', () => {

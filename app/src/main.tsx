@@ -13,7 +13,8 @@ import { currentLanguageCode, LocaleService } from './service/locale_service';
 import { SearchService } from './service/search';
 import { prefetchCatalogTab } from './pages/home/search/logic';
 import { loadFailureUi } from './pages/load_error/view';
-import { routeNames, appRoutes } from './routes';
+import { appRoutes } from './routes';
+import { routeNames } from './enums/route_names';
 import { VLogger } from './utils/logger';
 
 export async function main(): Promise<void> {

@@ -1,10 +1,9 @@
-import { lazyPage } from './framework/lazy_import';
 import { lazyScreen } from './framework/lazy_screen';
 import type { RouteDefinition } from './framework/navigator';
 import { HomeBinding } from './pages/home/binding';
 import { homeTabScreens } from './pages/home/tabs';
 import { HomePage } from './pages/home/view';
-import { ReturnReportBinding } from './pages/return_report/binding';
+import { routeNames } from './enums/route_names';
 
 // Opened from the catalog, so neither it nor its controller need load with the first screen.
 const carDetails = lazyScreen(() => import('./pages/car_details/screen'));
@@ -22,26 +21,9 @@ const rentBoarding = lazyScreen(() => import('./pages/rent_boarding/screen'));
 // Pick-up, return and their camera are opened from the bookings tab.
 const pickupCar = lazyScreen(() => import('./pages/pickup_car/screen'));
 const returnCar = lazyScreen(() => import('./pages/return_car/screen'));
-const ReturnReportPage = lazyPage(() => import('./pages/return_report/view'));
-const CameraCapturePage = lazyPage(() => import('./pages/camera_capture/camera_capture_page'));
-const PhotoViewerPage = lazyPage(() => import('./pages/camera_capture/photo_viewer_page'));
-
-export const routeNames = {
-  signIn: '/sign_in',
-  signUp: '/sign_up',
-  home: '/home',
-  login: '/login',
-  details: '/details',
-  rentParam: '/rent_param',
-  rentBoarding: '/rent_boarding',
-  returnCar: '/return_car',
-  pickupCar: '/pickup_car',
-  returnReport: '/return_report',
-  profileSubCategory: '/profile_sub_category',
-  profileSubCategoryText: '/profile_sub_category_text',
-  cameraCapture: '/camera_capture',
-  photoViewer: '/photo_viewer',
-} as const;
+const returnReport = lazyScreen(() => import('./pages/return_report/screen'));
+const cameraCapture = lazyScreen(() => import('./pages/camera_capture/screen'));
+const photoViewer = lazyScreen(() => import('./pages/photo_viewer/screen'));
 
 /** The app's route table; every route has a page builder and a binding. */
 export function appRoutes(): RouteDefinition[] {
@@ -96,16 +78,18 @@ export function appRoutes(): RouteDefinition[] {
     },
     {
       name: routeNames.returnReport,
-      page: (entry) => <ReturnReportPage entry={entry} />,
-      binding: new ReturnReportBinding(),
+      page: () => <returnReport.Page />,
+      binding: returnReport.binding,
     },
     {
       name: routeNames.cameraCapture,
-      page: (entry) => <CameraCapturePage entry={entry} />,
+      page: () => <cameraCapture.Page />,
+      binding: cameraCapture.binding,
     },
     {
       name: routeNames.photoViewer,
-      page: (entry) => <PhotoViewerPage entry={entry} />,
+      page: () => <photoViewer.Page />,
+      binding: photoViewer.binding,
     },
   ];
 }

@@ -29,6 +29,16 @@ export function newCustomer(tag: string) {
   };
 }
 
+/** Fills the new-customer fields of the booking sheet the way a guest types them. */
+export async function fillNewCustomer(sheet: Locator, customer: ReturnType<typeof newCustomer>): Promise<void> {
+  await sheet.getByLabel('Email *').fill(customer.email);
+  await sheet.getByLabel('Имя *').click();
+  await sheet.getByLabel('Имя *').fill(customer.firstName);
+  await sheet.getByLabel('Фамилия *').fill(customer.lastName);
+  await sheet.getByLabel('Телефон *').pressSequentially(customer.localPhone);
+  await sheet.getByLabel('ИИН *').fill(customer.iin);
+}
+
 /** The newest one-time code of a kind that the development outbox holds for an e-mail. */
 export async function latestCode(request: APIRequestContext, email: string, type: 'LOGIN' | 'REGISTER'): Promise<string> {
   let code: string | undefined;

@@ -1,10 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from '../fixtures';
 import {
   armFault,
   bookWholeGroup,
   cabinetBookings,
   clearFaults,
+  fillNewCustomer,
   latestCode,
   newCustomer,
   openBooking,
@@ -30,16 +31,6 @@ async function expectNewBookingListed(page: Page): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: 'ОК' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('На обработке')).toHaveCount(1);
-}
-
-/** Fills the new-customer fields of the sheet the way a guest types them. */
-async function fillNewCustomer(sheet: Locator, customer: ReturnType<typeof newCustomer>): Promise<void> {
-  await sheet.getByLabel('Email *').fill(customer.email);
-  await sheet.getByLabel('Имя *').click();
-  await sheet.getByLabel('Имя *').fill(customer.firstName);
-  await sheet.getByLabel('Фамилия *').fill(customer.lastName);
-  await sheet.getByLabel('Телефон *').pressSequentially(customer.localPhone);
-  await sheet.getByLabel('ИИН *').fill(customer.iin);
 }
 
 test.describe('booking', () => {

@@ -69,6 +69,11 @@ const faults: readonly Fault[] = [
   { name: 'wrong-typed JSON', kind: 'answer', status: 200, body: wrongTyped, contentType: 'application/json' },
 ];
 
+/** Faults that leave the app without a readable answer: it cannot know whether the back end acted. */
+function unanswered(fault: Fault): boolean {
+  return fault.kind !== 'answer' || fault.name === 'HTML with 200' || fault.name === 'malformed JSON';
+}
+
 /** The app's time-out before a response head, passed on the page's clock instead of waited for. */
 const appTimeoutMs = 15_000;
 
@@ -176,6 +181,7 @@ interface World {
   request: APIRequestContext;
   backend: MatrixBackend;
   session: Session;
+  email: string;
   /** What a case's setup made: a booking's id, a typed text. */
   notes: Record<string, string>;
 }
@@ -186,6 +192,10 @@ interface RequestCase {
   path: RegExp;
   /** Starts as a guest instead of with the signed-in session. */
   guest?: boolean;
+  /** Installs its sessions itself: the start script would put a revoked one back. */
+  ownSessions?: boolean;
+  /** Where a fault falls in the case's order (lower first); the table's order otherwise. */
+  rank?: (fault: Fault) => number;
   /** Brings the app to where `send` sends the request. */
   setup(world: World): Promise<void>;
   /** The customer's action that sends the request. */
@@ -275,10 +285,13 @@ function photoReport(options: {
   done: string;
 }): RequestCase {
   const submit = (page: Page) => page.getByRole('button', { name: options.submit }).last();
+  const queuedNotice = (page: Page) => page.getByText('Нет связи. Отчёт сохранён и будет отправлен, как только связь появится; этот экран можно закрыть.');
   return {
     name: options.name,
     method: 'POST',
     path: options.path,
+    // Refused answers first: a report without an answer waits in the send queue, which then owns the retries.
+    rank: (fault) => (unanswered(fault) ? 1 : 0),
     setup: async (world) => {
       const { page } = world;
       if (world.notes['id'] === undefined) {
@@ -302,27 +315,47 @@ function photoReport(options: {
       await page.getByLabel('Комментарий (необязательно)').fill('Царапина на заднем бампере');
       world.notes['files'] = String(uploadedFiles(world.backend).length);
     },
-    send: async ({ page }) => submit(page).click(),
-    told: async (world) => {
+    send: async ({ page, notes }) => {
+      // Queued, the report goes again when the browser comes back online.
+      if (notes['queued'] === 'yes') await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      else await submit(page).click();
+    },
+    told: async (world, fault) => {
       const { page } = world;
-      await expect(toasts(page).first()).toBeVisible();
+      if (unanswered(fault)) {
+        await expect(queuedNotice(page)).toBeVisible();
+        world.notes['queued'] = 'yes';
+      } else {
+        await expect(toasts(page).first()).toBeVisible();
+      }
       await expect(page.locator('.orders-approved-title')).toHaveCount(0);
       await expect(takenPhotos(page)).toHaveCount(options.slots.length);
       await expect(page.getByLabel('Комментарий (необязательно)')).toHaveValue('Царапина на заднем бампере');
       expect(await bookingStatus(world, world.notes['id'])).toBe(options.status);
       expect(uploadedFiles(world.backend)).toHaveLength(Number(world.notes['files']));
     },
-    settle: async ({ page }) => {
+    settle: async ({ page, notes }) => {
       await clearMessageBars(page);
-      await expect(submit(page)).toBeEnabled();
+      if (notes['queued'] !== 'yes') await expect(submit(page)).toBeEnabled();
     },
     succeeds: async (world) => {
-      await submit(world.page).click();
-      await expect(world.page.locator('.orders-approved-title')).toHaveText(options.done);
-      expect(await bookingStatus(world, world.notes['id'])).toBe(options.next);
+      if (world.notes['queued'] === 'yes') await world.page.evaluate(() => window.dispatchEvent(new Event('online')));
+      else await submit(world.page).click();
+      await expect.poll(() => bookingStatus(world, world.notes['id'])).toBe(options.next);
       expect(uploadedFiles(world.backend)).toHaveLength(Number(world.notes['files']) + options.slots.length);
     },
   };
+}
+
+/** A fresh sign-in of the case's account, installed in the app as a stored session, on the profile tab. */
+async function signInAnew(world: World): Promise<void> {
+  const response = await world.request.post('/api/auth/login', { data: { email: world.email, password: 'secret-42' } });
+  expect(response.ok()).toBe(true);
+  world.session = (await response.json()) as Session;
+  await openHome(world.page);
+  await world.page.evaluate((stored) => localStorage.setItem('CapacitorStorage._authModel', stored), JSON.stringify(world.session));
+  await openHome(world.page);
+  await nav(world.page, 'Профиль').click();
 }
 
 const catalogShown = async ({ page }: World) => expect(page.locator('.car-card').first()).toBeVisible();
@@ -386,9 +419,9 @@ const requests: readonly RequestCase[] = [
     },
     send: async ({ page }) => page.locator('[data-route="/rent_param"]').getByRole('button', { name: 'К бронированию' }).click(),
     told: async ({ page }) => {
-      await expect(toasts(page).first()).toBeVisible();
       // A quote that did not come is not a car that is taken.
-      await expect(page.getByText('Автомобиль недоступен на выбранные даты')).toHaveCount(0);
+      await expect(toasts(page).first()).toBeVisible();
+      await expect(toasts(page).first()).not.toContainText('недоступен на выбранные даты');
       await expect(page.locator('[data-route="/rent_boarding"]')).toHaveCount(0);
     },
     settle: async ({ page }) => clearMessageBars(page),
@@ -564,31 +597,30 @@ const requests: readonly RequestCase[] = [
     name: 'sign-out',
     method: 'POST',
     path: /^\/api\/auth\/logout$/,
-    setup: async ({ page }) => {
-      await openHome(page);
-      await nav(page, 'Профиль').click();
-    },
+    ownSessions: true,
+    setup: async (world) => signInAnew(world),
     send: async ({ page }) => page.getByRole('button', { name: 'Выйти' }).click(),
-    told: async ({ page }) => {
+    told: async (world, fault) => {
       // Signed out here at once, whatever the network; the back end hears of it when it can.
-      await expect(headerSignIn(page)).toBeVisible();
+      await expect(headerSignIn(world.page)).toBeVisible();
+      // A sign-out the back end never answered, or failed on, must reach it later.
+      if (unanswered(fault) || (fault.kind === 'answer' && fault.status >= 500)) world.notes[`revoke:${fault.name}`] = world.session.accessToken;
     },
-    // A sign-out that got no answer is sent again once the network is back, so the back end may have ended the
-    // session meanwhile (and the app would then rightly lead to the sign-in): the next try signs in afresh.
-    settle: async (world) => {
-      const signedIn = await world.request.post('/api/auth/login', { data: { email: world.session.user['email'], password: 'secret-42' } });
-      expect(signedIn.status(), await signedIn.text()).toBe(200);
-      world.session = (await signedIn.json()) as Session;
-      await startSignedIn(world.page, world.session);
-      await openHome(world.page);
-      await nav(world.page, 'Профиль').click();
-    },
+    // A new session each time: the app still has the failed sign-out's revocation to send.
+    settle: async (world) => signInAnew(world),
     succeeds: async (world) => {
       const answered = world.page.waitForResponse((response) => response.url().endsWith('/api/auth/logout'));
       await world.page.getByRole('button', { name: 'Выйти' }).click();
       expect((await answered).ok()).toBe(true);
-      const me = await world.request.get('/api/auth/me', { headers: { authorization: `Bearer ${world.session.accessToken}` } });
-      expect(me.status()).toBe(401);
+      // Every sign-out that failed is sent again once the network is back: no session stays valid.
+      await world.page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await world.page.clock.runFor(31_000);
+      const unsent = Object.entries(world.notes).filter(([key]) => key.startsWith('revoke:'));
+      for (const [, token] of unsent) {
+        await expect
+          .poll(async () => (await world.request.get('/api/auth/me', { headers: { authorization: `Bearer ${token}` } })).status())
+          .toBe(401);
+      }
     },
   },
   {
@@ -716,14 +748,15 @@ test.describe('every request under every fault', () => {
     test(`${each.name}: ${each.method} ${each.path.source}`, async ({ page, request, matrix, pageErrors }) => {
       test.setTimeout(90_000);
       const account = await registerAccount(request, 'matrix');
-      const world: World = { page, request, backend: matrix, session: account.session, notes: {} };
-      if (!each.guest) await startSignedIn(page, account.session);
+      const world: World = { page, request, backend: matrix, session: account.session, email: account.email, notes: {} };
+      if (!each.guest && !each.ownSessions) await startSignedIn(page, account.session);
       await page.clock.install();
       const switch_ = new FaultSwitch(page);
       await switch_.install();
       await each.setup(world);
       // A 401 may end the session; for a signed-in case it goes first, and the case starts again after it.
-      const ordered = each.guest ? faults : [...faults.filter((fault) => fault.name === '401'), ...faults.filter((fault) => fault.name !== '401')];
+      const rank = (fault: Fault) => (fault.name === '401' && !each.guest ? -1 : (each.rank?.(fault) ?? 0));
+      const ordered = [...faults].sort((a, b) => rank(a) - rank(b));
       for (const fault of ordered) {
         await test.step(fault.name, async () => {
           switch_.arm(each.method, each.path, fault);
@@ -733,7 +766,7 @@ test.describe('every request under every fault', () => {
             await expect(page.getByRole('dialog', { name: /принята/ })).toHaveCount(0);
             await expectSound(page, pageErrors);
             switch_.lift();
-            await page.evaluate((stored) => localStorage.setItem('CapacitorStorage._authModel', stored), JSON.stringify(world.session));
+            if (!each.ownSessions) await page.evaluate((stored) => localStorage.setItem('CapacitorStorage._authModel', stored), JSON.stringify(world.session));
             await each.setup(world);
             return;
           }

@@ -1,19 +1,10 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from '../fixtures';
-import { cabinetBookings, latestCode, newCustomer, openBooking, sessionByCode } from '../helpers/booking';
+import { cabinetBookings, fillNewCustomer, latestCode, newCustomer, openBooking, sessionByCode } from '../helpers/booking';
 
 const sheetOf = (page: Page) => page.getByRole('dialog', { name: 'Оформление заявки' });
 
 type Customer = ReturnType<typeof newCustomer>;
-
-async function fillNewCustomer(sheet: Locator, customer: Customer): Promise<void> {
-  await sheet.getByLabel('Email *').fill(customer.email);
-  await sheet.getByLabel('Имя *').click();
-  await sheet.getByLabel('Имя *').fill(customer.firstName);
-  await sheet.getByLabel('Фамилия *').fill(customer.lastName);
-  await sheet.getByLabel('Телефон *').pressSequentially(customer.localPhone);
-  await sheet.getByLabel('ИИН *').fill(customer.iin);
-}
 
 /** An account that already holds a phone and an IIN, registered through the API. */
 async function existingAccount(request: APIRequestContext): Promise<Customer> {

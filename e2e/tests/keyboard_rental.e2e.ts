@@ -47,6 +47,9 @@ test.describe('the whole rental by keyboard alone', () => {
     await walk.tabTo(model);
     await keys.press('Enter');
     await expect(model).toHaveAttribute('aria-pressed', 'true');
+    const shown = filter.getByRole('button', { name: /^Показать результат/ });
+    await expect(page.locator('[data-announcer]')).toHaveText(/^Найдено автомобилей: \d+$/);
+    expect(await shown.textContent()).toContain(((await page.locator('[data-announcer]').textContent()) ?? '').replace('Найдено автомобилей: ', ''));
     await walk.tabTo(filter.getByRole('button', { name: /^Показать результат/ }));
     await keys.press('Enter');
     await expect(filter).toHaveCount(0);
@@ -214,6 +217,7 @@ test.describe('the whole rental by keyboard alone', () => {
     await keys.press('Enter');
     await expect(heading(page, 'Мой отчёт о возврате')).toBeVisible();
     await walk.screen('return report', heading(page, 'Мой отчёт о возврате'));
+    await expect(page.locator('[data-route="/return_report"]').getByRole('img', { name: 'Панель приборов' })).toHaveCount(1);
     await walk.tabTo(page.locator('[data-route="/return_report"]').getByRole('button', { name: 'Назад' }), { backwards: true });
     await keys.press('Enter');
     await walk.screen('back from the report', reportOpener);
@@ -243,6 +247,26 @@ test.describe('the whole rental by keyboard alone', () => {
     await walk.tabTo(profileTab);
     await keys.press('Enter');
     await walk.screen('profile', profileTab);
+
+    // The help list and back: each step back lands on the entry that opened the screen.
+    const category = page.locator('.profile-category').first();
+    await walk.tabTo(category);
+    await keys.press('Enter');
+    const question = page.locator('[data-route="/profile_sub_category"] .help-question').first();
+    await expect(question).toBeVisible();
+    await walk.screen('help list', heading(page, (await category.textContent())!.trim()));
+    await walk.tabTo(question);
+    await keys.press('Enter');
+    const answerScreen = page.locator('[data-route="/profile_sub_category_text"]');
+    await expect(answerScreen).toBeVisible();
+    await walk.screen('help answer', answerScreen.getByRole('heading', { level: 1 }));
+    await keys.press('Shift+Tab');
+    await expect(answerScreen.getByRole('button', { name: 'Назад' })).toBeFocused();
+    await keys.press('Enter');
+    await walk.screen('back to the help list', question);
+    await walk.tabTo(page.locator('[data-route="/profile_sub_category"]').getByRole('button', { name: 'Назад' }), { backwards: true });
+    await keys.press('Enter');
+    await walk.screen('back to the profile', category);
     await walk.tabTo(page.getByRole('button', { name: 'Выйти' }));
     await keys.press('Enter');
     await expect(page.locator('.v-header').getByRole('button', { name: 'Войти' })).toBeVisible();
@@ -280,6 +304,22 @@ function reachable(target: Locator): Promise<boolean> {
     return hit !== null && (hit === element || element.contains(hit));
   });
 }
+
+test('with reduced motion a bottom sheet stands in place at once', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await expect(page.locator('.car-card').first()).toBeVisible();
+  await page.getByRole('button', { name: /^Фильтр/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Фильтры' });
+  await expect(sheet).toBeVisible();
+  // Sampled right away: no transition of its own and no part of the way still to go.
+  const motion = await sheet.evaluate((element) => ({
+    transition: getComputedStyle(element).transitionDuration,
+    running: element.getAnimations().length,
+    top: Math.round(element.getBoundingClientRect().bottom),
+  }));
+  expect(motion).toEqual({ transition: '0s', running: 0, top: page.viewportSize()!.height });
+});
 
 test.describe('reflow at 320 px and at 320×256 (400 % zoom)', () => {
   for (const size of [

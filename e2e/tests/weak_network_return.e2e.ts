@@ -94,3 +94,20 @@ test('a reload in the middle of a pick-up lands home, which offers to continue i
   await page.getByRole('button', { name: 'Закрыть' }).click();
   await expect(bar).toHaveCount(0);
 });
+
+test('a sign-out whose request failed revokes the session on the back end once the network is back', async ({ page, request, rental: backend }) => {
+  const session = await apiSignIn(request, backend);
+  const me = async () => (await request.get(`${backend.url}/api/auth/me`, { headers: { authorization: `Bearer ${session.accessToken}` } })).status();
+  const pending = () => page.evaluate(() => localStorage.getItem('CapacitorStorage._pendingRevocations'));
+  await openBookings(page, session);
+  await page.route('**/api/auth/logout', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('navigation').getByRole('button', { name: 'Профиль' }).click();
+  await page.getByRole('button', { name: 'Выйти' }).click();
+  await expect.poll(pending).not.toBeNull();
+  expect(await me()).toBe(200);
+
+  await page.unroute('**/api/auth/logout');
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(me).toBe(401);
+  await expect.poll(pending).toBeNull();
+});

@@ -1,4 +1,5 @@
-// JSON answers compressed once and sent by Accept-Encoding, for answers kept and sent many times.
+// JSON answers compressed by this server itself: once for answers kept and sent many times, and at the quickest
+// levels for a large answer made for one request.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
@@ -35,13 +36,36 @@ function addVary(reply: FastifyReply, name: string): void {
   reply.header('vary', vary === undefined || vary === '' ? name : `${String(vary)}, ${name}`);
 }
 
+function acceptedEncoding(request: FastifyRequest): 'br' | 'gzip' | null {
+  const accepted = request.headers['accept-encoding'];
+  return accepted === undefined ? null : negotiate(accepted.toLowerCase(), encodings);
+}
+
 /** Sends the encoding the client prefers among those kept; the route must have on-the-fly compression off. */
 export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer): FastifyReply {
   reply.type(jsonType);
   if (answer.br === undefined || answer.gzip === undefined) return reply.send(answer.plain);
   addVary(reply, 'Accept-Encoding');
-  const accepted = request.headers['accept-encoding'];
-  const encoding = accepted === undefined ? null : negotiate(accepted.toLowerCase(), encodings);
+  const encoding = acceptedEncoding(request);
   if (encoding === null) return reply.send(answer.plain);
   return reply.header('content-encoding', encoding).send(encoding === 'br' ? answer.br : answer.gzip);
+}
+
+// For a large answer made for one request: the quickest levels, a few times faster than the usual ones.
+const quickBrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } };
+const quickGzipOptions = { level: 3 };
+
+/**
+ * Sends a JSON text made for this one request, compressed off the main thread in the one encoding the client
+ * prefers; the route must have on-the-fly compression off.
+ */
+export async function sendJsonOnce(request: FastifyRequest, reply: FastifyReply, json: string): Promise<FastifyReply> {
+  reply.type(jsonType);
+  const plain = Buffer.from(json);
+  if (plain.length < compressThresholdBytes) return reply.send(plain);
+  addVary(reply, 'Accept-Encoding');
+  const encoding = acceptedEncoding(request);
+  if (encoding === null) return reply.send(plain);
+  const body = encoding === 'br' ? await brotli(plain, quickBrotliOptions) : await gzip(plain, quickGzipOptions);
+  return reply.header('content-encoding', encoding).send(body);
 }

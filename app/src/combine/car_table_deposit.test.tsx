@@ -29,6 +29,9 @@ describe('CarTableDeposit', () => {
     const user = userEvent.setup();
     render(<Choice />);
     const [deposit, without] = screen.getAllByRole('radio') as [HTMLElement, HTMLElement];
+    // The amounts stay in the brand ink, the chosen one in its darker shade (readable on the tint).
+    const amountInk = (option: HTMLElement) => option.querySelectorAll('span')[2]?.style.color;
+    expect([amountInk(deposit), amountInk(without)]).toEqual(['var(--v-secondary-ink)', 'var(--v-primary-ink)']);
     await user.tab();
     expect(deposit).toHaveFocus();
     expect(without).toHaveAttribute('tabindex', '-1');

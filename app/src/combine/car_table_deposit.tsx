@@ -45,9 +45,8 @@ function DepositOption({ label, amount, selected, onTap, onArrow }: DepositOptio
         {selected ? <CircleCheck size={22} /> : <Circle size={22} />}
       </span>
       <span style={AppText.bodyStrong}>{label}</span>
-      <span style={AppText.title} className="car-table-deposit-amount">
-        {amount}
-      </span>
+      {/* The darker ink on the chosen option's tint: the plain one is below 4.5:1 there. */}
+      <span style={{ ...AppText.title, color: selected ? 'var(--v-secondary-ink)' : 'var(--v-primary-ink)' }}>{amount}</span>
     </button>
   );
 }

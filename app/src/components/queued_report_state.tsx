@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { registry } from '../framework/registry';
 import { tr } from '../framework/translation';
 import type { OrderDto } from '../model/order_dto/order_dto';
-import { SendQueue, type QueuedState } from '../service/send_queue';
+import { SendQueueState, type QueuedState } from '../service/send_queue_state';
 
 /** "waiting for the network" or "sending" while a report of the booking is in the send queue. */
 export function queuedReportState(order: Pick<OrderDto, 'id'>): QueuedState | undefined {
-  if (!registry.isRegistered(SendQueue)) return undefined;
-  const queue = registry.find(SendQueue);
+  if (!registry.isRegistered(SendQueueState)) return undefined;
+  const queue = registry.find(SendQueueState);
   return queue.stateOf('return', order.id) ?? queue.stateOf('pickup', order.id);
 }
 

@@ -60,15 +60,23 @@ export class FocusKeeper {
 
   constructor(private readonly _doc: Document = document) {}
 
-  start(): () => void {
+  /** `focusedBefore`: what had the focus before the keeper started, if it may already be gone. */
+  start(focusedBefore?: HTMLElement): () => void {
     const doc = this._doc;
-    const onFocusIn = (event: FocusEvent) => {
-      const target = event.target;
-      if (!(target instanceof HTMLElement)) return;
+    const remember = (target: HTMLElement) => {
       this._last = target;
       const route = target.closest<HTMLElement>(routeSelector);
       if (route) this._lastInRoute.set(route, target);
     };
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) remember(event.target);
+    };
+    const active = doc.activeElement;
+    const first = active instanceof HTMLElement && active !== doc.body ? active : focusedBefore;
+    if (first) {
+      remember(first);
+      this._schedule();
+    }
     const observer = new MutationObserver(() => this._schedule());
     doc.addEventListener('focusin', onFocusIn);
     observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'disabled', 'aria-hidden', 'data-state'] });

@@ -1,5 +1,8 @@
 import { isJsonObject } from '../model/json_reader';
 import { requestResult, SingleStoreDatabase, transactionDone } from './indexed_db';
+import { reportKey, type ReportStage } from './report_key';
+
+export { reportKey, type ReportStage };
 
 /**
  * Pick-up and return reports that could not reach the back end, waiting to be sent again with their
@@ -7,7 +10,6 @@ import { requestResult, SingleStoreDatabase, transactionDone } from './indexed_d
  * draft beside them in `photo_drafts`, under the same key.
  */
 
-export type ReportStage = 'pickup' | 'return';
 
 export interface QueuedReport {
   readonly stage: ReportStage;
@@ -23,11 +25,6 @@ export interface ReportOutboxStore {
   list(): Promise<QueuedReport[]>;
   put(report: QueuedReport): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-/** The key of a report, the same as its draft's. */
-export function reportKey(stage: ReportStage, bookingId: string): string {
-  return `${stage}:${bookingId}`;
 }
 
 function textList(value: unknown): string[] | undefined {

@@ -1,18 +1,23 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../framework/controller';
+import { LazyModule } from '../framework/lazy_import';
 import { registry } from '../framework/registry';
-import { isJsonObject, type JsonObject } from '../model/json_reader';
+import { isJsonObject } from '../model/json_reader';
 import { AuthModel } from '../model/auth_dto/auth_dto';
 import { UserDto } from '../model/user/user_dto';
 import { defaultStore, type KeyValueStore } from '../platform/key_value_store';
-import { describeForLog } from '../utils/redact';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
+import type { AccountContext, EmailLookupAnswer } from './account_requests';
 import { ApiService } from './core/api';
-import { apiPaths, bearer, headerNames, jsonContentType } from './core/backend';
+import { apiPaths, bearer, headerNames } from './core/backend';
 import { HttpError } from './core/http_error';
+
+/** Sign-in and registration need the screens that ask for them; their code loads with the first request. */
+const accountRequests = new LazyModule(() => import('./account_requests'));
 
 export type SessionStore = Pick<KeyValueStore, 'read' | 'write' | 'remove'>;
 export type OtpType = 'LOGIN' | 'REGISTER';
+export type { EmailLookupAnswer } from './account_requests';
 
 export interface RegisterRequest {
   email: string;
@@ -40,82 +45,6 @@ export const authMessages = {
   registerFailed: 'Ошибка регистрации',
   codeNotConfirmed: 'Сервис не подтвердил отправку кода. Попробуйте ещё раз',
 } as const;
-
-export const otpSendCodes = { emailExists: 'EMAIL_EXISTS', userNotFound: 'USER_NOT_FOUND' } as const;
-
-/** Texts of the back end's refusals of a new account, by code. */
-export const registrationRefusals: Readonly<Record<string, string>> = {
-  INVALID_OTP: 'Код подтверждения недействителен',
-  EMAIL_EXISTS: 'Этот email уже зарегистрирован',
-  IIN_REQUIRED: 'ИИН обязателен для резидентов РК',
-  IIN_FORMAT: 'Некорректный формат ИИН',
-  IIN_INVALID: 'Некорректный формат ИИН',
-  IIN_CHECKSUM: 'Контрольная сумма ИИН неверна',
-  IIN_EXISTS: 'Этот ИИН уже зарегистрирован',
-  IIN_NOT_FOUND_CRM: 'ИИН не найден в системе',
-  INVALID_PHONE: 'Проверьте номер телефона',
-  PHONE_EXISTS: 'Этот номер уже зарегистрирован — войдите в аккаунт или укажите другой',
-};
-
-/** The e-mail look-up's answer. */
-export interface EmailLookupAnswer {
-  exists: boolean;
-  /** Empty when the account has none. */
-  firstName: string;
-}
-
-function firstNameOf(answer: JsonObject): string {
-  const value = answer['firstName'];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** The "error" member of a JSON object body as text, if any. */
-function errorText(body: unknown): string | undefined {
-  if (!isJsonObject(body)) return undefined;
-  const value = body['error'];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
-function loginFailureMessage(error: HttpError): string {
-  if (error.status === undefined) return authMessages.noConnection;
-  if (error.status === 401) return authMessages.wrongCredentials;
-  if (error.status === 400) {
-    return errorText(error.body) === 'Email and password required'
-      ? authMessages.emailAndPasswordRequired
-      : authMessages.checkInput;
-  }
-  return authMessages.loginFailedLater;
-}
-
-/** A failed code request: the purpose's own code where the status means it, otherwise a message, never a raw code. */
-function sendOtpFailure(error: unknown, type: OtpType): string {
-  if (error instanceof HttpError) {
-    if (error.status === 409 && type === 'REGISTER') return otpSendCodes.emailExists;
-    if (error.status === 404 && type === 'LOGIN') return otpSendCodes.userNotFound;
-    if (error.status === 429) return errorText(error.body) || authMessages.waitBeforeResend;
-  }
-  return authMessages.sendCodeFailed;
-}
-
-function registerFailureMessage(error: HttpError): string {
-  const text = errorText(error.body);
-  if (!text) return authMessages.registerFailed;
-  const known = registrationRefusals[text];
-  if (known !== undefined) return known;
-  // A code this app does not know means nothing to a reader; a sentence from the back end does.
-  return /^[A-Z][A-Z0-9_]*$/.test(text) ? authMessages.registerFailed : `${authMessages.registerFailed}: ${text}`;
-}
-
-/** A non-empty text, or nothing. */
-function given(value: string | null | undefined): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-const jsonHeaders = { headers: { [headerNames.contentType]: jsonContentType } };
 
 /** The observable signed-in flag the app watches; only `AuthService` writes it. */
 export interface SignedInFlag {
@@ -208,54 +137,24 @@ export class AuthService extends Controller {
   }
 
   async login(email: string, password: string): Promise<string> {
-    const context = 'AuthService.login';
-    try {
-      const response = await this._api.post(apiPaths.login, { data: { email, password }, options: jsonHeaders });
-      await this._installSession(response.data);
-      return 'true';
-    } catch (error) {
-      this._logger.e(error, { context });
-      if (error instanceof HttpError) {
-        this._logger.e(`Login error response: status=${error.status} body=${describeForLog(error.body)}`, { context });
-        return loginFailureMessage(error);
-      }
-      return authMessages.loginFailedRetry;
-    }
+    const requests = await this._accountRequests();
+    return requests ? requests.login(this._account, email, password) : authMessages.noConnection;
   }
 
   async loginOtp(email: string, code: string): Promise<string> {
-    try {
-      const response = await this._api.post(apiPaths.loginOtp, { data: { email, code }, options: jsonHeaders });
-      await this._installSession(response.data);
-      return 'true';
-    } catch (error) {
-      this._logger.e(error, { context: 'AuthService.loginOtp' });
-      return error instanceof HttpError && error.status === 400 ? authMessages.wrongCode : authMessages.loginFailed;
-    }
+    const requests = await this._accountRequests();
+    return requests ? requests.loginOtp(this._account, email, code) : authMessages.noConnection;
   }
 
   /** None when sent; otherwise "EMAIL_EXISTS", "USER_NOT_FOUND" or a message. */
   async sendOtp(email: string, type: OtpType): Promise<string | undefined> {
-    try {
-      const response = await this._api.post(apiPaths.sendOtp, { data: { email, type }, options: jsonHeaders });
-      // Only the back end's own confirmation counts as "sent": an answer of another shape is no proof.
-      if (isJsonObject(response.data) && response.data['ok'] === true) return undefined;
-      this._logger.e(`Code request answered ${describeForLog(response.data)}, not a confirmation`, { context: 'AuthService.sendOtp' });
-      return authMessages.codeNotConfirmed;
-    } catch (error) {
-      this._logger.e(error, { context: 'AuthService.sendOtp' });
-      return sendOtpFailure(error, type);
-    }
+    const requests = await this._accountRequests();
+    return requests ? requests.sendOtp(this._account, email, type) : authMessages.noConnection;
   }
 
   async verifyOtp(email: string, code: string): Promise<string | undefined> {
-    try {
-      await this._api.post(apiPaths.verifyOtp, { data: { email, code, type: 'REGISTER' }, options: jsonHeaders });
-      return undefined;
-    } catch (error) {
-      this._logger.e(error, { context: 'AuthService.verifyOtp' });
-      return error instanceof HttpError && error.status === 400 ? authMessages.wrongCode : authMessages.verifyCodeFailed;
-    }
+    const requests = await this._accountRequests();
+    return requests ? requests.verifyOtp(this._account, email, code) : authMessages.noConnection;
   }
 
   /**
@@ -263,42 +162,27 @@ export class AuthService extends Controller {
    * or answered anything but an object with a boolean "exists", so a failure never reads as a new e-mail.
    */
   async checkEmail(email: string): Promise<EmailLookupAnswer | undefined> {
-    try {
-      const response = await this._api.post(apiPaths.checkEmail, { data: { email }, options: jsonHeaders });
-      const body = response.data;
-      if (isJsonObject(body) && typeof body['exists'] === 'boolean') return { exists: body['exists'], firstName: firstNameOf(body) };
-      this._logger.e(`E-mail lookup answered ${describeForLog(body)}, not a look-up`, { context: 'AuthService.checkEmail' });
-    } catch (error) {
-      this._logger.e(error, { context: 'AuthService.checkEmail' });
-    }
-    return undefined;
+    const requests = await this._accountRequests();
+    return requests?.checkEmail(this._account, email);
   }
 
   async register(request: RegisterRequest): Promise<string | undefined> {
-    const context = 'AuthService.register';
-    const data: Record<string, unknown> = {
-      firstName: request.firstName,
-      lastName: request.lastName,
-      email: request.email,
-      password: request.password,
-      otpCode: request.otpCode,
-    };
-    if (given(request.phone)) data['phone'] = request.phone;
-    if (given(request.iin)) data['iin'] = request.iin;
-    data['isResident'] = request.isResident;
+    const requests = await this._accountRequests();
+    return requests ? requests.register(this._account, request) : authMessages.noConnection;
+  }
+
+  /** What the account requests use of the service. */
+  private get _account(): AccountContext {
+    return { api: this._api, logger: this._logger, installSession: (body) => this._installSession(body) };
+  }
+
+  /** The sign-in and registration requests, loaded with the first of them; none when their code cannot load. */
+  private async _accountRequests(): Promise<typeof import('./account_requests') | undefined> {
     try {
-      const response = await this._api.post(apiPaths.register, { data, options: jsonHeaders });
-      await this._installSession(response.data);
-      return undefined;
+      return await accountRequests.load();
     } catch (error) {
-      this._logger.e(error, { context });
-      if (error instanceof HttpError) {
-        this._logger.e(`Register error response: status=${error.status} body=${describeForLog(error.body)}`, {
-          context,
-        });
-        return registerFailureMessage(error);
-      }
-      return authMessages.registerFailed;
+      this._logger.e(`Account requests could not load: ${describeError(error)}`, { context: 'AuthService' });
+      return undefined;
     }
   }
 
@@ -317,6 +201,11 @@ export class AuthService extends Controller {
     await this._removeStored('AuthService.logout');
     if (!model) return;
     if (!(await this._revoke(model.accessToken))) await this._keepRevocation(model.accessToken);
+  }
+
+  /** Sign-outs that got no answer wait to be sent again. */
+  get hasPendingRevocations(): boolean {
+    return this._pendingRevocations().length > 0;
   }
 
   /** Calls `listener` each time the back end has ended the session on this device; returns the unsubscribe function. */

@@ -13,6 +13,7 @@ import { VLogger, type LogRecord } from '../utils/logger';
 import { AuthService, type SessionStore } from './auth';
 import { ApiService } from './core/api';
 import { OrderService } from './order';
+import { bookingErrorKey, cancelErrorKey, imageMediaType } from './order_requests';
 
 const origin = 'http://localhost:3000';
 const token = 'tok-5f1e9a';
@@ -162,7 +163,7 @@ describe('cancelOrder', () => {
   it('maps no connection to the network key and any other error to the generic key', async () => {
     server.use(on('patch', '/api/cabinet/bookings/b-1', 'network'));
     expect((await service().cancelOrder('b-1', 'r')).message).toBe('booking_error_network');
-    expect(service()._cancelErrorKey(new TypeError('bad request body'))).toBe('cancel_order_error_generic');
+    expect(cancelErrorKey(new TypeError('bad request body'), VLogger.enhancedLogger)).toBe('cancel_order_error_generic');
   });
 });
 
@@ -248,7 +249,7 @@ describe('pickupOrder and closeOrder', () => {
     ['x.gif', 'image/jpeg'],
     ['noext', 'image/jpeg'],
   ])('media type of %j is %s', (name, type) => {
-    expect(service()._imageMediaType(name)).toBe(type);
+    expect(imageMediaType(name)).toBe(type);
   });
 });
 
@@ -345,6 +346,9 @@ describe('getSumRange', () => {
     ['a 400 with a text "error" and a mistyped key', { status: 400, body: { error: 'NO_TARIFF', days: 'two' } }],
     ['a 500 with a text "error"', { status: 500, body: { error: 'NO_TARIFF' } }],
     ['a 200 with a mistyped key', { status: 200, body: { available: 'yes' } }],
+    ['a 200 without "available"', { status: 200, body: { days: 3, totalPrice: 54000 } }],
+    ['a 200 without the sum', { status: 200, body: { available: true, days: 3 } }],
+    ['a 200 of another record', { status: 200, body: { ok: 'yes', bookings: 'none' } }],
     ['a 200 with a list', { status: 200, body: [] }],
     ['no connection', 'network'],
   ] as const)('gives no quote for %s, and logs it', async (_name, reply) => {
@@ -432,7 +436,7 @@ describe('sendOrder', () => {
   });
 
   it('maps an error that is not an HTTP error to the generic key', () => {
-    expect(service()._bookingErrorKey(new Error('encode failed'))).toBe('booking_error_generic');
+    expect(bookingErrorKey(new Error('encode failed'), VLogger.enhancedLogger)).toBe('booking_error_generic');
   });
 });
 

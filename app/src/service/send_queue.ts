@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { reaction, type IReactionDisposer } from 'mobx';
 import { Controller } from '../framework/controller';
 import { importWithRetry } from '../framework/lazy_import';
 import { appLifecycle, type AppLifecycle } from '../framework/lifecycle';
@@ -8,24 +8,21 @@ import { translateOrKeep } from '../framework/translation';
 import type { OrderDto } from '../model/order_dto/order_dto';
 import { ResponseDto } from '../model/response_dto/response_dto';
 import { photoDrafts, type PhotoDraftStore } from '../platform/photo_drafts';
-import { reportKey, reportOutboxStore, type QueuedReport, type ReportOutboxStore, type ReportStage } from '../platform/report_outbox_store';
+import { reportOutboxStore, type QueuedReport, type ReportOutboxStore } from '../platform/report_outbox_store';
 import { VLogger, type EnhancedLogger } from '../utils/logger';
 import { canSelfPickup, isRentalActive } from '../utils/order_util';
 import { AuthService } from './auth';
 import { OrderService } from './order';
+import { reportKey, SendQueueState, type QueuedState, type ReportStage, type UnfinishedReport } from './send_queue_state';
 
-export type QueuedState = 'waiting' | 'sending';
+export type { QueuedState, UnfinishedReport };
 
 /** How a screen that is still open hears that its queued report was answered; true when it told the customer. */
 export type SettledListener = (result: ResponseDto) => boolean;
 
-/** A pick-up or return draft with photos for a booking that still needs it. */
-export interface UnfinishedReport {
-  readonly stage: ReportStage;
-  readonly order: OrderDto;
-}
-
 export interface SendQueueDeps {
+  /** Where the screens read the queue's states and the unfinished drafts. */
+  state: SendQueueState;
   store: ReportOutboxStore;
   drafts: PhotoDraftStore;
   /** Deletes a photo file; the photo store loads only when there is one to delete. */
@@ -56,6 +53,7 @@ export function sendQueueDeps(controllers: Pick<SendQueueDeps, 'isSignedIn' | 'k
   const orders = registry.find(OrderService);
   const auth = registry.find(AuthService);
   return {
+    state: registry.find(SendQueueState),
     store: reportOutboxStore(),
     drafts: photoDrafts(),
     deletePhoto: async (path) => (await importWithRetry(() => import('../platform/photo_files'))).photoFiles().delete(path),
@@ -88,10 +86,6 @@ export function sendQueueDeps(controllers: Pick<SendQueueDeps, 'isSignedIn' | 'k
 export class SendQueue extends Controller {
   static readonly typeName = 'SendQueue';
 
-  /** Queued reports by key, and whether each is being sent. */
-  readonly states = observable.map<string, QueuedState>();
-  unfinished: readonly UnfinishedReport[] = [];
-
   private readonly _reports = new Map<string, QueuedReport>();
   private readonly _listeners = new Map<string, SettledListener>();
   private readonly _deps: SendQueueDeps;
@@ -107,7 +101,6 @@ export class SendQueue extends Controller {
     super();
     this._deps = deps;
     this._logger = this._deps.logger;
-    makeObservable<SendQueue, '_setUnfinished'>(this, { unfinished: observableRef, _setUnfinished: action });
   }
 
   override onInit(): void {
@@ -141,7 +134,12 @@ export class SendQueue extends Controller {
   }
 
   stateOf(stage: ReportStage, bookingId: string): QueuedState | undefined {
-    return this.states.get(reportKey(stage, bookingId));
+    return this._deps.state.stateOf(stage, bookingId);
+  }
+
+  /** The unfinished drafts the home screen offers. */
+  get unfinished(): readonly UnfinishedReport[] {
+    return this._deps.state.unfinished;
   }
 
   /** Keeps a report that got no answer; it goes with the next send. */
@@ -149,7 +147,7 @@ export class SendQueue extends Controller {
     await this._loaded;
     const key = reportKey(report.stage, report.bookingId);
     this._reports.set(key, report);
-    runInAction(() => this.states.set(key, 'waiting'));
+    this._deps.state.setState(key, 'waiting');
     this._setUnfinished(this.unfinished.filter((item) => reportKey(item.stage, item.order.id) !== key));
     try {
       await this._deps.store.put(report);
@@ -186,9 +184,7 @@ export class SendQueue extends Controller {
     try {
       const reports = await this._deps.store.list();
       for (const report of reports) this._reports.set(reportKey(report.stage, report.bookingId), report);
-      runInAction(() => {
-        for (const key of this._reports.keys()) this.states.set(key, 'waiting');
-      });
+      for (const key of this._reports.keys()) this._deps.state.setState(key, 'waiting');
     } catch (error) {
       this._logger.w(`The queued reports could not be read: ${String(error)}`, { context: 'SendQueue.load' });
     }
@@ -200,7 +196,7 @@ export class SendQueue extends Controller {
     if (!this._deps.isSignedIn()) return;
     for (const [key, report] of [...this._reports]) {
       if (this._reports.get(key) !== report) continue;
-      runInAction(() => this.states.set(key, 'sending'));
+      this._deps.state.setState(key, 'sending');
       let result: ResponseDto;
       try {
         result = await this._deps.send(report);
@@ -210,7 +206,7 @@ export class SendQueue extends Controller {
       }
       if (this._reports.get(key) !== report) continue;
       if (result.unanswered) {
-        runInAction(() => this.states.set(key, 'waiting'));
+        this._deps.state.setState(key, 'waiting');
         return; // still no way through: the rest waits for the next chance
       }
       await this._settle(key, report, result);
@@ -232,7 +228,7 @@ export class SendQueue extends Controller {
 
   private async _forget(key: string): Promise<void> {
     this._reports.delete(key);
-    runInAction(() => this.states.delete(key));
+    this._deps.state.setState(key, undefined);
     await this._deps.store.remove(key).catch(() => {});
   }
 
@@ -247,7 +243,7 @@ export class SendQueue extends Controller {
     for (const [key, report] of [...this._reports]) {
       const order = orders.find((item) => item.id === report.bookingId);
       if (!order || stillNeedsReport(report.stage, order)) continue;
-      if (this.states.get(key) === 'sending') continue; // its answer settles it
+      if (this._deps.state.states.get(key) === 'sending') continue; // its answer settles it
       this._logger.i(`Queued ${report.stage} of booking ${report.bookingId} dropped: the booking is ${order.status}`, { context: 'SendQueue' });
       await this._forget(key);
       await this._discardDraft(key, report);
@@ -285,6 +281,6 @@ export class SendQueue extends Controller {
   }
 
   private _setUnfinished(list: readonly UnfinishedReport[]): void {
-    this.unfinished = list;
+    this._deps.state.setUnfinished(list);
   }
 }

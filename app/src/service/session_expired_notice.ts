@@ -1,9 +1,8 @@
 import { navigator } from '../framework/navigator';
 import { showSnackbar } from '../framework/overlays';
 import { tr } from '../framework/translation';
+import { routeNames } from '../enums/route_names';
 
-const homeRoute = '/home';
-const signInRoute = '/sign_in';
 const waitForScreenMs = 100;
 const giveUpAfterMs = 15_000;
 
@@ -29,12 +28,12 @@ export function showSessionExpired(): void {
       if (Date.now() - started < giveUpAfterMs) setTimeout(open, waitForScreenMs);
       return;
     }
-    if (current.name === signInRoute) return;
-    if (current.name === homeRoute) {
-      navigator.offAllNamed(homeRoute);
-      void navigator.toNamed(signInRoute);
+    if (current.name === routeNames.signIn) return;
+    if (current.name === routeNames.home) {
+      navigator.offAllNamed(routeNames.home);
+      void navigator.toNamed(routeNames.signIn);
     } else {
-      void navigator.toNamed(signInRoute, { arguments: returnAfterSignIn });
+      void navigator.toNamed(routeNames.signIn, { arguments: returnAfterSignIn });
     }
   };
   open();

@@ -233,6 +233,11 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    // A customer's bookings, newest period first, read in that order without sorting.
+    version: 441,
+    sql: 'CREATE INDEX bookings_user_start ON bookings(user_id, start_at DESC, id DESC);',
+  },
+  {
     // A banner's text drawn in its picture, as words: the app's text alternative for the image.
     version: 460,
     sql: `

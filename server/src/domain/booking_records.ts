@@ -1,6 +1,7 @@
 // Reading bookings and writing them as the JSON records the app and staff see.
 import type { Db } from '../db/database.ts';
-import { markJson } from './catalog.ts';
+import { prepared } from '../db/statements.ts';
+import { groupEntries, withCar, type MarkJson } from './catalog.ts';
 import { reasonText, type CustomerLanguage } from './customer_texts.ts';
 import { pickupOpensAt } from './pickup_window.ts';
 import { formatZoned } from './time.ts';
@@ -80,11 +81,48 @@ export function insertBooking(db: Db, booking: NewBooking): number {
   return bookingId;
 }
 
+/** What the cabinet record shows of a booking, with its car's plate and remote and its addresses' names. */
+export type CabinetBooking = Pick<
+  BookingRow,
+  | 'id' | 'request_id' | 'group_id' | 'status' | 'start_at' | 'end_at' | 'created_at' | 'comment' | 'cancellation_reason'
+  | 'with_deposit' | 'deposit_amount' | 'deposit_label' | 'rental_price' | 'total_price' | 'return_comment'
+  | 'final_rental_price' | 'final_price'
+> & {
+  car_group_id: number | null;
+  car_number: string | null;
+  car_has_remote: number | null;
+  pickup_address_name: string | null;
+  return_address_name: string | null;
+};
+
+/** A whole booking row with what the cabinet record reads beside it. */
+export type ListedBooking = BookingRow & CabinetBooking;
+
+const listedJoins = `
+  FROM bookings k LEFT JOIN cars c ON c.id = k.car_id
+       LEFT JOIN addresses pa ON pa.id = k.pickup_address_id LEFT JOIN addresses ra ON ra.id = k.return_address_id`;
+const joinedColumns = `c.group_id AS car_group_id, c.number AS car_number, c.has_remote AS car_has_remote,
+  pa.name AS pickup_address_name, ra.name AS return_address_name`;
+const listedSelect = `SELECT k.*, ${joinedColumns} ${listedJoins}`;
+
 /** Every booking for staff, newest first; only those in `status` when given. */
-export function bookingsWithStatus(db: Db, status: string | undefined): BookingRow[] {
+export function bookingsWithStatus(db: Db, status: string | undefined): ListedBooking[] {
   return status
-    ? db.prepare<[string], BookingRow>('SELECT * FROM bookings WHERE status = ? ORDER BY id DESC').all(status)
-    : db.prepare<[], BookingRow>('SELECT * FROM bookings ORDER BY id DESC').all();
+    ? prepared<[string], ListedBooking>(db, `${listedSelect} WHERE k.status = ? ORDER BY k.id DESC`).all(status)
+    : prepared<[], ListedBooking>(db, `${listedSelect} ORDER BY k.id DESC`).all();
+}
+
+/** These bookings, in the order of `ids`' answer: by id. */
+function listedBookings(db: Db, ids: readonly number[]): ListedBooking[] {
+  return prepared<[string], ListedBooking>(db, `${listedSelect} WHERE k.id IN (SELECT value FROM json_each(?)) ORDER BY k.id`).all(
+    JSON.stringify(ids),
+  );
+}
+
+function listedBooking(db: Db, id: number): ListedBooking {
+  const [booking] = listedBookings(db, [id]);
+  if (!booking) throw new Error(`booking ${id} is gone`);
+  return booking;
 }
 
 export type HandOverStage = 'pickup' | 'return';
@@ -133,10 +171,29 @@ export function ownBooking(db: Db, id: number, userId: number): BookingRow | und
   return db.prepare<[number, number], BookingRow>('SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(id, userId);
 }
 
-export function bookingsOfUser(db: Db, userId: number): BookingRow[] {
-  return db
-    .prepare<[number], BookingRow>('SELECT * FROM bookings WHERE user_id = ? ORDER BY start_at DESC, id DESC')
-    .all(userId);
+// Rows as arrays, made into records here: better-sqlite3's own row objects took two thirds of a long list's reading.
+const customerListSql = `
+  SELECT k.id, k.request_id, k.group_id, k.status, k.start_at, k.end_at, k.created_at, k.comment, k.cancellation_reason,
+         k.with_deposit, k.deposit_amount, k.deposit_label, k.rental_price, k.total_price, k.return_comment,
+         k.final_rental_price, k.final_price, ${joinedColumns}
+  ${listedJoins}
+  WHERE k.user_id = ? ORDER BY k.start_at DESC, k.id DESC`;
+
+type CustomerListRow = [
+  number, number | null, number, string, string, string, string, string | null, string | null,
+  number, number, string | null, number, number, string | null,
+  number | null, number | null, number | null, string | null, number | null, string | null, string | null,
+];
+
+/** The customer's bookings, newest period first (the index "bookings_user_start" reads them in that order). */
+export function bookingsOfUser(db: Db, userId: number): CabinetBooking[] {
+  const statement = prepared<[number], CustomerListRow>(db, customerListSql);
+  return (statement.raw(true).all(userId) as unknown as CustomerListRow[]).map((row) => ({
+    id: row[0], request_id: row[1], group_id: row[2], status: row[3], start_at: row[4], end_at: row[5], created_at: row[6],
+    comment: row[7], cancellation_reason: row[8], with_deposit: row[9], deposit_amount: row[10], deposit_label: row[11],
+    rental_price: row[12], total_price: row[13], return_comment: row[14], final_rental_price: row[15], final_price: row[16],
+    car_group_id: row[17], car_number: row[18], car_has_remote: row[19], pickup_address_name: row[20], return_address_name: row[21],
+  }));
 }
 
 /** Booking ids in paths are positive decimal integers; anything else is an unknown booking. */
@@ -158,11 +215,6 @@ export function carOutWithAnother(db: Db, booking: Pick<BookingRow, 'id' | 'car_
   return db.prepare("SELECT 1 FROM bookings WHERE car_id = ? AND id <> ? AND status = 'ACTIVE'").get(booking.car_id, booking.id) !== undefined;
 }
 
-function addressName(db: Db, id: number | null): string | null {
-  if (id === null) return null;
-  return db.prepare<[number], { name: string }>('SELECT name FROM addresses WHERE id = ?').get(id)?.name ?? null;
-}
-
 export function uploadUrl(origin: string, fileName: string): string {
   return `${origin}/media/uploads/${fileName}`;
 }
@@ -176,35 +228,45 @@ export interface ReturnReportJson {
   comment: string | null;
 }
 
-function returnReport(db: Db, booking: BookingRow, origin: string): ReturnReportJson | null {
-  const files = db
-    .prepare<[number], { file_name: string }>(
-      `SELECT file_name FROM booking_photos WHERE booking_id = ? AND stage = 'return'
-       ORDER BY CASE kind WHEN 'photos' THEN 0 ELSE 1 END, position`,
-    )
-    .all(booking.id);
-  if (files.length === 0) return null;
-  return { photos: files.map((file) => uploadUrl(origin, file.file_name)), comment: booking.return_comment };
-}
-
 export interface SignDocumentJson {
   name: string;
   url: string;
   signed: boolean;
 }
 
-function signDocuments(db: Db, bookingId: number, origin: string): SignDocumentJson[] {
-  return db
-    .prepare<[number], { name: string; token: string; signed_at: string | null }>(
-      'SELECT name, token, signed_at FROM booking_documents WHERE booking_id = ? ORDER BY id',
-    )
-    .all(bookingId)
-    .map((doc) => ({ name: doc.name, url: signingUrl(origin, doc.token), signed: doc.signed_at !== null }));
+/** Rows read as arrays whose first value is the booking's id, grouped by booking in the statement's order. */
+function byBooking<Row extends [number, ...unknown[]]>(db: Db, sql: string, ids: string): Map<number, Row[]> {
+  const grouped = new Map<number, Row[]>();
+  for (const row of prepared<[string], Row>(db, sql).raw(true).all(ids) as unknown as Row[]) {
+    const list = grouped.get(row[0]);
+    if (list) list.push(row);
+    else grouped.set(row[0], [row]);
+  }
+  return grouped;
 }
 
-/** A booking as the cabinet answers it. */
-export function orderJson(db: Db, booking: BookingRow, context: RecordContext) {
-  const returnAddress = addressName(db, booking.return_address_id);
+type ReturnPhotoRow = [bookingId: number, fileName: string];
+type DocumentRow = [bookingId: number, name: string, token: string, signedAt: string | null];
+
+const returnPhotosSql = `
+  SELECT booking_id, file_name FROM booking_photos
+  WHERE stage = 'return' AND booking_id IN (SELECT value FROM json_each(?))
+  ORDER BY booking_id, CASE kind WHEN 'photos' THEN 0 ELSE 1 END, position`;
+const documentsSql = `
+  SELECT booking_id, name, token, signed_at FROM booking_documents
+  WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY booking_id, id`;
+
+function orderRecord(
+  booking: CabinetBooking,
+  car: MarkJson | null,
+  returnPhotos: readonly ReturnPhotoRow[],
+  documents: readonly DocumentRow[],
+  context: RecordContext,
+) {
+  const returnReport: ReturnReportJson | null =
+    returnPhotos.length === 0
+      ? null
+      : { photos: returnPhotos.map((photo) => uploadUrl(context.origin, photo[1])), comment: booking.return_comment };
   return {
     id: String(booking.id),
     requestId: booking.request_id,
@@ -216,11 +278,11 @@ export function orderJson(db: Db, booking: BookingRow, context: RecordContext) {
     comment: booking.comment,
     cancellationReason: reasonText(booking.cancellation_reason, context.language),
     createdAt: formatZoned(new Date(booking.created_at), context.timeZone),
-    car: markJson(db, booking.group_id, booking.car_id ?? undefined, { timeZone: context.timeZone }) ?? null,
-    returnReport: returnReport(db, booking, context.origin),
-    signDocuments: signDocuments(db, booking.id, context.origin),
-    pickupAddress: addressName(db, booking.pickup_address_id),
-    returnAddress,
+    car,
+    returnReport,
+    signDocuments: documents.map(([, name, token, signedAt]): SignDocumentJson => ({ name, url: signingUrl(context.origin, token), signed: signedAt !== null })),
+    pickupAddress: booking.pickup_address_name,
+    returnAddress: booking.return_address_name,
     withDeposit: booking.with_deposit === 1,
     depositAmount: booking.deposit_amount,
     depositLabel: booking.deposit_label,
@@ -233,14 +295,81 @@ export function orderJson(db: Db, booking: BookingRow, context: RecordContext) {
   };
 }
 
-/** A booking as staff see it: the record plus who booked it and which car holds it. */
-export function staffBookingJson(db: Db, booking: BookingRow, context: RecordContext) {
-  const car =
-    booking.car_id === null
-      ? undefined
-      : db.prepare<[number], { number: string; has_remote: number }>('SELECT number, has_remote FROM cars WHERE id = ?').get(booking.car_id);
+export type OrderJson = ReturnType<typeof orderRecord>;
+
+/**
+ * Bookings as the cabinet answers them, in their order, with their cars apart: each car group's entry computed once
+ * and one entry object per car, shared by its bookings; the return reports and documents of all of them read in one
+ * statement each.
+ */
+function cabinetRecords(db: Db, bookings: readonly CabinetBooking[], context: RecordContext): { records: OrderJson[]; cars: (MarkJson | null)[] } {
+  const ids = JSON.stringify(bookings.map((booking) => booking.id));
+  const photos = byBooking<ReturnPhotoRow>(db, returnPhotosSql, ids);
+  const documents = byBooking<DocumentRow>(db, documentsSql, ids);
+  const groups = groupEntries(db, new Set(bookings.map((booking) => booking.group_id)), context.timeZone);
+  const carEntries = new Map<string, MarkJson>();
+  const carEntry = (booking: CabinetBooking): MarkJson | null => {
+    const group = groups.get(booking.group_id);
+    if (!group) return null;
+    // A car counts as the booking's own only while it belongs to the booking's group.
+    if (booking.car_group_id !== booking.group_id || booking.car_number === null) return group;
+    const key = `${booking.group_id}|${booking.car_number}|${booking.car_has_remote}`;
+    let entry = carEntries.get(key);
+    if (!entry) {
+      entry = withCar(group, { number: booking.car_number, has_remote: booking.car_has_remote ?? 0 });
+      carEntries.set(key, entry);
+    }
+    return entry;
+  };
   return {
-    ...orderJson(db, booking, context),
+    records: bookings.map((booking) => orderRecord(booking, null, photos.get(booking.id) ?? [], documents.get(booking.id) ?? [], context)),
+    cars: bookings.map(carEntry),
+  };
+}
+
+/** Bookings as the cabinet answers them, in their order. */
+export function ordersJson(db: Db, bookings: readonly CabinetBooking[], context: RecordContext): OrderJson[] {
+  const { records, cars } = cabinetRecords(db, bookings, context);
+  records.forEach((record, index) => {
+    record.car = cars[index] ?? null;
+  });
+  return records;
+}
+
+// Where a record's car goes in the JSON text. String values escape their quotes, so only the key itself reads so.
+const carSlot = '"car":null';
+
+/**
+ * The answer `{"bookings": ordersJson(…)}` as JSON.stringify writes it, with each car entry serialized once instead
+ * of once per booking: the records are written with no car, and each record's one car slot, in order, gets its car.
+ */
+export function ordersListText(db: Db, bookings: readonly CabinetBooking[], context: RecordContext): string {
+  const { records, cars } = cabinetRecords(db, bookings, context);
+  const carTexts = new Map<MarkJson | null, string>([[null, 'null']]);
+  const pieces = JSON.stringify({ bookings: records }).split(carSlot);
+  let text = pieces[0] ?? '';
+  for (let index = 1; index < pieces.length; index += 1) {
+    const car = cars[index - 1] ?? null;
+    let carText = carTexts.get(car);
+    if (carText === undefined) {
+      carText = JSON.stringify(car);
+      carTexts.set(car, carText);
+    }
+    text += `"car":${carText}${pieces[index]}`;
+  }
+  return text;
+}
+
+/** A booking as the cabinet answers it. */
+export function orderJson(db: Db, booking: BookingRow, context: RecordContext): OrderJson {
+  return ordersJson(db, [listedBooking(db, booking.id)], context)[0] as OrderJson;
+}
+
+/** Bookings as staff see them: each record plus who booked it and which car holds it. */
+export function staffBookingsJson(db: Db, bookings: readonly ListedBooking[], context: RecordContext) {
+  const orders = ordersJson(db, bookings, context);
+  return bookings.map((booking, index) => ({
+    ...(orders[index] as OrderJson),
     customer: {
       userId: booking.user_id === null ? null : String(booking.user_id),
       name: booking.customer_name,
@@ -249,9 +378,14 @@ export function staffBookingJson(db: Db, booking: BookingRow, context: RecordCon
       iin: booking.customer_iin,
       isResident: booking.is_resident === 1,
     },
-    carNumber: car?.number ?? null,
-    carHasRemote: car?.has_remote === 1,
+    carNumber: booking.car_number,
+    carHasRemote: booking.car_has_remote === 1,
     customerComment: booking.comment,
     pickupComment: booking.pickup_comment,
-  };
+  }));
+}
+
+/** A booking as staff see it. */
+export function staffBookingJson(db: Db, booking: BookingRow, context: RecordContext) {
+  return staffBookingsJson(db, [listedBooking(db, booking.id)], context)[0];
 }

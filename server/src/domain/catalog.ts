@@ -178,6 +178,22 @@ function entryJson(group: GroupRow, photos: string[], car: { number: string; has
 
 export type MarkJson = NonNullable<ReturnType<typeof markJson>>;
 
+/** The entries ("now") of these groups, each computed once: one group's query for one, the whole catalog's one pass for more. */
+export function groupEntries(db: Db, groupIds: ReadonlySet<number>, timeZone: string): Map<number, MarkJson> {
+  const [first, ...others] = groupIds;
+  if (first === undefined) return new Map();
+  if (others.length === 0) {
+    const entry = markJson(db, first, undefined, { timeZone });
+    return new Map(entry ? [[first, entry]] : []);
+  }
+  return new Map(catalogEntries(db, { timeZone }).map((entry) => [Number(entry.id), entry]));
+}
+
+/** A group's entry with one of its cars: that car's plate and remote. */
+export function withCar(entry: MarkJson, car: { number: string; has_remote: number } | undefined): MarkJson {
+  return car ? { ...entry, number: car.number, hasRemote: car.has_remote === 1 } : entry;
+}
+
 /** The grouped catalog in display order; a model slug narrows it, an unknown slug gives nothing. */
 export function catalogEntries(db: Db, filter: { modelSlug?: string; period?: Period; timeZone?: string }): MarkJson[] {
   const params = periodParams(filter.period);

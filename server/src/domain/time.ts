@@ -107,16 +107,51 @@ function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
 
-/** ISO 8601 with the zone's offset, e.g. "2026-01-05T10:00:00+05:00". */
+const weekMs = 7 * 86_400_000;
+const knownWeeks = 20_000;
+/** Per zone and UTC week, the offset that holds all week, or null for a week in which it changes. */
+const weekOffsets = new Map<string, Map<number, number | null>>();
+
+/**
+ * The zone's offset at an instant, in minutes. Zones change their offset at most a few times a year, never twice
+ * within a week, so a week whose two ends have one offset has it throughout; only a week with a change asks the
+ * zone for the instant itself. Asking for every instant took most of the time of a long bookings list.
+ */
+function offsetAt(instant: Date, timeZone: string): number {
+  let weeks = weekOffsets.get(timeZone);
+  if (!weeks) {
+    weeks = new Map();
+    weekOffsets.set(timeZone, weeks);
+  }
+  const week = Math.floor(instant.getTime() / weekMs);
+  let offset = weeks.get(week);
+  if (offset === undefined) {
+    if (weeks.size >= knownWeeks) weeks.clear();
+    const start = offsetMinutes(new Date(week * weekMs), timeZone);
+    offset = start === offsetMinutes(new Date((week + 1) * weekMs), timeZone) ? start : null;
+    weeks.set(week, offset);
+  }
+  return offset ?? offsetMinutes(instant, timeZone);
+}
+
+const offsetTexts = new Map<number, string>();
+
+function offsetText(offset: number): string {
+  let text = offsetTexts.get(offset);
+  if (text === undefined) {
+    const abs = Math.abs(offset);
+    text = `${offset < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+    offsetTexts.set(offset, text);
+  }
+  return text;
+}
+
+/** ISO 8601 with the zone's offset, e.g. "2026-01-05T10:00:00+05:00" (years 0 to 9999). */
 export function formatZoned(instant: Date, timeZone: string): string {
-  const p = localParts(instant, timeZone);
-  const offset = offsetMinutes(instant, timeZone);
-  const sign = offset < 0 ? '-' : '+';
-  const abs = Math.abs(offset);
-  return (
-    `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}T${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}` +
-    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
-  );
+  const offset = offsetAt(instant, timeZone);
+  // The wall-clock reading, written by toISOString as if it were UTC, whole seconds.
+  const local = new Date(Math.floor(instant.getTime() / 1000) * 1000 + offset * 60_000);
+  return `${local.toISOString().slice(0, 19)}${offsetText(offset)}`;
 }
 
 /** The storage form: UTC ISO strings compare correctly as text. */

@@ -9,6 +9,7 @@ import {
   insertRemoteCommand,
   insertReportPhotos,
   orderJson,
+  ordersListText,
   ownBooking,
   parseBookingId,
   recordHandOver,
@@ -20,6 +21,7 @@ import { customerLanguage, customerText, type CustomerTextKey } from '../domain/
 import { pickupRefusalText, pickupWindow } from '../domain/pickup_window.ts';
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
+import { sendJsonOnce } from '../encoded_answer.ts';
 import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
 import type { FromSchema } from './validation.ts';
 
@@ -82,11 +84,11 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const context = { db, events: app.bookingEvents };
 
-  app.get('/api/cabinet/bookings', async (request, reply) => {
+  // A long history makes a large answer, compressed at the quickest levels.
+  app.get('/api/cabinet/bookings', { compress: false }, async (request, reply) => {
     const userId = callerId(app, request);
     if (userId === undefined) return reply.status(401).send(unauthorized);
-    const records = recordContext(app, request);
-    return { bookings: bookingsOfUser(db, userId).map((booking) => orderJson(db, booking, records)) };
+    return sendJsonOnce(request, reply, ordersListText(db, bookingsOfUser(db, userId), recordContext(app, request)));
   });
 
   app.patch<{ Params: { id: string }; Body: FromSchema<typeof cancelBody> | undefined }>(
@@ -120,8 +122,8 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
       if (!carHasRemote(db, booking.car_id)) {
         return reply.status(409).send(refusal(request, 'staffHandOver', 'STAFF_HAND_OVER'));
       }
-      // One car, one customer at a time: an early pick-up must not take a car someone else is driving.
       const pickingUp = step.action === 'pickup';
+      // Only around the rental's own period, so it cannot take the car from the days of another booking.
       if (pickingUp) {
         const window = pickupWindow(booking, app.settings.rules.pickupOpensMin);
         if (!window.open) {
@@ -133,6 +135,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
           });
         }
       }
+      // One car, one customer at a time: a pick-up must not take a car someone else is driving.
       const carStillOut = () => refusal(request, 'carStillOut', 'CAR_STILL_OUT');
       if (pickingUp && carOutWithAnother(db, booking)) return reply.status(409).send(carStillOut());
       let report: ReceivedReport;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bookingById, bookingsWithStatus, parseBookingId, staffBookingJson, type BookingRow } from '../domain/booking_records.ts';
+import { bookingById, bookingsWithStatus, parseBookingId, staffBookingJson, staffBookingsJson, type BookingRow } from '../domain/booking_records.ts';
 import { insertBookingDocument } from '../domain/document_records.ts';
 import {
   applyBookingAction,
@@ -51,7 +51,7 @@ export async function staffRoutes(app: FastifyInstance, options: { token: string
     { schema: { querystring: listQuery } },
     async (request) => {
       const records = recordContext(app);
-      return { bookings: bookingsWithStatus(db, request.query.status).map((row) => staffBookingJson(db, row, records)) };
+      return { bookings: staffBookingsJson(db, bookingsWithStatus(db, request.query.status), records) };
     },
   );
 

@@ -1,6 +1,5 @@
 import { navigator } from '../../framework/navigator';
-
-export const photoViewerRoute = '/photo_viewer';
+import { routeNames } from '../../enums/route_names';
 
 export interface PhotoViewerArguments {
   path: string;
@@ -16,10 +15,10 @@ let viewerOpen = false;
 
 /** Opens the full-screen viewer; a second tap while it opens or shows does nothing. */
 export async function openPhotoViewer(args: PhotoViewerArguments): Promise<void> {
-  if (viewerOpen || !navigator.hasRoute(photoViewerRoute)) return;
+  if (viewerOpen || !navigator.hasRoute(routeNames.photoViewer)) return;
   viewerOpen = true;
   try {
-    await navigator.toNamed(photoViewerRoute, { arguments: args });
+    await navigator.toNamed(routeNames.photoViewer, { arguments: args });
   } finally {
     viewerOpen = false;
   }

@@ -3,8 +3,7 @@ import { navigator } from '../../framework/navigator';
 import { carPhotoCompression, compressJpeg, type JpegCompressor } from '../../platform/image_compression';
 import { photoFiles, type PhotoFiles } from '../../platform/photo_files';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
-
-export const cameraCaptureRoute = '/camera_capture';
+import { routeNames } from '../../enums/route_names';
 
 /** The compressed photo's path: the captured one without a trailing ".jpg"/".jpeg", then "_c.jpg". */
 export function compressedPhotoPath(capturedPath: string): string {
@@ -30,7 +29,7 @@ export function cameraArgumentsOf(value: unknown): CameraArguments {
 
 async function openCameraRoute(): Promise<string | undefined> {
   const subject = takeNextPhotoSubject();
-  const result = await navigator.toNamed(cameraCaptureRoute, { arguments: { subject } satisfies CameraArguments });
+  const result = await navigator.toNamed(routeNames.cameraCapture, { arguments: { subject } satisfies CameraArguments });
   return typeof result === 'string' ? result : undefined;
 }
 

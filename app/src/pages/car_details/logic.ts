@@ -3,8 +3,7 @@ import { Controller } from '../../framework/controller';
 import { navigator, type RouteEntry } from '../../framework/navigator';
 import { CarItemModel } from '../../model/car_item_model';
 import { VLogger } from '../../utils/logger';
-
-const rentParamRoute = '/rent_param';
+import { routeNames } from '../../enums/route_names';
 
 /** The car shown on the details screen, taken from the route argument. */
 export class CarDetailsLogic extends Controller {
@@ -33,6 +32,6 @@ export class CarDetailsLogic extends Controller {
   rentNow(): void {
     const car = this.carItem;
     if (!car) return;
-    void navigator.toNamed(rentParamRoute, { arguments: car });
+    void navigator.toNamed(routeNames.rentParam, { arguments: car });
   }
 }

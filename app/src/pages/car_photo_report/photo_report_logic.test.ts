@@ -197,6 +197,39 @@ describe('PickupCarLogic', () => {
     expect(other.allMandatoryPhotosTaken).toBe(false);
   });
 
+  it.each([
+    ['closed by the session ending', false, 4, 1],
+    ['left by the customer', true, 0, 0],
+  ])('a failed upload whose screen was %s keeps %s: photos %i, drafts %i', async (_case, signedIn, photos, drafts) => {
+    const fixture = reportFixture();
+    let session = true;
+    fixture.deps.isSignedIn = () => session;
+    let answer: (result: ResponseDto) => void = () => {};
+    const { logic } = await startedPickup(fixture, () => new Promise((resolve) => (answer = resolve)));
+    await fillSides(logic);
+    const pending = logic.submitCarPickup();
+    // A 401 ends the session; the app goes to the sign-in, which closes the screen.
+    session = signedIn;
+    logic.onClose();
+    answer(ResponseDto.error('booking_error_unauthorized'));
+    await pending;
+    await settle();
+    expect(fixture.disk.blobs.size).toBe(photos);
+    expect(fixture.drafts.drafts.size).toBe(drafts);
+  });
+
+  it('a screen closed after the session ended keeps the draft it had', async () => {
+    const fixture = reportFixture();
+    fixture.deps.isSignedIn = () => false;
+    const { logic } = await startedPickup(fixture);
+    await fillSides(logic);
+    await settle();
+    logic.onClose();
+    await settle();
+    expect(fixture.disk.blobs.size).toBe(4);
+    expect(fixture.drafts.drafts.get('pickup:b-7')).toBeDefined();
+  });
+
   it('a success after the screen closed reloads the bookings and releases every photo', async () => {
     const fixture = reportFixture();
     let answer: (result: ResponseDto) => void = () => {};

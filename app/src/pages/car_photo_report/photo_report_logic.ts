@@ -10,6 +10,7 @@ import { newIntentKey } from '../../service/intent_keys';
 import type { UploadOptions } from '../../service/order';
 import { SendQueue, type QueuedState } from '../../service/send_queue';
 import { registry } from '../../framework/registry';
+import { AuthController } from '../../controller/auth_controller';
 import { takeCarPhoto } from '../camera_capture/car_photo';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { withDamagePhoto, withoutDamagePhoto } from './damage_tiles';
@@ -38,6 +39,8 @@ export interface PhotoReportDeps {
   afterLateSuccess: () => void;
   /** Where a report that got no answer waits for the network; without one, the failure is shown. */
   queue?: ReportQueue;
+  /** Whether a session is on; a screen closed because it ended keeps its photos for the next sign-in. */
+  isSignedIn?: () => boolean;
 }
 
 export function defaultPhotoReportDeps(): PhotoReportDeps {
@@ -49,6 +52,7 @@ export function defaultPhotoReportDeps(): PhotoReportDeps {
     logger: VLogger.enhancedLogger,
     afterLateSuccess: reloadBookingsInBackground,
     queue,
+    isSignedIn: () => registry.find(AuthController).isAuthenticated,
   };
 }
 
@@ -145,7 +149,7 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
     this._stopListening?.();
     // Left for good: nothing of this screen stays behind (an upload still running cleans up when it ends),
     // unless the report waits in the queue, which owns its photos now.
-    if (!this.isLoading && !this.isQueued) void this._discardAll().then(() => this._deps.queue?.refreshDrafts());
+    if (!this.isLoading && !this.isQueued && !this._sessionEnded()) void this._discardAll().then(() => this._deps.queue?.refreshDrafts());
     super.onClose();
   }
 
@@ -295,7 +299,7 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
       void this._deps.drafts.remove(this._draftKey() ?? '').catch(() => {});
       if (this._closed) this._deps.afterLateSuccess();
     }
-    if (this._closed) void this._discardAll();
+    if (this._closed && (result.success === true || !this._sessionEnded())) void this._discardAll();
     return result;
   }
 
@@ -310,6 +314,14 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
       });
       return true;
     });
+  }
+
+  /**
+   * The session ended under the screen (the back end answered 401 and the app went to the sign-in): that
+   * closed it, not the customer, so what was photographed waits for the next sign-in in its draft.
+   */
+  private _sessionEnded(): boolean {
+    return this._deps.isSignedIn?.() === false;
   }
 
   private _draftKey(): string | undefined {

@@ -9,6 +9,7 @@ import type { PhotoUpload } from './photo_report_logic';
 import { bookingModel, reportFixture, settle, type ReportFixture } from './test_fakes';
 import { VLogger } from '../../utils/logger';
 import { SendQueue, type SendQueueDeps } from '../../service/send_queue';
+import { SendQueueState } from '../../service/send_queue_state';
 
 const unanswered = () => new ResponseDto({ status: 'ERROR', success: false, message: 'error_message', unanswered: true });
 
@@ -54,6 +55,7 @@ function queueFixture(shared: Partial<Pick<QueueFixture, 'report' | 'outbox'>> =
     revocations: 0,
   } as Omit<QueueFixture, 'queue'> as QueueFixture;
   const deps: SendQueueDeps = {
+    state: new SendQueueState(),
     store: outbox,
     drafts: report.drafts,
     deletePhoto: (path) => report.files.delete(path),

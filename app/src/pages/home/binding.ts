@@ -1,8 +1,7 @@
-import { ActiveRentalController } from '../../controller/active_rental_controller';
 import type { Binding, RouteEntry } from '../../framework/navigator';
 import type { Registry } from '../../framework/registry';
 import { HomeLogic } from './logic';
-import { SearchLogic } from './search/logic';
+import { SearchBinding } from './search/binding';
 import { homeTabScreens, type HomeTabScreens } from './tabs';
 
 /** Registers the home shell and its tabs' controllers ("/home" and "/login"). */
@@ -25,18 +24,11 @@ export class HomeBinding implements Binding {
     tabs.orders.binding.dependencies(registry, owner);
     tabs.login.binding.dependencies(registry, owner);
     tabs.profile.binding.dependencies(registry, owner);
-    registry.lazyPut(
-      SearchLogic,
-      () =>
-        new SearchLogic({
-          // The rental bar hides while the filter panel is open.
-          onPanelChange: (open) => {
-            if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).setPanelOpen(open);
-          },
-          // Pull to refresh also refreshes the rental bar.
-          refreshActiveRental: () => registry.find(ActiveRentalController).refreshRental(),
-        }),
-      owner,
-    );
+    new SearchBinding({
+      // The rental bar hides while the filter panel is open.
+      onPanelChange: (open) => {
+        if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).setPanelOpen(open);
+      },
+    }).dependencies(registry, owner);
   }
 }

@@ -17,12 +17,12 @@ export interface HomeTabScreens {
  * and profile, each loaded with its controller when first shown.
  */
 export function createHomeTabScreens(isOnStack?: (entry: RouteEntry) => boolean): HomeTabScreens {
-  let orders: typeof import('./orders/tab') | undefined;
-  let profile: typeof import('../profile/tab') | undefined;
+  let orders: typeof import('./orders/screen') | undefined;
+  let profile: typeof import('../profile/screen') | undefined;
   return {
-    orders: lazyScreen(async () => (orders = await import('./orders/tab')), isOnStack),
-    login: lazyScreen(() => import('../login/tab'), isOnStack),
-    profile: lazyScreen(async () => (profile = await import('../profile/tab')), isOnStack),
+    orders: lazyScreen(async () => (orders = await import('./orders/screen')), isOnStack),
+    login: lazyScreen(() => import('../login/screen'), isOnStack),
+    profile: lazyScreen(async () => (profile = await import('../profile/screen')), isOnStack),
     reloadOrders: (registry) => orders?.reloadOrders(registry),
     showProfile: (registry) => profile?.showProfile(registry),
   };

@@ -7,9 +7,9 @@ import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
 import { OrderModel } from '../../model/order_model';
 import { ResponseDto } from '../../model/response_dto/response_dto';
-import { SendQueue, type UnfinishedReport } from '../../service/send_queue';
-import { orderRoutes } from './orders/logic';
+import { SendQueueState, type UnfinishedReport } from '../../service/send_queue_state';
 import './unfinished_report_bar.css';
+import { routeNames } from '../../enums/route_names';
 
 /**
  * Opens the pick-up or return screen of an unfinished report, which refills it from its draft; a
@@ -18,7 +18,7 @@ import './unfinished_report_bar.css';
 async function continueReport(report: UnfinishedReport): Promise<void> {
   const model = OrderModel.fromOrder(report.order);
   if (!model) return;
-  const result = await navigator.toNamed(report.stage === 'pickup' ? orderRoutes.pickup : orderRoutes.return, { arguments: model });
+  const result = await navigator.toNamed(report.stage === 'pickup' ? routeNames.pickupCar : routeNames.returnCar, { arguments: model });
   if (!(result instanceof ResponseDto) || result.success !== true) return;
   const [{ showApprovedSheet }, { reloadBookingsInBackground }] = await Promise.all([
     import('./orders/order_flows'),
@@ -31,7 +31,7 @@ async function continueReport(report: UnfinishedReport): Promise<void> {
 /** A pick-up or return with photos that was never sent, for a booking that still needs it: offered to continue. */
 export const UnfinishedReportBar = observer(function UnfinishedReportBar() {
   const [opening, setOpening] = useState(false);
-  const report = registry.isRegistered(SendQueue) ? registry.find(SendQueue).unfinished[0] : undefined;
+  const report = registry.isRegistered(SendQueueState) ? registry.find(SendQueueState).unfinished[0] : undefined;
   if (report === undefined) return null;
   const open = () => {
     if (opening) return;

@@ -5,7 +5,7 @@ import { LazyTabs } from '../../components/lazy_tabs';
 import { VBottomNavBar } from '../../components/v_bottom_nav_bar';
 import { lazyComponent } from '../../framework/lazy_import';
 import { registry } from '../../framework/registry';
-import { SendQueue } from '../../service/send_queue';
+import { SendQueueState } from '../../service/send_queue_state';
 import { HomeLogic, homeTabs } from './logic';
 import { SearchLogic } from './search/logic';
 import { SearchPage } from './search/view';
@@ -44,7 +44,7 @@ export const HomePage = observer(function HomePage() {
   const logic = registry.find(HomeLogic);
   const signedIn = registry.find(AuthController).isAuthenticated;
   const hasActiveRental = registry.find(ActiveRentalController).activeRental !== undefined;
-  const hasUnfinishedReport = signedIn && registry.isRegistered(SendQueue) && registry.find(SendQueue).unfinished.length > 0;
+  const hasUnfinishedReport = signedIn && registry.isRegistered(SendQueueState) && registry.find(SendQueueState).unfinished.length > 0;
   return (
     <div className="home-page">
       <HomeBody logic={logic} signedIn={signedIn} />

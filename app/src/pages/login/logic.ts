@@ -3,8 +3,7 @@ import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { HomeLogic, homeTabs } from '../home/logic';
 import { EmailSignInLogic } from '../sign_in/email_sign_in_logic';
-
-const loginRoute = '/login';
+import { routeNames } from '../../enums/route_names';
 
 /** The two ways in; prints as "LoginMode.password". */
 export class LoginMode {
@@ -50,7 +49,7 @@ export class LoginLogic extends EmailSignInLogic<LoginMode, OtpStep> {
 
   /** In a home tab: select the catalog tab, nothing more. On its own route: leave it. */
   backToSearch(): void {
-    const onOwnRoute = navigator.current?.name === loginRoute;
+    const onOwnRoute = navigator.current?.name === routeNames.login;
     if (registry.isRegistered(HomeLogic)) {
       const home = registry.find(HomeLogic);
       runInAction(() => {
@@ -59,6 +58,6 @@ export class LoginLogic extends EmailSignInLogic<LoginMode, OtpStep> {
       if (!onOwnRoute) return;
     }
     if (navigator.canPop) navigator.back();
-    else if (onOwnRoute) navigator.offAllNamed('/home');
+    else if (onOwnRoute) navigator.offAllNamed(routeNames.home);
   }
 }

@@ -10,7 +10,7 @@ import { ProfileSubCategoryLogic } from '../profile_sub_category/logic';
 import { ProfileSubCategoryTextBinding } from '../profile_sub_category_text/binding';
 import { ProfileSubCategoryTextLogic } from '../profile_sub_category_text/logic';
 import { ProfileLogic } from './logic';
-import { showProfile } from './tab';
+import { showProfile } from './screen';
 
 /** Help queries answered by hand, and a sign-out that never finishes by itself. */
 class FakeHelp {

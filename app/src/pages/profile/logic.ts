@@ -6,9 +6,7 @@ import { Profile } from '../../model/profile';
 import { AuthService } from '../../service/auth';
 import { ProfileService } from '../../service/profile';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
-
-const homeRoute = '/home';
-const subCategoryRoute = '/profile_sub_category';
+import { routeNames } from '../../enums/route_names';
 
 /** The profile tab: who is signed in, the help categories, sign-out. */
 export class ProfileLogic extends Controller {
@@ -64,7 +62,7 @@ export class ProfileLogic extends Controller {
   openCategory(category: string): void {
     // A second tap while the first screen slides in opens nothing more.
     if (this._owner !== undefined && navigator.current?.key !== this._owner.key) return;
-    void navigator.toNamed(subCategoryRoute, { arguments: { category } });
+    void navigator.toNamed(routeNames.profileSubCategory, { arguments: { category } });
   }
 
   /** Signed out at once (the request goes on in the background), then a fresh home for the guest. */
@@ -73,6 +71,6 @@ export class ProfileLogic extends Controller {
     this._signingOut = true;
     this._logger.i('log out', { context: 'ProfileLogic' });
     void this._auth.logout();
-    navigator.offAllNamed(homeRoute);
+    navigator.offAllNamed(routeNames.home);
   }
 }

@@ -5,11 +5,12 @@ import { LanguageButton } from '../../components/language_button';
 import { VButton } from '../../components/v_button';
 import { VCard } from '../../components/v_card';
 import { VSize } from '../../enums/size';
+import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
 import { AppText } from '../../styles/app_text_styles';
 import { ButtonColorPairs } from '../../theme';
 import { formatPhone } from '../../utils/phone_formatter';
-import type { ProfileLogic } from './logic';
+import { ProfileLogic } from './logic';
 import './profile_view.css';
 
 const ProfileCard = observer(function ProfileCard({ logic }: { logic: ProfileLogic }) {
@@ -85,4 +86,7 @@ export const ProfileView = observer(function ProfileView({ logic }: { logic: Pro
   );
 });
 
-export default ProfileView;
+/** The signed-in customer's profile tab, on its controller. */
+export default function ProfileTab() {
+  return <ProfileView logic={registry.find(ProfileLogic)} />;
+}

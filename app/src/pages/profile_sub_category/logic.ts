@@ -5,8 +5,7 @@ import { registry } from '../../framework/registry';
 import { ProfileService } from '../../service/profile';
 import { VLogger } from '../../utils/logger';
 import { textArgument } from '../../utils/route_arguments';
-
-const subCategoryTextRoute = '/profile_sub_category_text';
+import { routeNames } from '../../enums/route_names';
 
 /** The questions of one help category ("/profile_sub_category"). */
 export class ProfileSubCategoryLogic extends Controller {
@@ -53,6 +52,6 @@ export class ProfileSubCategoryLogic extends Controller {
   openQuestion(subcategory: string): void {
     // A second tap while the answer slides in opens nothing more.
     if (navigator.current?.key !== this._entry.key) return;
-    void navigator.toNamed(subCategoryTextRoute, { arguments: { subcategory } });
+    void navigator.toNamed(routeNames.profileSubCategoryText, { arguments: { subcategory } });
   }
 }

@@ -10,8 +10,7 @@ import { BookingAuthSheet } from './booking_auth_sheet';
 import type { AuthSheetBinding } from './booking_auth_state';
 import { showBookedSheet } from './booked_sheet';
 import type { RentBoardingLogic } from './logic';
-
-const homeRoute = '/home';
+import { routeNames } from '../../enums/route_names';
 
 /** The booking error dialog; `key` is a translation key, or a back-end text shown as it is. */
 export function showBookingError(key: string): Promise<void> {
@@ -20,7 +19,7 @@ export function showBookingError(key: string): Promise<void> {
 
 /** Home on the bookings tab, with the confirmation over it. */
 export function approve(): void {
-  navigator.offAllNamed(homeRoute, { parameters: { action: 'boarding' } });
+  navigator.offAllNamed(routeNames.home, { parameters: { action: 'boarding' } });
   void showBookedSheet();
 }
 

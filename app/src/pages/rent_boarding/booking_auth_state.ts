@@ -2,7 +2,8 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { FocusNode } from '../../components/focus_node';
 import { TextEditingController } from '../../components/text_editing_controller';
 import { IdentityDraft, identityMessages, refusedIdentityField } from '../../combine/identity_fields/identity_draft';
-import { authMessages, otpSendCodes, registrationRefusals, type AuthService, type OtpType } from '../../service/auth';
+import { otpSendCodes, registrationRefusals } from '../../service/account_requests';
+import { authMessages, type AuthService, type OtpType } from '../../service/auth';
 import { _isValidEmail } from '../../utils/email_validator';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { maxCodeLength, signFormMessages } from '../sign_in/email_sign_in_logic';

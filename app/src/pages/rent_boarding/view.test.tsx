@@ -50,6 +50,15 @@ async function openScreen(answer: SumRangeDto | undefined) {
   return logic;
 }
 
+/** Types a new customer into the sheet as a guest would; the IIN as given. */
+async function typeNewCustomer(user: ReturnType<typeof userEvent.setup>, sheet: HTMLElement, iin: string): Promise<void> {
+  await user.type(within(sheet).getByLabelText('Email *'), 'aidana@example.kz');
+  await user.type(within(sheet).getByLabelText('Имя *'), 'Айдана');
+  await user.type(within(sheet).getByLabelText('Фамилия *'), 'Серикова');
+  await user.type(within(sheet).getByLabelText('Телефон *'), '7071234567');
+  await user.type(within(sheet).getByLabelText('ИИН *'), iin);
+}
+
 const bookNow = () => screen.getByRole('button', { name: 'Book now' });
 const cardOf = (title: string) => screen.getByText(title, { selector: '.v-section-title-text' }).closest('.v-card') as HTMLElement;
 
@@ -160,12 +169,8 @@ describe('RentBoardingPage', () => {
     await openScreen(quote);
     await user.click(bookNow());
     const sheet = await screen.findByRole('dialog', { name: 'Оформление заявки' });
-    await user.type(within(sheet).getByLabelText('Email *'), 'aidana@example.kz');
-    await user.type(within(sheet).getByLabelText('Имя *'), 'Айдана');
-    await user.type(within(sheet).getByLabelText('Фамилия *'), 'Серикова');
-    await user.type(within(sheet).getByLabelText('Телефон *'), '7071234567');
+    await typeNewCustomer(user, sheet, '9501a01400459');
     expect(within(sheet).getByLabelText('Телефон *')).toHaveValue('+7 (707) 123-45-67');
-    await user.type(within(sheet).getByLabelText('ИИН *'), '9501a01400459');
     expect(within(sheet).getByLabelText('ИИН *')).toHaveValue('950101400459');
     await user.click(within(sheet).getByRole('button', { name: 'Получить код подтверждения' }));
     await act(async () => auth.emailChecks.at(-1)?.resolve({ exists: false, firstName: '' }));
@@ -199,11 +204,7 @@ describe('RentBoardingPage', () => {
     await openScreen(quote);
     await user.click(bookNow());
     const sheet = await screen.findByRole('dialog', { name: 'Оформление заявки' });
-    await user.type(within(sheet).getByLabelText('Email *'), 'aidana@example.kz');
-    await user.type(within(sheet).getByLabelText('Имя *'), 'Айдана');
-    await user.type(within(sheet).getByLabelText('Фамилия *'), 'Серикова');
-    await user.type(within(sheet).getByLabelText('Телефон *'), '7071234567');
-    await user.type(within(sheet).getByLabelText('ИИН *'), '950101400459');
+    await typeNewCustomer(user, sheet, '950101400459');
     await user.click(within(sheet).getByRole('button', { name: 'Получить код подтверждения' }));
     await act(async () => auth.emailChecks.at(-1)?.resolve({ exists: false, firstName: '' }));
     await act(async () => auth.otpSends[0]?.resolve(undefined));

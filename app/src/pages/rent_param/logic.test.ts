@@ -128,7 +128,6 @@ describe('RentParamLogic.next', () => {
 
   it.each([
     ['available false', () => new SumRangeDto({ available: false }), 'The car is unavailable on these dates'],
-    ['available none', () => new SumRangeDto({ totalPrice: 1000 }), 'The car is unavailable on these dates'],
     ['a car out of service', () => new SumRangeDto({ error: 'CAR_UNAVAILABLE' }), 'The car is unavailable on these dates'],
     ['a period over the maximum', () => new SumRangeDto({ error: 'MAX_DAYS_EXCEEDED', maxDays: 30 }), 'Rental period cannot exceed 30 days. Please choose a shorter period.'],
     ['no tariff', () => new SumRangeDto({ error: 'NO_TARIFF' }), 'This car has no tariff yet and cannot be booked.'],

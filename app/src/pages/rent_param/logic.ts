@@ -16,8 +16,7 @@ import { SearchLogic } from '../home/search/logic';
 import type { RentBoardingArguments } from '../rent_boarding/arguments';
 import { priceErrorMessageOf } from '../rent_boarding/price_error';
 import { coversOneDay, momentOn, nextHalfHour, periodFromToday, periodOfFilters } from './period_rules';
-
-const rentBoardingRoute = '/rent_boarding';
+import { routeNames } from '../../enums/route_names';
 
 /** What the quote said of the chosen period: free, refused with the reason to show, or not fetched at all. */
 export type QuoteCheck = { kind: 'free' } | { kind: 'refused'; message: string } | { kind: 'failed' };
@@ -209,7 +208,7 @@ export class RentParamLogic extends Controller {
       return;
     }
     const values = this._boardingArguments();
-    if (values) void navigator.toNamed(rentBoardingRoute, { arguments: values });
+    if (values) void navigator.toNamed(routeNames.rentBoarding, { arguments: values });
   }
 
   /** A message bar for a missing address or a period under one day; true when one was shown. */

@@ -1,6 +1,9 @@
-import type { Binding } from '../../framework/navigator';
+import type { Binding, RouteEntry } from '../../framework/navigator';
+import type { Registry } from '../../framework/registry';
+import { ReturnReportLogic } from './logic';
 
-/** The report page shows its route argument and needs no controller. */
 export class ReturnReportBinding implements Binding {
-  dependencies(): void {}
+  dependencies(registry: Registry, owner: RouteEntry): void {
+    registry.lazyPut(ReturnReportLogic, () => new ReturnReportLogic(owner), owner);
+  }
 }

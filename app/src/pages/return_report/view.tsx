@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useScreenWidth } from '../../components/photo_frame/photo_frame';
 import { HeaderDetails } from '../../components/header_details';
-import type { RouteEntry } from '../../framework/navigator';
+import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
-import { OrderModel } from '../../model/order_model';
 import { backendResourceUrl } from '../../service/core/backend';
 import { AppColors } from '../../theme';
-import { isReturnPending } from '../../utils/order_util';
+import { reportPhotoName } from './photo_names';
 import '../../styles/kit_frames.css';
+import { ReturnReportLogic } from './logic';
 import './return_report.css';
 
 function _StatusBanner({ text }: { text: string }) {
@@ -20,7 +20,7 @@ function _StatusBanner({ text }: { text: string }) {
   );
 }
 
-function ReportPhoto({ url, side }: { url: string; side: number }) {
+function ReportPhoto({ url, side, name }: { url: string; side: number; name: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <div className="return-report-tile" style={{ width: side, height: side }}>
@@ -32,7 +32,7 @@ function ReportPhoto({ url, side }: { url: string; side: number }) {
       {state !== 'failed' && (
         <img
           src={backendResourceUrl(url)}
-          alt=""
+          alt={name}
           decoding="async"
           loading="lazy"
           className={state === 'loaded' ? 'return-report-image' : 'return-report-image return-report-image-pending'}
@@ -49,18 +49,15 @@ function _PhotosGrid({ photos, side }: { photos: readonly string[]; side: number
   return (
     <div className="return-report-grid">
       {photos.map((url, index) => (
-        <ReportPhoto key={`${index}:${url}`} url={url} side={side} />
+        <ReportPhoto key={`${index}:${url}`} url={url} side={side} name={reportPhotoName(index)} />
       ))}
     </div>
   );
 }
 
 /** What the customer sent with the return, while staff review it. */
-export const ReturnReportPage = observer(function ReturnReportPage({ entry }: { entry: Pick<RouteEntry, 'arguments'> }) {
-  const model = entry.arguments instanceof OrderModel ? entry.arguments : undefined;
-  const report = model?.order.returnReport;
-  const pending = model !== undefined && isReturnPending(model.order.status);
-  const comment = report?.comment?.trim() ?? '';
+export const ReturnReportPage = observer(function ReturnReportPage() {
+  const { photos, pending, comment } = registry.find(ReturnReportLogic);
   const tileSide = (useScreenWidth() - 48) / 2;
   return (
     <div className="v-page return-report">
@@ -69,8 +66,8 @@ export const ReturnReportPage = observer(function ReturnReportPage({ entry }: { 
       <main className="v-page-content return-report-content" tabIndex={0}>
         {pending && <_StatusBanner text={tr('return_pending_hint')} />}
         <h2 className="return-report-title">{tr('return_report_photos')}</h2>
-        {report !== undefined && report.photos.length > 0 ? (
-          <_PhotosGrid photos={report.photos} side={tileSide} />
+        {photos.length > 0 ? (
+          <_PhotosGrid photos={photos} side={tileSide} />
         ) : (
           <p className="return-report-muted">{tr('return_report_no_photos')}</p>
         )}

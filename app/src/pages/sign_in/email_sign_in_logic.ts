@@ -4,13 +4,13 @@ import { TextEditingController } from '../../components/text_editing_controller'
 import { Controller } from '../../framework/controller';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
-import { authMessages, AuthService, otpSendCodes } from '../../service/auth';
+import { otpSendCodes } from '../../service/account_requests';
+import { authMessages, AuthService } from '../../service/auth';
 import { returnsAfterSignIn } from '../../service/session_expired_notice';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { codeDigits, maxCodeLength, minCodeLength } from '../../utils/sign_in_code';
 import { ResendCooldown } from './resend_cooldown';
-
-const homeRoute = '/home';
+import { routeNames } from '../../enums/route_names';
 
 export { codeDigits, maxCodeLength, minCodeLength };
 
@@ -22,7 +22,6 @@ export const signFormMessages = {
   codeIncomplete: 'Введите код полностью',
   authFailed: 'Ошибка авторизации',
 } as const;
-
 
 /** The enumeration members a form works with; each screen has its own enum types. */
 export interface SignFormKinds<M, S> {
@@ -186,7 +185,7 @@ export abstract class EmailSignInLogic<M, S> extends Controller {
       // Opened over a screen when the session ended: back to it, with what it holds.
       if (returnsAfterSignIn(navigator.current?.arguments) && navigator.canPop) return navigator.back();
       // A fresh home is built for the signed-in customer.
-      navigator.offAllNamed(homeRoute);
+      navigator.offAllNamed(routeNames.home);
     } else {
       this._setError(result);
     }

@@ -4,8 +4,7 @@ import { registry } from '../../framework/registry';
 import { removeSplash } from '../../platform/splash';
 import { HomeLogic, homeTabs } from '../home/logic';
 import { EmailSignInLogic } from './email_sign_in_logic';
-
-const homeRoute = '/home';
+import { routeNames } from '../../enums/route_names';
 
 /** The two ways in; prints as "SignMode.password". */
 export class SignMode {
@@ -61,9 +60,9 @@ export class SignLogic extends EmailSignInLogic<SignMode, SignOtpStep> {
       });
     }
     if (navigator.canPop) {
-      navigator.until((entry) => entry.name === homeRoute);
+      navigator.until((entry) => entry.name === routeNames.home);
     } else {
-      navigator.offAllNamed(homeRoute);
+      navigator.offAllNamed(routeNames.home);
     }
   }
 }

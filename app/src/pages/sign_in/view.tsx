@@ -10,8 +10,7 @@ import signBackground from '../../assets/images/sign_bg.png';
 import { EmailSignInForm, signFormButtonColors, type SignFormTexts } from '../../combine/email_sign_in_form';
 import { SignLogic } from './logic';
 import './sign_in_page.css';
-
-const signUpRoute = '/sign_up';
+import { routeNames } from '../../enums/route_names';
 
 function signInTexts(): SignFormTexts {
   return {
@@ -33,7 +32,7 @@ function signInTexts(): SignFormTexts {
 export const SignInPage = observer(function SignInPage() {
   const logic = registry.find(SignLogic);
   // The registration screen may be missing from this build's route table.
-  const canSignUp = navigator.hasRoute(signUpRoute);
+  const canSignUp = navigator.hasRoute(routeNames.signUp);
   return (
     <div className="sign-in-page" style={{ '--sign-in-bg': `url(${signBackground})` } as CSSProperties}>
       <div className="sign-in-top">
@@ -57,7 +56,7 @@ export const SignInPage = observer(function SignInPage() {
       {canSignUp && (
         <div className="sign-in-bottom">
           <span>{tr('no_account')}</span>
-          <button type="button" className="sign-in-register" onClick={() => void navigator.toNamed(signUpRoute)}>
+          <button type="button" className="sign-in-register" onClick={() => void navigator.toNamed(routeNames.signUp)}>
             {tr('register')}
           </button>
         </div>

@@ -4,14 +4,14 @@ import { TextEditingController } from '../../components/text_editing_controller'
 import { Controller } from '../../framework/controller';
 import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
-import { authMessages, AuthService, otpSendCodes } from '../../service/auth';
+import { otpSendCodes } from '../../service/account_requests';
+import { authMessages, AuthService } from '../../service/auth';
 import { IdentityDraft, identityMessages, type IdentityField } from '../../combine/identity_fields/identity_draft';
 import { digits } from '../../utils/digits';
 import { _isValidEmail } from '../../utils/email_validator';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
+import { routeNames } from '../../enums/route_names';
 
-const homeRoute = '/home';
-const signInRoute = '/sign_in';
 const context = 'SignUpLogic';
 
 export const signUpCooldownSeconds = 60;
@@ -230,7 +230,7 @@ export class SignUpLogic extends Controller {
     if (this._closed) return;
     if (failure === undefined) {
       // A fresh home is built for the signed-in customer.
-      navigator.offAllNamed(homeRoute);
+      navigator.offAllNamed(routeNames.home);
       return;
     }
     this._setError(failure);
@@ -263,8 +263,8 @@ export class SignUpLogic extends Controller {
   /** To the sign-in: back to it when it opened this screen, otherwise on top. */
   openSignIn(): void {
     const stack = navigator.stack;
-    if (stack.at(-2)?.name === signInRoute) navigator.back();
-    else void navigator.toNamed(signInRoute);
+    if (stack.at(-2)?.name === routeNames.signIn) navigator.back();
+    else void navigator.toNamed(routeNames.signIn);
   }
 
   override onClose(): void {

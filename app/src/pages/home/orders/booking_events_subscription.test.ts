@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../../../controller/auth_controller';
 import { AppLifecycle } from '../../../framework/lifecycle';
+import { LateSlot } from '../../../framework/late_slot';
 import { registry } from '../../../framework/registry';
 import { BookingEventsService } from '../../../service/booking_events_service';
 import { BookingChangedEvent, type BookingChange } from '../../../service/booking_events_service';
@@ -50,6 +51,21 @@ describe('subscribeToBookingEvents', () => {
     send(4);
     expect(refreshRental).not.toHaveBeenCalled();
     stopSecond();
+    expect(events.listeners).toBe(0);
+  });
+
+  it('waits for events whose code is still loading, and a screen closed meanwhile never subscribes', () => {
+    const slot = new LateSlot<BookingEventsService>();
+    const stopEarly = subscribeToBookingEvents(target, slot);
+    const stopClosed = subscribeToBookingEvents(target, slot);
+    stopClosed();
+    expect(events.listeners).toBe(0);
+
+    slot.set(events);
+    expect(events.listeners).toBe(1);
+    send(5);
+    expect(target.applied).toEqual([5]);
+    stopEarly();
     expect(events.listeners).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
-import { registry } from '../../../framework/registry';
-import { BookingEventsService, type BookingChange, type BookingChangedEvent } from '../../../service/booking_events_service';
+import type { LateSlot } from '../../../framework/late_slot';
+import type { BookingChange, BookingChangedEvent, BookingEventsService } from '../../../service/booking_events_service';
+import { bookingEventsSlot } from '../../../service/late_services';
 
 /** What the orders screen does with live changes. */
 export interface BookingChangeTarget {
@@ -22,13 +23,19 @@ export function deliverBookingChanges(changes: readonly BookingChange[], target:
 
 /**
  * Counts a shown orders screen into the live events, so they come to it
- * instead of only refreshing the active rental. Returns the teardown.
+ * instead of only refreshing the active rental; the events may still be loading. Returns the teardown.
  */
-export function subscribeToBookingEvents(target: BookingChangeTarget, events: BookingEventsService = registry.find(BookingEventsService)): () => void {
-  events.listeners += 1;
-  const stop = events.observeChanges((changes) => deliverBookingChanges(changes, target));
-  return () => {
-    stop();
-    events.listeners -= 1;
+export function subscribeToBookingEvents(
+  target: BookingChangeTarget,
+  events: BookingEventsService | LateSlot<BookingEventsService> = bookingEventsSlot,
+): () => void {
+  const subscribe = (service: BookingEventsService) => {
+    service.listeners += 1;
+    const stop = service.observeChanges((changes) => deliverBookingChanges(changes, target));
+    return () => {
+      stop();
+      service.listeners -= 1;
+    };
   };
+  return 'whenReady' in events ? events.whenReady(subscribe) : subscribe(events);
 }

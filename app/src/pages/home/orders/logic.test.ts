@@ -10,9 +10,10 @@ import { OrderModel } from '../../../model/order_model';
 import { ResponseDto } from '../../../model/response_dto/response_dto';
 import { OrderService } from '../../../service/order';
 import { booking, errorResponse, FakeOrderService, okResponse, plainCar } from '../../../test/fake_order_service';
-import { OrdersLogic, orderRoutes } from './logic';
+import { OrdersLogic } from './logic';
 import { orderListOf } from '../../../utils/order_util';
 import { splitOrders } from './order_lists';
+import { routeNames } from '../../../enums/route_names';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -226,11 +227,11 @@ describe('OrdersLogic actions', () => {
   });
 
   it.each([
-    ['a confirmed booking with a remote', 'CONFIRMED', true, orderRoutes.pickup, 'pickup'],
-    ['an active booking', 'ACTIVE', true, orderRoutes.return, 'return'],
-    ['a confirmed booking without a remote', 'CONFIRMED', false, orderRoutes.return, 'return'],
+    ['a confirmed booking with a remote', 'CONFIRMED', true, routeNames.pickupCar, 'pickup'],
+    ['an active booking', 'ACTIVE', true, routeNames.returnCar, 'return'],
+    ['a confirmed booking without a remote', 'CONFIRMED', false, routeNames.returnCar, 'return'],
   ] as const)('approve of %s opens %s and reports success', async (_case, status, remote, route, step) => {
-    const logic = start([orderRoutes.pickup, orderRoutes.return]);
+    const logic = start([routeNames.pickupCar, routeNames.returnCar]);
     const model = modelOf(status, remote ? new MarkDto({ id: 'c', hasRemote: true }) : plainCar);
     const result = logic.openApprove(model);
     expect(nav.current?.name).toBe(route);
@@ -244,7 +245,7 @@ describe('OrdersLogic actions', () => {
     ['a failure', ResponseDto.error('x')],
     ['a result of another kind', { success: true }],
   ])('approve does nothing after %s', async (_case, outcome) => {
-    const logic = start([orderRoutes.pickup]);
+    const logic = start([routeNames.pickupCar]);
     const result = logic.openApprove(modelOf('CONFIRMED', new MarkDto({ id: 'c', hasRemote: true })));
     nav.back(outcome);
     expect(await result).toBeUndefined();
@@ -259,11 +260,11 @@ describe('OrdersLogic actions', () => {
   });
 
   it('opens the return report only for a booking under review', async () => {
-    const logic = start([orderRoutes.returnReport]);
+    const logic = start([routeNames.returnReport]);
     void logic.openReturnReport(modelOf('ACTIVE'));
     expect(nav.current?.name).toBe('/home');
     void logic.openReturnReport(modelOf('RETURN_PENDING'));
-    expect(nav.current?.name).toBe(orderRoutes.returnReport);
+    expect(nav.current?.name).toBe(routeNames.returnReport);
   });
 
   it('after a pick-up or return refreshes both the lists and the rental', () => {

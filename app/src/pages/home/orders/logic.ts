@@ -16,12 +16,7 @@ import { OrderService } from '../../../service/order';
 import { VLogger, type EnhancedLogger } from '../../../utils/logger';
 import { canSelfPickup, isReturnPending, isSameStatus, orderListOf } from '../../../utils/order_util';
 import { splitOrders } from './order_lists';
-
-export const orderRoutes = {
-  pickup: '/pickup_car',
-  return: '/return_car',
-  returnReport: '/return_report',
-} as const;
+import { routeNames } from '../../../enums/route_names';
 
 /** What the orders screen reads of a live booking event. */
 export interface BookingEventChange {
@@ -224,7 +219,7 @@ export class OrdersLogic extends Controller {
    */
   async openApprove(model: OrderModel): Promise<ApprovedStep | undefined> {
     const step: ApprovedStep = canSelfPickup(model.order) ? 'pickup' : 'return';
-    const result = await this._open(step === 'pickup' ? orderRoutes.pickup : orderRoutes.return, model);
+    const result = await this._open(step === 'pickup' ? routeNames.pickupCar : routeNames.returnCar, model);
     return result instanceof ResponseDto && result.success === true ? step : undefined;
   }
 
@@ -237,7 +232,7 @@ export class OrdersLogic extends Controller {
   /** A booking under review opens its return report. */
   async openReturnReport(model: OrderModel): Promise<void> {
     if (!isReturnPending(model.order.status)) return;
-    await this._open(orderRoutes.returnReport, model);
+    await this._open(routeNames.returnReport, model);
   }
 
   /** The remote control of a rented car; completes when its sheet closes. */

@@ -10,8 +10,9 @@ import { OrderModel } from '../../../model/order_model';
 import { ResponseDto } from '../../../model/response_dto/response_dto';
 import { OrderService } from '../../../service/order';
 import { booking, errorResponse, FakeOrderService, okResponse } from '../../../test/fake_order_service';
-import { OrdersLogic, orderRoutes, type ApprovedStep } from './logic';
+import { OrdersLogic, type ApprovedStep } from './logic';
 import { OrderFlows, type OrderFlowUi } from './order_flows';
+import { routeNames } from '../../../enums/route_names';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -32,7 +33,7 @@ beforeEach(() => {
   registry.put(OrderService, orders.asService());
   registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
   nav = new Navigator(registry, new OverlayStack());
-  nav.setRoutes([{ name: '/home', page: () => null }, { name: orderRoutes.pickup, page: () => null }]);
+  nav.setRoutes([{ name: '/home', page: () => null }, { name: routeNames.pickupCar, page: () => null }]);
   nav.offAllNamed('/home');
   logic = registry.put(OrdersLogic, new OrdersLogic({ navigator: nav, showMessage: (text) => shown.push(`bar: ${text}`) }));
   reasons = [];
@@ -129,7 +130,7 @@ describe('approve flow', () => {
     const model = pickupModel();
     const first = flows.approve(model);
     void flows.approve(model);
-    expect(nav.stack.map((entry) => entry.name)).toEqual(['/home', orderRoutes.pickup]);
+    expect(nav.stack.map((entry) => entry.name)).toEqual(['/home', routeNames.pickupCar]);
     const listsBefore = orders.listCalls.length;
     nav.back(ResponseDto.ok(''));
     await first;

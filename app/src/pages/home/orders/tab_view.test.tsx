@@ -11,9 +11,10 @@ import { MarkDto } from '../../../model/mark_dto';
 import { SignDocumentDto } from '../../../model/order_dto/sign_document_dto';
 import { OrderService } from '../../../service/order';
 import { booking, FakeOrderService, plainCar } from '../../../test/fake_order_service';
-import { OrdersLogic, orderRoutes } from './logic';
+import { OrdersLogic } from './logic';
 import { OrderFlows } from './order_flows';
 import { TabView } from './tab_view';
+import { routeNames } from '../../../enums/route_names';
 
 let orders: FakeOrderService;
 let nav: Navigator;
@@ -27,7 +28,7 @@ beforeEach(() => {
   registry.put(OrderService, orders.asService());
   registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
   nav = new Navigator(registry, new OverlayStack());
-  nav.setRoutes([{ name: '/home', page: () => null }, { name: orderRoutes.returnReport, page: () => null }]);
+  nav.setRoutes([{ name: '/home', page: () => null }, { name: routeNames.returnReport, page: () => null }]);
   nav.offAllNamed('/home');
   messages = [];
   remoteOpened = [];
@@ -92,7 +93,7 @@ describe('TabView', () => {
     expect(remoteOpened).toEqual([underReview.id]);
     expect(within(items[1]!).getByText('return_pending_hint')).toBeInTheDocument();
     await userEvent.click(within(items[1]!).getByRole('button', { name: /Camry/ }));
-    expect(nav.current?.name).toBe(orderRoutes.returnReport);
+    expect(nav.current?.name).toBe(routeNames.returnReport);
     expect(nav.current?.arguments).toMatchObject({ order: underReview });
   });
 

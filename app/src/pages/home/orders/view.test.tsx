@@ -8,6 +8,7 @@ import { OverlayHost } from '../../../framework/overlay_view';
 import { overlays } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
 import { BookingEventsService } from '../../../service/booking_events_service';
+import { bookingEventsSlot } from '../../../service/late_services';
 import { OrderService } from '../../../service/order';
 import { booking, FakeOrderService } from '../../../test/fake_order_service';
 import { OrdersLogic } from './logic';
@@ -38,7 +39,7 @@ beforeEach(async () => {
   registry.put(OrderService, orders.asService());
   registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
   // A stream that never answers: these tests are about the page, not live events.
-  registry.put(
+  bookingEventsSlot.set(registry.put(
     BookingEventsService,
     new BookingEventsService({
       signedIn: registry.find(AuthController),
@@ -47,11 +48,12 @@ beforeEach(async () => {
       lifecycle: new AppLifecycle(),
       accessToken: () => 'token',
     }),
-  );
+  ));
   registry.put(OrdersLogic, new OrdersLogic());
 });
 afterEach(() => {
   overlays.closeAll();
+  bookingEventsSlot.set(undefined);
   registry.reset();
 });
 

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { RadioButtonGroup } from '../../../components/radio_button_group';
 import { VButton } from '../../../components/v_button';
 import { VDatePicker } from '../../../components/v_date_picker';
+import { announce } from '../../../framework/announcer';
 import { tr } from '../../../framework/translation';
 import type { SearchLogic } from './logic';
 import './search_page.css';
@@ -13,6 +15,14 @@ const toLabel = () => `${tr('filter_period')}, ${tr('filter_to')}`;
 /** The pending period and model, with the count they would give. */
 export const SearchFilterPanel = observer(function SearchFilterPanel({ logic }: { logic: SearchLogic }) {
   const modelNames = logic.models.map((model) => model.name);
+  const count = logic.resultCount;
+  const announced = useRef(count);
+  // A new count is said out loud: the button that shows it is far from the control just changed.
+  useEffect(() => {
+    if (announced.current === count) return;
+    announced.current = count;
+    announce(tr('a11y_cars_found', { n: count }));
+  }, [count]);
   return (
     <div className="search-panel">
       <div className="search-panel-scroll">

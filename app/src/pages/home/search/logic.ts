@@ -12,9 +12,9 @@ import { SearchService } from '../../../service/search';
 import { VLogger, type EnhancedLogger } from '../../../utils/logger';
 import { PanelController } from './panel_controller';
 import { choosePeriodEnd } from './period_rules';
+import { routeNames } from '../../../enums/route_names';
 
 const chipDatePattern = 'dd.MM.yyyy';
-const detailsRoute = '/details';
 /** The longest the list waits for the banners before it shows without them. */
 export const bannerWaitMs = 1500;
 /** The catalog opens on the next five days. */
@@ -251,7 +251,7 @@ export class SearchLogic extends Controller {
 
   /** Opens the details of a catalog entry. */
   openDetails(car: CarItemModel): void {
-    void navigator.toNamed(detailsRoute, { arguments: car });
+    void navigator.toNamed(routeNames.details, { arguments: car });
   }
 
   /** Pull-to-refresh: reloads the catalog and waits for the active rental. */

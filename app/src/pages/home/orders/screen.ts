@@ -1,14 +1,9 @@
-import type { Binding } from '../../../framework/navigator';
 import type { Registry } from '../../../framework/registry';
+import { OrdersBinding } from './binding';
 import { OrdersLogic } from './logic';
 
 export { default } from './view';
-
-export const binding: Binding = {
-  dependencies(registry, owner) {
-    registry.lazyPut(OrdersLogic, () => new OrdersLogic(), owner);
-  },
-};
+export const binding = new OrdersBinding();
 
 /** Reloads the bookings when their tab has been built; a tab built later loads them as it starts. */
 export function reloadOrders(registry: Registry): void {

@@ -1,52 +1,29 @@
 import { LoaderCircle, SwitchCamera, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { appLifecycle } from '../../framework/lifecycle';
-import { navigator, type RouteEntry } from '../../framework/navigator';
-import { tr, translateOrKeep } from '../../framework/translation';
-import { BrowserCameraPlatform, type CameraPlatform } from '../../platform/camera';
-import { photoFiles } from '../../platform/photo_files';
-import { cameraArgumentsOf } from './car_photo';
-import { VLogger } from '../../utils/logger';
-import { CameraCaptureController, type CameraLifecycle } from './camera_capture_controller';
+import { registry } from '../../framework/registry';
+import { tr } from '../../framework/translation';
+import { CameraCaptureLogic, type CameraCaptureController } from './logic';
 import './camera_capture_page.css';
 
-export interface CameraCapturePageProps {
-  entry: Pick<RouteEntry, 'key'> & Partial<Pick<RouteEntry, 'arguments'>>;
-  platform?: CameraPlatform;
-  lifecycle?: CameraLifecycle;
-}
-
-/** Closes this camera route only while it is the top one, so a late shot never pops another screen. */
-function closeRoute(entry: Pick<RouteEntry, 'key'>, path?: string): void {
-  if (navigator.current?.key === entry.key) navigator.back(path);
-}
-
 /** The full-screen camera: live preview, shutter, lens switch, close. */
-export const CameraCapturePage = observer(function CameraCapturePage({ entry, platform, lifecycle = appLifecycle }: CameraCapturePageProps) {
+export const CameraCapturePage = observer(function CameraCapturePage() {
+  const logic = registry.find(CameraCaptureLogic);
   const [controller, setController] = useState<CameraCaptureController>();
 
   useEffect(() => {
-    // Built here, not in state, so a remount (strict mode) gets a camera of its own and the old one is released.
-    const next = new CameraCaptureController({
-      platform: platform ?? new BrowserCameraPlatform(),
-      lifecycle,
-      files: photoFiles(),
-      logger: VLogger.enhancedLogger,
-      translate: (key) => translateOrKeep(key),
-      close: (path) => closeRoute(entry, path),
-    });
+    const next = logic.openCamera();
     next.start();
     setController(next);
     return () => next.dispose();
-  }, [entry, platform, lifecycle]);
+  }, [logic]);
 
-  const subject = cameraArgumentsOf(entry.arguments).subject;
+  const subject = logic.subject;
   return (
     <main className="camera-page">
       {/* Says what is being photographed; the preview itself shows it only to the sighted. */}
       <h1 className="visually-hidden">{subject === undefined ? tr('take_photo') : tr('a11y_camera_heading', { side: subject })}</h1>
-      {controller ? <CameraBody controller={controller} onClose={() => closeRoute(entry)} /> : <Spinner />}
+      {controller ? <CameraBody controller={controller} onClose={() => logic.close()} /> : <Spinner />}
     </main>
   );
 });

@@ -1,18 +1,17 @@
 import { X } from 'lucide-react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { readObjectUrl, usePhotoFile } from '../../components/photo_frame/use_photo_file';
-import { isPhotoViewerArguments } from '../../components/photo_frame/photo_viewer_route';
-import { navigator, type RouteEntry } from '../../framework/navigator';
+import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
+import { PhotoViewerLogic } from './logic';
 import './photo_viewer_page.css';
 
 /** A photo full screen on black, pinch-zoomed between 1× and 5×. */
-export function PhotoViewerPage({ entry }: { entry: Pick<RouteEntry, 'arguments' | 'key'> }) {
-  const args = isPhotoViewerArguments(entry.arguments) ? entry.arguments : undefined;
+export function PhotoViewerPage() {
+  const logic = registry.find(PhotoViewerLogic);
+  const args = logic.photo;
   const url = usePhotoFile(args?.path, readObjectUrl);
-  const close = () => {
-    if (navigator.current?.key === entry.key) navigator.back();
-  };
+  const close = () => logic.close();
   return (
     <div className="photo-viewer">
       <div className="photo-viewer-bar">

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Controller } from '../../framework/controller';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../framework/lifecycle';
+import { navigator as appNavigator, type Navigator, type RouteEntry } from '../../framework/navigator';
 import type { CameraDescription, CameraHandle, CameraPlatform } from '../../platform/camera';
 import type { PhotoFiles } from '../../platform/photo_files';
 import type { EnhancedLogger } from '../../utils/logger';
@@ -198,5 +200,30 @@ export class CameraCaptureController {
     const wanted = this._wanted;
     if (wanted) void this._open(wanted);
     else if (this.message === undefined) void this._setup();
+  }
+}
+
+/** The camera route's controller: what is being photographed, and a camera of its own for each showing of the page. */
+export class CameraCaptureLogic extends Controller {
+  static readonly typeName = 'CameraCaptureLogic';
+
+  constructor(
+    private readonly _entry: Pick<RouteEntry, 'key'>,
+    /** What the shot is of (a car side), for the heading; none for a damage photo. */
+    readonly subject: string | undefined,
+    private readonly _newCamera: (close: (path?: string) => void) => CameraCaptureController,
+    private readonly _navigator: Pick<Navigator, 'current' | 'back'> = appNavigator,
+  ) {
+    super();
+  }
+
+  /** A fresh camera per mount, so a remount (strict mode) gets a camera of its own and the old one is released. */
+  openCamera(): CameraCaptureController {
+    return this._newCamera((path) => this.close(path));
+  }
+
+  /** Closes this camera route only while it is the top one, so a late shot never pops another screen. */
+  close(path?: string): void {
+    if (this._navigator.current?.key === this._entry.key) this._navigator.back(path);
   }
 }

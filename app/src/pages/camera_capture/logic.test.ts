@@ -4,7 +4,7 @@ import type { CameraDescription, CameraHandle, CameraPlatform } from '../../plat
 import { PhotoFiles } from '../../platform/photo_files';
 import { VLogger, type LogRecord } from '../../utils/logger';
 import { MapBlobStore } from '../../test/map_blob_store';
-import { CameraCaptureController } from './camera_capture_controller';
+import { CameraCaptureController, CameraCaptureLogic } from './logic';
 
 const back: CameraDescription = { id: 'cam-back', label: 'camera2 0, facing back', lensDirection: 'back' };
 const front: CameraDescription = { id: 'cam-front', label: 'camera2 1, facing front', lensDirection: 'front' };
@@ -220,5 +220,37 @@ describe('CameraCaptureController', () => {
     await flush();
     expect(closed).toEqual([]);
     expect(disk.blobs.size).toBe(0);
+  });
+});
+
+describe('CameraCaptureLogic', () => {
+  // A navigator whose top entry the test moves; back() records what the route was closed with.
+  function navigatorAt(key: number) {
+    const closedWith: Array<unknown> = [];
+    return { closedWith, nav: { current: { key } as never, back: (result?: unknown) => void closedWith.push(result) } };
+  }
+
+  it('gives each showing its own camera and closes the route with the shot only while the camera is on top', async () => {
+    const platform = new FakePlatform([back]);
+    const { nav, closedWith } = navigatorAt(1);
+    const cameras: CameraCaptureController[] = [];
+    const logic = new CameraCaptureLogic({ key: 1 }, 'front', (close) => {
+      const camera = started(platform).controller;
+      cameras.push(camera);
+      close('photos/front.jpg');
+      return camera;
+    }, nav);
+    expect(logic.subject).toBe('front');
+    logic.openCamera();
+    logic.openCamera();
+    expect(cameras).toHaveLength(2);
+    expect(cameras[0]).not.toBe(cameras[1]);
+    expect(closedWith).toEqual(['photos/front.jpg', 'photos/front.jpg']);
+
+    // A late shot after another screen came on top pops nothing.
+    nav.current = { key: 2 } as never;
+    logic.close('photos/late.jpg');
+    expect(closedWith).toHaveLength(2);
+    for (const camera of cameras) camera.dispose();
   });
 });
