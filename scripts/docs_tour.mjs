@@ -12,13 +12,13 @@ export const tour = [
   ['car_details', 'details_ru'],
   ['rent_param', 'rental_period_ru'],
   ['booking_sheet_password', 'booking_sign_in_ru'],
-  ['active_rental_bar_ru', 'bookings_active_rental_ru'],
+  ['orders_current_ru', 'bookings_active_rental_ru'],
   ['camera_ru', 'pickup_camera_ru'],
   ['pickup_form_filled_ru', 'pickup_report_ru'],
   ['return_report_ru', 'return_report_ru'],
   ['catalog_kk', 'catalog_kk'],
 ];
-const producers = ['catalog', 'rent_param', 'booking', 'active_rental', 'pickup_return'];
+const producers = ['catalog', 'rent_param', 'booking', 'orders', 'pickup_return'];
 const width = 360;
 
 await ensureDependencies();
