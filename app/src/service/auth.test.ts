@@ -489,6 +489,8 @@ describe('logout', () => {
   it.each([
     ['no connection', 'network', true],
     ['a server error', 500, true],
+    ['too many requests: the back end did not act', 429, true],
+    ['a time-out of the request', 408, true],
     ['a refusal: the session is gone already', 401, false],
     ['an accepted sign-out', 200, false],
   ] as const)('after %s keeps the token for a later revocation: %s', async (_case, status, kept) => {

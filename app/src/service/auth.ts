@@ -261,7 +261,9 @@ export class AuthService extends Controller {
       return true;
     } catch (error) {
       this._logger.e(error, { context: 'AuthService.logout' });
-      const answered = error instanceof HttpError && error.hasResponse && error.kind !== 'decode' && (error.status ?? 0) < 500;
+      // Throttled or timed out, the back end did not act on it: try again later, as after a 5xx.
+      const retryLater = (status: number) => status >= 500 || status === 429 || status === 408;
+      const answered = error instanceof HttpError && error.hasResponse && error.kind !== 'decode' && !retryLater(error.status ?? 0);
       return answered;
     }
   }

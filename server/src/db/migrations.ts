@@ -245,4 +245,10 @@ export const migrations: Migration[] = [
       ALTER TABLE banners ADD COLUMN subtitle TEXT NULL;
     `,
   },
+  {
+    // Which client asked for a code: the one-minute wait between codes applies per client, so a stranger's
+    // requests neither block the owner's nor replace the code the owner was sent.
+    version: 470,
+    sql: 'ALTER TABLE otp_codes ADD COLUMN client TEXT NULL;',
+  },
 ];
