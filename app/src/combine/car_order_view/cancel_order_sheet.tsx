@@ -4,7 +4,8 @@ import { useEffect, useId, useState } from 'react';
 import { VButton } from '../../components/v_button';
 import { VInput } from '../../components/v_input';
 import { VSize } from '../../enums/size';
-import { showBottomSheet, type OverlayControls } from '../../framework/overlays';
+import type { Sheet } from '../../controller/outcome_port';
+import type { OverlayControls } from '../../framework/overlays';
 import { tr } from '../../framework/translation';
 import { AppText } from '../../styles/app_text_styles';
 import { ButtonColorPairs } from '../../theme';
@@ -69,10 +70,17 @@ export const CancelOrderSheet = observer(function CancelOrderSheet({ close, stat
   );
 });
 
-/** Shows the sheet on a kept draft; resolves with the reason, or none when the customer kept the booking. */
-export function showCancelOrderSheet(draft: CancelOrderSheetState): Promise<string | undefined> {
-  return showBottomSheet<string>((controls) => <CancelOrderSheet {...controls} state={draft} />, {
-    label: tr('cancel_order_title'),
-    maxHeight: 1,
-  });
+/** The sheet on a kept draft, which a test reads back; closes with the reason, or none when the customer kept the booking. */
+export interface CancelReasonSheet extends Sheet<string> {
+  readonly name: 'cancel-reason';
+  readonly draft: CancelOrderSheetState;
+}
+
+export function cancelReasonSheet(draft: CancelOrderSheetState): CancelReasonSheet {
+  return {
+    name: 'cancel-reason',
+    draft,
+    render: (controls) => <CancelOrderSheet {...controls} state={draft} />,
+    options: { label: tr('cancel_order_title'), maxHeight: 1 },
+  };
 }

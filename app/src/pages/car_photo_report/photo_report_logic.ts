@@ -11,6 +11,8 @@ import type { UploadOptions } from '../../service/order';
 import { SendQueue, type QueuedState } from '../../service/send_queue';
 import { registry } from '../../framework/registry';
 import { AuthController } from '../../controller/auth_controller';
+import { frameworkOutcomePort, type OutcomePort } from '../../controller/outcome_port';
+import { translateOrKeep } from '../../framework/translation';
 import { takeCarPhoto } from '../camera_capture/car_photo';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { withDamagePhoto, withoutDamagePhoto } from './damage_tiles';
@@ -41,7 +43,12 @@ export interface PhotoReportDeps {
   queue?: ReportQueue;
   /** Whether a session is on; a screen closed because it ended keeps its photos for the next sign-in. */
   isSignedIn?: () => boolean;
+  /** Where the upload's error bar and the screen's close go; the framework's unless a test passes its own. */
+  port?: OutcomePort;
 }
+
+/** The error bar of a failed upload, taken away by the next attempt or by leaving. */
+const uploadErrorBar = 'photo-report-upload-error';
 
 export function defaultPhotoReportDeps(): PhotoReportDeps {
   const queue = registry.isRegistered(SendQueue) ? registry.find(SendQueue) : undefined;
@@ -96,6 +103,7 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
 
   protected readonly _logger: EnhancedLogger;
   private readonly _deps: PhotoReportDeps;
+  private readonly _port: OutcomePort;
   private _closed = false;
   private _disposeReactions: IReactionDisposer[] = [];
   private _commentTimer: ReturnType<typeof setTimeout> | undefined;
@@ -114,6 +122,7 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
   ) {
     super();
     this._deps = deps;
+    this._port = deps.port ?? frameworkOutcomePort;
     this._logger = deps.logger;
     this.slots = Object.fromEntries(_slotOrder.map((slot) => [slot, ''])) as Record<Slot, string>;
     makeObservable<PhotoReportLogic<Slot>, '_setSlot'>(this, {
@@ -166,6 +175,33 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
   /** The route entry of the screen, to close it only while it is the top one. */
   get routeKey(): number | undefined {
     return this._entry.key;
+  }
+
+  /**
+   * The submit tap: a success closes the screen with the result (only while it
+   * is still the top one); a failure shows the message bar.
+   */
+  async submitAndClose(submit: () => Promise<ResponseDto>): Promise<void> {
+    if (!this.canSubmit) return;
+    this.dismissUploadError();
+    this.showUploadResult(await submit());
+  }
+
+  dismissUploadError(): void {
+    this._port.dismissMessage(uploadErrorBar);
+  }
+
+  /** An answer, sent now or from the queue, while the screen is open and on top: closed with it, or its refusal shown. */
+  showUploadResult(result: ResponseDto): void {
+    const port = this._port;
+    if (this.isClosed || !port.isOnTop(this.routeKey)) return;
+    if (result.success === true) {
+      port.closeIfOnTop(this.routeKey, result);
+      return;
+    }
+    if (result.message === undefined || result.message === '') return;
+    // At the top: at the bottom it would cover the button the customer taps again.
+    port.showMessage(translateOrKeep(result.message), { kind: 'error', className: 'photo-report-error-bar', durationMs: 4000, position: 'top', id: uploadErrorBar });
   }
 
   get allMandatoryPhotosTaken(): boolean {

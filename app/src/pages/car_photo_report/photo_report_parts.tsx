@@ -6,11 +6,8 @@ import type { TextEditingController } from '../../components/text_editing_contro
 import { limitLength } from '../../components/v_input';
 import { VButton } from '../../components/v_button';
 import { VSize } from '../../enums/size';
-import { navigator } from '../../framework/navigator';
-import { dismissSnackbar, showSnackbar } from '../../framework/overlays';
-import { tr, translateOrKeep } from '../../framework/translation';
+import { tr } from '../../framework/translation';
 import type { OrderModel } from '../../model/order_model';
-import type { ResponseDto } from '../../model/response_dto/response_dto';
 import { AppColors } from '../../theme';
 import { getTimeLess, timeOverText } from '../../utils/order_util';
 import { momentOf } from '../../utils/service_time';
@@ -158,47 +155,20 @@ export const SubmitButton = observer(function SubmitButton({
   );
 });
 
-/**
- * The submit tap: a success closes the screen with the result (only while it
- * is still the top one); a failure shows the message bar.
- */
-/** The error bar of a failed upload, taken away by the next attempt or by leaving. */
-const uploadErrorBar = 'photo-report-upload-error';
-
-export function dismissUploadError(): void {
-  dismissSnackbar(uploadErrorBar);
-}
-
-export async function submitAndClose(logic: PhotoReportLogic<string>, submit: () => Promise<ResponseDto>): Promise<void> {
-  if (!logic.canSubmit) return;
-  dismissUploadError();
-  showUploadResult(logic, await submit());
-}
-
-function showUploadResult(logic: PhotoReportLogic<string>, result: ResponseDto): void {
-  if (logic.isClosed || navigator.current?.key !== logic.routeKey) return;
-  if (result.success === true) {
-    navigator.back(result);
-    return;
-  }
-  if (result.message === undefined || result.message === '') return;
-  // At the top: at the bottom it would cover the button the customer taps again.
-  showSnackbar(translateOrKeep(result.message), { kind: 'error', className: 'photo-report-error-bar', durationMs: 4000, position: 'top', id: uploadErrorBar });
-}
-
 /** A queued report answered while its screen is open: closed like a sent one, or its refusal shown. */
 function closeOnQueuedAnswer(logic: PhotoReportLogic<string>): () => void {
   return reaction(
     () => logic.queuedAnswer,
     (answer) => {
-      if (answer) showUploadResult(logic, answer);
+      if (answer) logic.showUploadResult(answer);
     },
   );
 }
 
 /** The page frame: the fixed top bar over the scrolling column. */
-export function PhotoReportFrame({ header, children }: { header: ReactNode; children: ReactNode }) {
-  useEffect(() => dismissUploadError, []);
+export function PhotoReportFrame({ logic, header, children }: { logic: PhotoReportLogic<string>; header: ReactNode; children: ReactNode }) {
+  // Leaving takes a failed upload's bar away.
+  useEffect(() => () => logic.dismissUploadError(), [logic]);
   return (
     <div className="v-page photo-report">
       {header}

@@ -12,7 +12,6 @@ import {
   photoHint,
   SlotRow,
   SubmitButton,
-  submitAndClose,
   TimeLeft,
 } from '../car_photo_report/photo_report_parts';
 import { PickupCarLogic } from './logic';
@@ -23,7 +22,7 @@ export const PickupCarPage = observer(function PickupCarPage() {
   const order = logic.order;
   const disabled = !logic.canEditPhotos;
   return (
-    <PhotoReportFrame header={<HeaderDetails title={tr('pickup_car')} backgroundColor={AppColors.pageBackground} />}>
+    <PhotoReportFrame logic={logic} header={<HeaderDetails title={tr('pickup_car')} backgroundColor={AppColors.pageBackground} />}>
       {order && <CarLineCustom car={order.car} subtitle={<TimeLeft order={order} />} />}
       <VCardDivider />
       <p className="photo-report-text">{tr('pickup_car_description')}</p>
@@ -44,7 +43,7 @@ export const PickupCarPage = observer(function PickupCarPage() {
       />
       <DamageRow logic={logic} />
       <CommentField controller={logic.comment} disabled={logic.isLoading} />
-      <SubmitButton logic={logic} text={tr('pickup_car')} onSubmit={() => void submitAndClose(logic, () => logic.submitCarPickup())} />
+      <SubmitButton logic={logic} text={tr('pickup_car')} onSubmit={() => void logic.submitAndClose(() => logic.submitCarPickup())} />
     </PhotoReportFrame>
   );
 });

@@ -1,14 +1,15 @@
 import { Check } from 'lucide-react';
 import { VButton } from '../../components/v_button';
-import { showBottomSheet } from '../../framework/overlays';
+import type { Sheet } from '../../controller/outcome_port';
 import { tr } from '../../framework/translation';
 import { AppText } from '../../styles/app_text_styles';
 import './booked_sheet.css';
 
 /** The confirmation over the bookings tab after a booking went through. */
-export function showBookedSheet(): Promise<void> {
-  return showBottomSheet<void>(
-    ({ close }) => (
+export function bookedSheet(): Sheet<void> {
+  return {
+    name: 'booked',
+    render: ({ close }) => (
       <div className="booked-sheet">
         <span className="booked-sheet-mark" aria-hidden="true">
           <Check size={36} strokeWidth={3} />
@@ -21,6 +22,6 @@ export function showBookedSheet(): Promise<void> {
         <VButton text={tr('ok')} onPressed={() => close()} />
       </div>
     ),
-    { label: tr('booked_title') },
-  ).then(() => undefined);
+    options: { label: tr('booked_title') },
+  };
 }

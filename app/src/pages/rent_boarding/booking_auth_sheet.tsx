@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useId, type FormEvent, type ReactNode } from 'react';
 import { VButton } from '../../components/v_button';
 import { VInput } from '../../components/v_input';
+import type { Sheet } from '../../controller/outcome_port';
 import { VSize } from '../../enums/size';
 import { ButtonColorPairs } from '../../theme';
 import { CodeInput } from '../../combine/code_input';
@@ -181,3 +182,15 @@ export const BookingAuthSheet = observer(function BookingAuthSheet({ state, onCl
     </div>
   );
 });
+
+/** The sheet on the screen's draft; `keepClose` hears how to close it, for the draft's own close. */
+export function bookingAuthSheet(state: BookingAuthState, keepClose: (close: () => void) => void): Sheet<void> {
+  return {
+    name: 'sign-in',
+    render: ({ close }) => {
+      keepClose(() => close());
+      return <BookingAuthSheet state={state} onClose={() => close()} />;
+    },
+    options: { maxHeight: 1, label: 'Оформление заявки' },
+  };
+}

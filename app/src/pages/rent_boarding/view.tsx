@@ -1,5 +1,6 @@
 import { CircleAlert } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { VButton } from '../../components/v_button';
 import { VCard } from '../../components/v_card';
 import { VNotice } from '../../components/v_notice';
@@ -14,7 +15,7 @@ import { CarTableTotal } from '../../combine/car_table_total';
 import { VSize } from '../../enums/size';
 import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
-import { bookNow } from './booking_actions';
+import { BookingActions } from './booking_actions';
 import { RentBoardingLogic } from './logic';
 import './rent_boarding_page.css';
 
@@ -55,6 +56,7 @@ const Tables = observer(function Tables({ logic }: { logic: RentBoardingLogic })
 /** The last step of a booking: what is booked, what it costs, and "book_now". */
 export const RentBoardingPage = observer(function RentBoardingPage() {
   const logic = registry.find(RentBoardingLogic);
+  const [actions] = useState(() => new BookingActions(logic));
   const car = logic.carItem;
   return (
     <VPage
@@ -83,7 +85,7 @@ export const RentBoardingPage = observer(function RentBoardingPage() {
           text={tr('book_now')}
           loading={logic.isBusy}
           // Without a quote, or with one that carries an error, nothing can be booked: the button stays inert.
-          onPressed={logic.sumRangeDto !== undefined && logic.priceErrorMessage === undefined ? () => bookNow(logic) : undefined}
+          onPressed={logic.sumRangeDto !== undefined && logic.priceErrorMessage === undefined ? () => actions.bookNow() : undefined}
         />
       }
     />

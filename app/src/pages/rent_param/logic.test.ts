@@ -14,6 +14,7 @@ import { SearchLogic } from '../home/search/logic';
 import { registerEnglish } from '../home/search/test_fakes';
 import { RentParamLogic } from './logic';
 import { FakeOrderService, searchWithPeriod } from './test_fakes';
+import { RecordingPort, type PortCall } from '../../test/recording_port';
 
 const car = markToCarItem(new MarkDto({ id: 'car-7', modelName: 'Camry' }));
 const office = new RefModel('1', 'Office');
@@ -236,5 +237,36 @@ describe('RentParamLogic.next', () => {
     await next;
     expect(toNamed).not.toHaveBeenCalled();
     expect(snackbar).not.toHaveBeenCalled();
+  });
+});
+
+describe('RentParamLogic decisions through its port', () => {
+  const quoteDay = (date: number) => new DateRange(day(date), day(15));
+  it.each<[string, SumRangeDto | undefined, PortCall[]]>([
+    ['a taken period', new SumRangeDto({ available: false }), [{ kind: 'message', text: 'The car is unavailable on these dates', options: { kind: 'error' } }]],
+    [
+      'a period over the maximum',
+      new SumRangeDto({ error: 'MAX_DAYS_EXCEEDED', maxDays: 30 }),
+      [{ kind: 'message', text: 'Rental period cannot exceed 30 days. Please choose a shorter period.', options: { kind: 'error' } }],
+    ],
+    ['no answer', undefined, [{ kind: 'message', text: 'Could not get the price for this period. Check the connection and try again.', options: { kind: 'error' } }]],
+  ])('%s is refused with a message bar and opens nothing', async (_case, quote, expected) => {
+    const port = new RecordingPort();
+    orders.answer = () => quote;
+    const logic = registry.put(RentParamLogic, new RentParamLogic({ arguments: car }, { now: () => realNow, port }));
+    logic.setDateRange(quoteDay(12));
+    await logic.next();
+    expect(port.calls).toEqual(expected);
+    expect(snackbar).not.toHaveBeenCalled();
+  });
+
+  it('a free period opens the booking screen and shows no bar', async () => {
+    const port = new RecordingPort();
+    orders.answer = () => new SumRangeDto({ available: true });
+    const logic = registry.put(RentParamLogic, new RentParamLogic({ arguments: car }, { now: () => realNow, port }));
+    logic.setDateRange(quoteDay(12));
+    await logic.next();
+    expect(port.calls).toEqual([{ kind: 'open', route: '/rent_boarding', options: { arguments: expect.objectContaining({ carItem: car, pickupAddress: office }) } }]);
+    expect(toNamed).not.toHaveBeenCalled();
   });
 });

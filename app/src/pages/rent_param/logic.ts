@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../framework/controller';
-import { navigator, type RouteEntry } from '../../framework/navigator';
-import { showSnackbar } from '../../framework/overlays';
+import { frameworkOutcomePort, type OutcomePort } from '../../controller/outcome_port';
+import type { RouteEntry } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { tr } from '../../framework/translation';
 import { CarItemModel } from '../../model/car_item_model';
@@ -24,6 +24,8 @@ export type QuoteCheck = { kind: 'free' } | { kind: 'refused'; message: string }
 export interface RentParamLogicOptions {
   /** The real moment now; the screen turns it into the service's wall clock. */
   now?: () => Date;
+  /** Where the screen's message bars and the way on to booking go; the framework's unless a test passes its own. */
+  port?: OutcomePort;
 }
 
 /** The rental period, times and addresses for one car, checked against the back end before booking. */
@@ -44,6 +46,7 @@ export class RentParamLogic extends Controller {
   private readonly _searchLogic: SearchLogic | undefined;
   private readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
   private readonly _now: () => Date;
+  private readonly _port: OutcomePort;
   private _closed = false;
 
   constructor(
@@ -52,6 +55,7 @@ export class RentParamLogic extends Controller {
   ) {
     super();
     this._now = options.now ?? (() => new Date());
+    this._port = options.port ?? frameworkOutcomePort;
     this._orderService = registry.find(OrderService);
     // The catalog's controller lives on the home route underneath this one.
     this._searchLogic = registry.isRegistered(SearchLogic) ? registry.find(SearchLogic) : undefined;
@@ -191,7 +195,7 @@ export class RentParamLogic extends Controller {
     if (this.isChecking) return;
     if (this._saysWhatIsMissing()) return;
     if (this.moveStartOutOfPast()) {
-      showSnackbar(tr('start_moved', { time: format(this.timeStart, 'HH:mm') }), { kind: 'info' });
+      this._port.showMessage(tr('start_moved', { time: format(this.timeStart, 'HH:mm') }), { kind: 'info' });
       // Moved past midnight, the start may now share the end's day.
       if (this._saysWhatIsMissing()) return;
     }
@@ -200,22 +204,22 @@ export class RentParamLogic extends Controller {
     if (this._closed) return;
     if (check.kind === 'failed') {
       // Nothing is known about the car: the button asks again.
-      showSnackbar(tr('quote_failed'), { kind: 'error' });
+      this._port.showMessage(tr('quote_failed'), { kind: 'error' });
       return;
     }
     if (check.kind === 'refused') {
-      showSnackbar(check.message, { kind: 'error' });
+      this._port.showMessage(check.message, { kind: 'error' });
       return;
     }
     const values = this._boardingArguments();
-    if (values) void navigator.toNamed(routeNames.rentBoarding, { arguments: values });
+    if (values) void this._port.open(routeNames.rentBoarding, { arguments: values });
   }
 
   /** A message bar for a missing address or a period under one day; true when one was shown. */
   private _saysWhatIsMissing(): boolean {
     if (this.isValid()) return false;
     const addressMissing = this.pickupAddress === undefined || this.returnAddress === undefined;
-    showSnackbar(tr(addressMissing ? 'choose_addresses' : 'min_one_day'), { kind: 'error' });
+    this._port.showMessage(tr(addressMissing ? 'choose_addresses' : 'min_one_day'), { kind: 'error' });
     return true;
   }
 

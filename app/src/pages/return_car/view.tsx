@@ -12,7 +12,6 @@ import {
   photoHint,
   SlotRow,
   SubmitButton,
-  submitAndClose,
   TimeLeft,
 } from '../car_photo_report/photo_report_parts';
 import { returnInstructionText, ReturnCarLogic } from './logic';
@@ -23,7 +22,7 @@ export const ReturnCarPage = observer(function ReturnCarPage() {
   const order = logic.order;
   const disabled = !logic.canEditPhotos;
   return (
-    <PhotoReportFrame header={<HeaderDetails title={tr('return_car')} backgroundColor={AppColors.pageBackground} />}>
+    <PhotoReportFrame logic={logic} header={<HeaderDetails title={tr('return_car')} backgroundColor={AppColors.pageBackground} />}>
       {order && <CarLineCustom car={order.car} subtitle={<TimeLeft order={order} />} />}
       <VCardDivider />
       <p className="photo-report-text">{returnInstructionText(order?.order.returnAddress)}</p>
@@ -48,7 +47,7 @@ export const ReturnCarPage = observer(function ReturnCarPage() {
       />
       <DamageRow logic={logic} />
       <CommentField controller={logic.comment} disabled={logic.isLoading} />
-      <SubmitButton logic={logic} text="Сдать автомобиль" onSubmit={() => void submitAndClose(logic, () => logic.submitCarReturn())} />
+      <SubmitButton logic={logic} text="Сдать автомобиль" onSubmit={() => void logic.submitAndClose(() => logic.submitCarReturn())} />
     </PhotoReportFrame>
   );
 });

@@ -11,8 +11,28 @@ import { ResponseDto } from '../../../model/response_dto/response_dto';
 import { OrderService } from '../../../service/order';
 import { booking, errorResponse, FakeOrderService, okResponse } from '../../../test/fake_order_service';
 import { OrdersLogic, type ApprovedStep } from './logic';
-import { OrderFlows, type OrderFlowUi } from './order_flows';
+import { OrderFlows, type ApprovedSheet } from './order_flows';
+import type { CancelReasonSheet } from '../../../combine/car_order_view/cancel_order_sheet';
+import type { Sheet } from '../../../controller/outcome_port';
+import { RecordingPort, type PortCall } from '../../../test/recording_port';
 import { routeNames } from '../../../enums/route_names';
+
+/** Hands each cancel sheet's draft to the test, which answers it; writes each dialog and sheet into `shown`. */
+class FlowPort extends RecordingPort {
+  override showDialog(title: string, message: string): Promise<void> {
+    shown.push(`${title}: ${message}`);
+    return Promise.resolve();
+  }
+  override showSheet<R>(sheet: Sheet<R>): Promise<R | undefined> {
+    const shownSheet = sheet as Sheet<unknown> as CancelReasonSheet | ApprovedSheet;
+    if (shownSheet.name === 'cancel-reason') {
+      drafts.push(shownSheet.draft);
+      return new Promise<string | undefined>((resolve) => reasons.push(resolve)) as Promise<R | undefined>;
+    }
+    shown.push(`approved ${shownSheet.step satisfies ApprovedStep}`);
+    return Promise.resolve(undefined);
+  }
+}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -39,15 +59,7 @@ beforeEach(() => {
   reasons = [];
   shown = [];
   drafts = [];
-  const ui: OrderFlowUi = {
-    askCancelReason: (draft) => {
-      drafts.push(draft);
-      return new Promise((resolve) => reasons.push(resolve));
-    },
-    showResult: (title, message) => shown.push(`${title}: ${message}`),
-    showApproved: (step: ApprovedStep) => shown.push(`approved ${step}`),
-  };
-  flows = new OrderFlows(logic, ui);
+  flows = new OrderFlows(logic, new FlowPort());
 });
 afterEach(() => registry.reset());
 
@@ -149,5 +161,19 @@ describe('approve flow', () => {
   it('shows the message bar when the return screen is not in the build', async () => {
     await flows.approve(OrderModel.fromOrder(booking({ status: 'ACTIVE' }))!);
     expect(shown).toEqual(['bar: error_message']);
+  });
+});
+
+describe('cancel decisions through a recording port', () => {
+  it.each<[string, ResponseDto, PortCall[]]>([
+    ['done', okResponse(), [{ kind: 'sheet', name: 'cancel-reason' }, { kind: 'dialog', title: 'cancel_order_success_title', message: 'cancel_order_success_body' }]],
+    ['refused', errorResponse('Booking is locked'), [{ kind: 'sheet', name: 'cancel-reason' }, { kind: 'dialog', title: 'cancel_order_error_title', message: 'Booking is locked' }]],
+  ])('a cancel %s shows the sheet, then its dialog', async (_case, answer, expected) => {
+    const port = new RecordingPort();
+    port.sheetResult = 'Изменились планы';
+    orders.autoCancel = answer;
+    await new OrderFlows(logic, port).cancelOrder('b1');
+    expect(port.calls).toEqual(expected);
+    expect(orders.cancelCalls.map((call) => call.reason)).toEqual(['Изменились планы']);
   });
 });

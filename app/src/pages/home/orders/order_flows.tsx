@@ -1,19 +1,10 @@
 import { X } from 'lucide-react';
-import { showCancelOrderSheet } from '../../../combine/car_order_view/cancel_order_sheet';
+import { cancelReasonSheet } from '../../../combine/car_order_view/cancel_order_sheet';
 import { CancelOrderSheetState } from '../../../combine/car_order_view/cancel_order_sheet_state';
-import { showBottomSheet } from '../../../framework/overlays';
+import { frameworkOutcomePort, type OutcomePort, type Sheet } from '../../../controller/outcome_port';
 import { tr, translateOrKeep } from '../../../framework/translation';
 import type { OrderModel } from '../../../model/order_model';
-import { showAppDialog } from '../../../utils/app_dialog';
 import type { ApprovedStep, OrdersLogic } from './logic';
-
-/** What a flow shows; the real sheets and dialogs unless a test passes its own. */
-export interface OrderFlowUi {
-  /** Shows the reason sheet on the booking's draft, which keeps what was chosen and typed. */
-  askCancelReason: (draft: CancelOrderSheetState) => Promise<string | undefined>;
-  showResult: (title: string, message: string) => void;
-  showApproved: (step: ApprovedStep) => void;
-}
 
 const approvedTexts = {
   pickup: { title: 'pickup_success_title', body: 'pickup_success_message' },
@@ -21,10 +12,17 @@ const approvedTexts = {
 } as const;
 
 /** The sheet after a finished pick-up or return: a close button, a title and a body. */
-export function showApprovedSheet(step: ApprovedStep): void {
+export interface ApprovedSheet extends Sheet<void> {
+  readonly name: 'approved';
+  readonly step: ApprovedStep;
+}
+
+export function approvedSheet(step: ApprovedStep): ApprovedSheet {
   const texts = approvedTexts[step];
-  void showBottomSheet<void>(
-    ({ close }) => (
+  return {
+    name: 'approved',
+    step,
+    render: ({ close }) => (
       <div className="orders-approved">
         <button type="button" className="orders-approved-close" aria-label={tr('sheet_close')} onClick={() => close()}>
           <X size={22} aria-hidden="true" />
@@ -35,15 +33,13 @@ export function showApprovedSheet(step: ApprovedStep): void {
         <p className="orders-approved-body">{tr(texts.body)}</p>
       </div>
     ),
-    { label: tr(texts.title) },
-  );
+    options: { label: tr(texts.title) },
+  };
 }
 
-export const defaultFlowUi: OrderFlowUi = {
-  askCancelReason: showCancelOrderSheet,
-  showResult: (title, message) => void showAppDialog(title, message),
-  showApproved: showApprovedSheet,
-};
+export function showApprovedSheet(step: ApprovedStep): void {
+  void frameworkOutcomePort.showSheet(approvedSheet(step));
+}
 
 /**
  * The flows a card starts. Each runs at most once at a time per booking, and
@@ -55,7 +51,7 @@ export class OrderFlows {
 
   constructor(
     private readonly _logic: OrdersLogic,
-    private readonly _ui: OrderFlowUi = defaultFlowUi,
+    private readonly _port: OutcomePort = frameworkOutcomePort,
   ) {}
 
   /** Asks for a reason, cancels, and tells the outcome; a dismissed sheet sends nothing. */
@@ -68,15 +64,15 @@ export class OrderFlows {
         draft = new CancelOrderSheetState();
         this._cancelDrafts.set(id, draft);
       }
-      const reason = await this._ui.askCancelReason(draft);
+      const reason = await this._port.showSheet(cancelReasonSheet(draft));
       if (reason === undefined || reason === '' || !logic.isCurrent(generation)) return;
       const result = await logic.cancelOrder(id, reason);
       if (!logic.isCurrent(generation)) return;
       if (result.success === true) {
         draft.dispose();
         this._cancelDrafts.delete(id);
-        this._ui.showResult(tr('cancel_order_success_title'), tr('cancel_order_success_body'));
-      } else this._ui.showResult(tr('cancel_order_error_title'), translateOrKeep(result.message ?? 'cancel_order_error_generic'));
+        void this._port.showDialog(tr('cancel_order_success_title'), tr('cancel_order_success_body'));
+      } else void this._port.showDialog(tr('cancel_order_error_title'), translateOrKeep(result.message ?? 'cancel_order_error_generic'));
     });
   }
 
@@ -88,7 +84,7 @@ export class OrderFlows {
       const step = await logic.openApprove(model);
       if (step === undefined || !logic.isCurrent(generation)) return;
       logic.afterApproved();
-      this._ui.showApproved(step);
+      void this._port.showSheet(approvedSheet(step));
     });
   }
 
