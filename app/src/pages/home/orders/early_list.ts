@@ -3,8 +3,9 @@ import { AuthController } from '../../../controller/auth_controller';
 import { registry } from '../../../framework/registry';
 import type { OrderDto } from '../../../model/order_dto/order_dto';
 import { OrderService } from '../../../service/order';
-// The list's request code comes beside the tab's code instead of after it.
+// The list's request and records code come beside the tab's code instead of after it.
 import '../../../service/order_requests';
+import '../../../model/order_dto/order_dto';
 
 // An early list older than this is not the tab's first load: it is asked again.
 const freshMs = 5000;
