@@ -45,7 +45,8 @@ test('a return cut off mid-upload waits for the network, goes out when it is bac
   await expect(page.getByText('Нет связи. Отчёт сохранён и будет отправлен, как только связь появится; этот экран можно закрыть.')).toBeVisible({ timeout: 30_000 });
   await network.send('Network.emulateNetworkConditions', { ...slow3g, offline: true });
   expect((await request.delete(`${backend.url}/dev/faults`)).ok()).toBe(true);
-  await expect(page.getByRole('button', { name: 'Ожидает сети' })).toBeDisabled();
+  // The button stays, to try at once; the queue tries by itself when the network is back.
+  await expect(page.getByRole('button', { name: 'Сдать автомобиль' })).toBeEnabled();
   await saveScreenshot(page, 'return_queued_ru');
   expect(await bookingStatus(request, backend, booking.id)).toBe('ACTIVE');
 

@@ -204,10 +204,30 @@ describe('e-mail codes', () => {
     vi.setSystemTime(new Date('2026-03-01T10:01:00Z'));
     const first = await lastCode(h.app, email);
     expect((await post(h.app, '/api/auth/send-otp', { email, type: 'LOGIN' })).statusCode).toBe(200);
-    // The new code replaces the old one.
+    // The earlier code stays good beside the new one (a mail may arrive late); one sign-in uses both up.
     const second = await lastCode(h.app, email);
-    if (first !== second) expect((await post(h.app, '/api/auth/login-otp', { email, code: first })).statusCode).toBe(400);
-    expect((await post(h.app, '/api/auth/login-otp', { email, code: second })).statusCode).toBe(200);
+    expect((await post(h.app, '/api/auth/login-otp', { email, code: first })).statusCode).toBe(200);
+    if (first !== second) expect((await post(h.app, '/api/auth/login-otp', { email, code: second })).statusCode).toBe(400);
+  });
+
+  it("lets a stranger's code requests neither block the owner's nor replace the owner's code", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    const email = 'aigerim@example.kz';
+    const send = (remoteAddress: string) => h.app.inject({ method: 'POST', url: '/api/auth/send-otp', payload: { email, type: 'LOGIN' }, remoteAddress });
+    expect((await send('10.0.0.1')).statusCode).toBe(200);
+    const owners = await lastCode(h.app, email);
+    // Strangers ask for codes from other addresses; the owner's own resend wait still runs, no longer.
+    for (const at of ['10:00:20', '10:00:40', '10:00:50']) {
+      vi.setSystemTime(new Date(`2026-03-01T${at}Z`));
+      expect((await send(`203.0.113.${at.slice(-2)}`)).statusCode).toBe(200);
+    }
+    expect((await send('10.0.0.1')).statusCode).toBe(429);
+    // The code the owner was sent still signs the owner in.
+    const signIn = await h.app.inject({ method: 'POST', url: '/api/auth/login-otp', payload: { email, code: owners }, remoteAddress: '10.0.0.1' });
+    expect(signIn.statusCode).toBe(200);
+    vi.setSystemTime(new Date('2026-03-01T10:01:05Z'));
+    expect((await send('10.0.0.1')).statusCode).toBe(200);
   });
 
   it('expires a code after 10 minutes', async () => {

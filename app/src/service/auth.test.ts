@@ -489,6 +489,8 @@ describe('logout', () => {
   it.each([
     ['no connection', 'network', true],
     ['a server error', 500, true],
+    ['too many requests: the back end did not act', 429, true],
+    ['a time-out of the request', 408, true],
     ['a refusal: the session is gone already', 401, false],
     ['an accepted sign-out', 200, false],
   ] as const)('after %s keeps the token for a later revocation: %s', async (_case, status, kept) => {
@@ -516,6 +518,17 @@ describe('logout', () => {
     expect(store.values.has('_pendingRevocations')).toBe(false);
     await service.retryRevocations();
     expect(seen.filter((request) => request.path === '/api/auth/logout')).toHaveLength(3);
+  });
+
+  it('never revokes the session in use now, even when it is among the pending ones', async () => {
+    const store = new MemoryStore();
+    store.values.set('_pendingRevocations', JSON.stringify(['access-tok-1', 'old-tok']));
+    const service = await signedIn(store);
+    server.use(answer('post', '/logout', 200, {}));
+    await service.retryRevocations();
+    expect(seen.filter((request) => request.path === '/api/auth/logout').map((request) => request.authorization)).toEqual(['Bearer old-tok']);
+    expect(store.values.has('_pendingRevocations')).toBe(false);
+    expect(flag()).toBe(true);
   });
 
   it('without a session sends nothing and still removes the stored key', async () => {

@@ -244,7 +244,11 @@ export class AuthService extends Controller {
     const pending = this._pendingRevocations();
     if (pending.length === 0) return;
     const left: string[] = [];
-    for (const token of pending) if (!(await this._revoke(token))) left.push(token);
+    for (const token of pending) {
+      // Never the session in use now: revoking it would sign the customer out.
+      if (token === this.authModel?.accessToken) continue;
+      if (!(await this._revoke(token))) left.push(token);
+    }
     // Tokens kept by a sign-out during the retry are written after this read; keep them too.
     const added = this._pendingRevocations().filter((token) => !pending.includes(token));
     await this._writeRevocations([...left, ...added]);
@@ -257,7 +261,9 @@ export class AuthService extends Controller {
       return true;
     } catch (error) {
       this._logger.e(error, { context: 'AuthService.logout' });
-      const answered = error instanceof HttpError && error.hasResponse && error.kind !== 'decode' && (error.status ?? 0) < 500;
+      // Throttled or timed out, the back end did not act on it: try again later, as after a 5xx.
+      const retryLater = (status: number) => status >= 500 || status === 429 || status === 408;
+      const answered = error instanceof HttpError && error.hasResponse && error.kind !== 'decode' && !retryLater(error.status ?? 0);
       return answered;
     }
   }

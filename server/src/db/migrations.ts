@@ -246,8 +246,14 @@ export const migrations: Migration[] = [
     `,
   },
   {
-    // A counter per customer bumped by every change their bookings list shows, so a kept list knows when it is stale.
+    // Which client asked for a code: the one-minute wait between codes applies per client, so a stranger's
+    // requests neither block the owner's nor replace the code the owner was sent.
     version: 470,
+    sql: 'ALTER TABLE otp_codes ADD COLUMN client TEXT NULL;',
+  },
+  {
+    // A counter per customer bumped by every change their bookings list shows, so a kept list knows when it is stale.
+    version: 480,
     sql: `
       CREATE TABLE customer_list_changes (user_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
       INSERT INTO customer_list_changes (user_id, version) SELECT DISTINCT user_id, 0 FROM bookings WHERE user_id IS NOT NULL;

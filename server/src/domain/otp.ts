@@ -67,29 +67,30 @@ interface OtpRow {
 }
 
 /**
- * A new six-digit code; it replaces any earlier code of the same e-mail and purpose. A client locked out
- * of the e-mail by its own wrong codes gets none; others still do.
+ * A new six-digit code. Earlier codes stay live until used or expired (a check tries the client's own newest
+ * and the e-mail's two newest), and the one-minute wait counts from the last code this client asked for, so
+ * a stranger who knows the e-mail neither replaces the owner's code nor keeps the owner from asking for one.
+ * A client locked out of the e-mail by its own wrong codes gets none; others still do.
  */
 export function issueOtp(db: Db, email: string, type: OtpType, now: Date = new Date(), client: string = unknownClient): IssueResult {
   return db.transaction((): IssueResult => {
     const locked = wrongCodes(db).ownWait(emailKey(email), client, now.getTime());
     if (locked > 0) return { ok: false, reason: 'locked', retryAfterSeconds: locked };
     const last = db
-      .prepare<[string, string], { created_at: string }>(
-        'SELECT created_at FROM otp_codes WHERE email = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+      .prepare<[string, string, string], { created_at: string }>(
+        'SELECT created_at FROM otp_codes WHERE email = ? AND type = ? AND client IS ? ORDER BY created_at DESC, id DESC LIMIT 1',
       )
-      .get(email, type);
+      .get(email, type, client);
     if (last) {
       const waitMs = Date.parse(last.created_at) + otpResendIntervalMs - now.getTime();
       if (waitMs > 0) return { ok: false, reason: 'resend', retryAfterSeconds: Math.ceil(waitMs / 1000) };
     }
     const nowIso = now.toISOString();
-    db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE email = ? AND type = ? AND consumed_at IS NULL').run(nowIso, email, type);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = crypto.randomBytes(16).toString('hex');
     const result = db
-      .prepare('INSERT INTO otp_codes (email, type, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(email, type, saltedHash(salt, code), salt, nowIso, new Date(now.getTime() + otpValidityMs).toISOString());
+      .prepare('INSERT INTO otp_codes (email, type, code_hash, salt, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(email, type, saltedHash(salt, code), salt, nowIso, new Date(now.getTime() + otpValidityMs).toISOString(), client);
     return { ok: true, id: Number(result.lastInsertRowid), code };
   })();
 }
@@ -105,21 +106,27 @@ function checkOtp(db: Db, email: string, type: OtpType, code: string, consume: b
     const locked = guard.wait(emailKey(email), client, now.getTime());
     if (locked > 0) return { result: 'locked', retryAfterSeconds: locked };
     const nowIso = now.toISOString();
-    const row = db
-      .prepare<[string, string, string, number], OtpRow>(
-        `SELECT id, code_hash, salt, attempts FROM otp_codes
-         WHERE email = ? AND type = ? AND consumed_at IS NULL AND expires_at > ? AND attempts < ?
-         ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(email, type, nowIso, otpMaxWrongTries);
-    if (!row) return { result: 'invalid' };
-    if (!equalHex(saltedHash(row.salt, code.trim()), row.code_hash)) {
-      db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    // The newest live code this client asked for, and the e-mail's two newest: a stranger's requests cannot
+    // push the owner's code out, and one guess is tried against at most three codes.
+    const live = `FROM otp_codes WHERE email = ? AND type = ? AND consumed_at IS NULL AND expires_at > ? AND attempts < ?`;
+    const ownNewest = db
+      .prepare<[string, string, string, number, string], OtpRow>(`SELECT id, code_hash, salt, attempts ${live} AND client IS ? ORDER BY created_at DESC, id DESC LIMIT 1`)
+      .all(email, type, nowIso, otpMaxWrongTries, client);
+    const newest = db
+      .prepare<[string, string, string, number], OtpRow>(`SELECT id, code_hash, salt, attempts ${live} ORDER BY created_at DESC, id DESC LIMIT 2`)
+      .all(email, type, nowIso, otpMaxWrongTries);
+    const rows = [...ownNewest, ...newest.filter((row) => !ownNewest.some((own) => own.id === row.id))];
+    if (rows.length === 0) return { result: 'invalid' };
+    const right = rows.find((row) => equalHex(saltedHash(row.salt, code.trim()), row.code_hash));
+    if (!right) {
+      const counted = db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?');
+      for (const row of rows) counted.run(row.id);
       guard.failed(emailKey(email), client, now.getTime());
       return { result: 'invalid' };
     }
     guard.succeeded(emailKey(email), client, now.getTime());
-    if (consume) db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(nowIso, row.id);
+    // Single use: the code that signed in, and every other code of the e-mail and purpose with it.
+    if (consume) db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE email = ? AND type = ? AND consumed_at IS NULL').run(nowIso, email, type);
     return { result: 'valid' };
   })();
 }

@@ -28,7 +28,7 @@ export type PhotoUpload = (
 ) => Promise<ResponseDto>;
 
 /** The part of the send queue a report screen uses. */
-export type ReportQueue = Pick<SendQueue, 'enqueue' | 'listen' | 'stateOf' | 'refreshDrafts'>;
+export type ReportQueue = Pick<SendQueue, 'enqueue' | 'listen' | 'stateOf' | 'refreshDrafts' | 'flush'>;
 
 export interface PhotoReportDeps {
   takePhoto: (context: string) => Promise<string | undefined>;
@@ -177,8 +177,9 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
     return this.isRestored && !this.isLoading && !this.isTakingPhoto && !this.isQueued && !this._closed;
   }
 
+  /** A queued report may be sent at once too, unless the queue is sending it. */
   get canSubmit(): boolean {
-    return this.allMandatoryPhotosTaken && !this.isLoading && !this.isTakingPhoto && !this.isQueued;
+    return this.allMandatoryPhotosTaken && !this.isLoading && !this.isTakingPhoto && this.queueState !== 'sending';
   }
 
   protected async _takeSlot(slot: Slot): Promise<void> {
@@ -236,8 +237,13 @@ export abstract class PhotoReportLogic<Slot extends string> extends Controller {
 
   protected async _submit(upload: PhotoUpload): Promise<ResponseDto> {
     if (!this.allMandatoryPhotosTaken) return ResponseDto.error(missingPhotosMessage);
-    // A second tap while one runs or waits: nothing to tell the customer.
-    if (this.isLoading || this.isQueued) return ResponseDto.error(undefined);
+    // A second tap while one runs: nothing to tell the customer.
+    if (this.isLoading || this.queueState === 'sending') return ResponseDto.error(undefined);
+    // Queued: a tap tries the queue now, with the report's key; its answer comes through the listener.
+    if (this.isQueued) {
+      await this._deps.queue?.flush();
+      return ResponseDto.error(undefined);
+    }
     runInAction(() => {
       this.isLoading = true;
       this.uploadProgress = undefined;

@@ -123,7 +123,8 @@ export const SubmitButton = observer(function SubmitButton({
   const progress = logic.uploadProgress;
   useEffect(() => closeOnQueuedAnswer(logic), [logic]);
   const queueState = logic.isQueued ? (logic.queueState ?? 'waiting') : undefined;
-  const label = queueState === undefined ? text : tr(queueState === 'sending' ? 'report_sending' : 'report_waiting_network');
+  // Waiting, the button sends at once (the queue would on its own when the network is back).
+  const label = queueState === 'sending' ? tr('report_sending') : text;
   return (
     <div className="photo-report-submit">
       {queueState !== undefined && (

@@ -110,8 +110,12 @@ describe('a return that waits for the network', () => {
     await logic.submitCarReturn();
     await settle();
     expect(logic.isQueued).toBe(true);
-    expect(logic.canSubmit).toBe(false);
     expect(fixture.queue.stateOf('return', 'b-7')).toBe('waiting');
+    // A tap now tries the queue at once, with the same key, instead of uploading a second report.
+    await logic.submitCarReturn();
+    expect(service.closeOrder).toHaveBeenCalledTimes(1);
+    expect(fixture.send).toHaveBeenCalledTimes(1);
+    expect(logic.isQueued).toBe(true);
     const key = service.closeOrder.mock.calls[0]![4].idempotencyKey;
     const queued = [...fixture.outbox.reports.values()];
     expect(queued).toEqual([
@@ -125,8 +129,8 @@ describe('a return that waits for the network', () => {
     fixture.send.mockResolvedValueOnce(ResponseDto.ok('{}'));
     fixture.goOnline();
     await settle();
-    expect(fixture.send).toHaveBeenCalledTimes(1);
-    expect(fixture.send.mock.calls[0]![0].idempotencyKey).toBe(key);
+    expect(fixture.send).toHaveBeenCalledTimes(2);
+    expect(fixture.send.mock.calls.map((call) => call[0].idempotencyKey)).toEqual([key, key]);
     expect(fixture.queue.stateOf('return', 'b-7')).toBeUndefined();
     expect(fixture.outbox.reports.size).toBe(0);
     expect(fixture.report.disk.blobs.size).toBe(0);
@@ -214,5 +218,27 @@ describe('unfinished reports', () => {
     runInAction(() => fixture.orders.set([confirmed, completed, active]));
     await settle();
     expect(fixture.queue.unfinished).toEqual([{ stage: 'pickup', order: confirmed }]);
+  });
+});
+
+describe('a report screen closed by the end of the session', () => {
+  it('keeps the draft and its photos for the next sign-in', async () => {
+    const fixture = queueFixture();
+    let signedIn = true;
+    const service = { closeOrder: vi.fn<PhotoUpload>(async () => ResponseDto.error('Unauthorized')) };
+    const logic = new ReturnCarLogic({ arguments: bookingModel({ status: 'ACTIVE' }) }, { ...fixture.report.deps, isSignedIn: () => signedIn }, service);
+    logic.onInit();
+    await settle();
+    for (const take of [logic.takeRightSidePhoto, logic.takeLeftSidePhoto, logic.takeFrontSidePhoto, logic.takeBackSidePhoto, logic.takeDashboardPhoto]) {
+      await take.call(logic);
+    }
+    // The upload's 401 ends the session, which closes the screen while the upload is still running.
+    const sending = logic.submitCarReturn();
+    signedIn = false;
+    logic.onClose();
+    await sending;
+    await settle();
+    expect(fixture.report.disk.blobs.size).toBe(5);
+    expect(fixture.report.drafts.drafts.has('return:b-7')).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { otpSendCodes } from '../../service/account_requests';
 import { authMessages, AuthService } from '../../service/auth';
+import { returnsAfterSignIn } from '../../service/session_expired_notice';
 import { VLogger, type EnhancedLogger } from '../../utils/logger';
 import { codeDigits, maxCodeLength, minCodeLength } from '../../utils/sign_in_code';
 import { ResendCooldown } from './resend_cooldown';
@@ -181,6 +182,8 @@ export abstract class EmailSignInLogic<M, S> extends Controller {
   private _finishSignIn(result: string): void {
     if (this._closed) return;
     if (result === 'true') {
+      // Opened over a screen when the session ended: back to it, with what it holds.
+      if (returnsAfterSignIn(navigator.current?.arguments) && navigator.canPop) return navigator.back();
       // A fresh home is built for the signed-in customer.
       navigator.offAllNamed(routeNames.home);
     } else {

@@ -4,6 +4,7 @@ import { navigator } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import * as splash from '../../platform/splash';
 import { AuthService } from '../../service/auth';
+import { returnAfterSignIn } from '../../service/session_expired_notice';
 import { VLogger, type LogRecord } from '../../utils/logger';
 import { HomeLogic, homeTabs } from '../home/logic';
 import { SignLogic, SignMode, SignOtpStep } from './logic';
@@ -20,7 +21,7 @@ beforeEach(() => {
   records = [];
   VLogger._logger.sink = (record) => records.push(record);
   vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
-  navigator.setRoutes(['/home', '/sign_in', '/details'].map((name) => ({ name, page: () => null })));
+  navigator.setRoutes(['/home', '/sign_in', '/details', '/pickup_car'].map((name) => ({ name, page: () => null })));
   navigator.offAllNamed('/home');
   void navigator.toNamed('/sign_in');
   auth = new FakeAuthService();
@@ -87,6 +88,20 @@ describe('SignLogic password sign-in', () => {
     expect(logic.loading).toBe(false);
     expect(routeNamesOnStack()).toEqual(['/home']);
     expect(records.map((record) => String(record.message)).join('\n')).not.toContain('pass word');
+  });
+
+  it.each([
+    ['opened over a screen when the session ended, goes back to it', returnAfterSignIn, ['/home', '/pickup_car']],
+    ['opened otherwise, builds a fresh home', undefined, ['/home']],
+  ])('signed in, the screen %s', async (_case, routeArguments, stack) => {
+    navigator.offAllNamed('/home');
+    void navigator.toNamed('/pickup_car');
+    void navigator.toNamed('/sign_in', { arguments: routeArguments });
+    fill('demo@example.kz', 'pw');
+    const done = logic.sign();
+    auth.logins[0]?.resolve('true');
+    await done;
+    expect(routeNamesOnStack()).toEqual(stack);
   });
 
   it('shows the service message, keeps the fields and stays on the screen', async () => {
