@@ -51,21 +51,32 @@ export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer
   return reply.header('content-encoding', encoding).send(encoding === 'br' ? answer.br : answer.gzip);
 }
 
-// For a large answer made for one request: the quickest levels, a few times faster than the usual ones.
+// For a large answer made for one customer: the quickest levels, a few times faster than the usual ones.
 const quickBrotliOptions = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } };
 const quickGzipOptions = { level: 3 };
 
-/**
- * Sends a JSON text made for this one request, compressed off the main thread in the one encoding the client
- * prefers; the route must have on-the-fly compression off.
- */
-export async function sendJsonOnce(request: FastifyRequest, reply: FastifyReply, json: string): Promise<FastifyReply> {
+/** A JSON answer kept for a few requests: compressed at the quickest levels, each encoding once it is first asked for. */
+export interface KeptJson {
+  plain: Buffer;
+  encoded: Map<'br' | 'gzip', Promise<Buffer>>;
+}
+
+export function keptJson(json: string): KeptJson {
+  return { plain: Buffer.from(json), encoded: new Map() };
+}
+
+/** Sends a kept JSON answer in the encoding the client prefers; the route must have on-the-fly compression off. */
+export async function sendKeptJson(request: FastifyRequest, reply: FastifyReply, answer: KeptJson): Promise<FastifyReply> {
   reply.type(jsonType);
-  const plain = Buffer.from(json);
+  const { plain } = answer;
   if (plain.length < compressThresholdBytes) return reply.send(plain);
   addVary(reply, 'Accept-Encoding');
   const encoding = acceptedEncoding(request);
   if (encoding === null) return reply.send(plain);
-  const body = encoding === 'br' ? await brotli(plain, quickBrotliOptions) : await gzip(plain, quickGzipOptions);
-  return reply.header('content-encoding', encoding).send(body);
+  let body = answer.encoded.get(encoding);
+  if (!body) {
+    body = encoding === 'br' ? brotli(plain, quickBrotliOptions) : gzip(plain, quickGzipOptions);
+    answer.encoded.set(encoding, body);
+  }
+  return reply.header('content-encoding', encoding).send(await body);
 }

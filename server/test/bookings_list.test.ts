@@ -207,4 +207,47 @@ describe('the bookings list', () => {
       expect(decode(response.rawPayload).toString()).toBe(plain);
     }
   });
+
+  it('is kept per customer until a change it shows, whoever writes it, and per language', async () => {
+    const fleet = seedFleet(h.app);
+    const me = customer(h.app);
+    const other = customer(h.app);
+    const db = h.app.db;
+    const id = insertBooking(fleet, me.userId, { status: 'COMPLETED', start_at: '2030-06-01T05:00:00.000Z', end_at: '2030-06-03T05:00:00.000Z' });
+    db.prepare("INSERT INTO booking_documents (id, booking_id, name, token, created_at) VALUES (901, ?, 'Договор', ?, '2030-05-20T05:00:00.000Z')").run(id, '1'.repeat(32));
+    type Order = { status: string; cancellationReason: string | null; returnReport: { comment: string | null } | null; signDocuments: { signed: boolean }[];
+      pickupAddress: string | null; car: { number: string }; finalPrice: number | null };
+    const mine = async (language = 'ru') => {
+      const response = await h.app.inject({ url: '/api/cabinet/bookings', headers: { authorization: me.auth, 'accept-language': language } });
+      return response.json<{ bookings: Order[] }>().bookings;
+    };
+    const seen = (list: Order[]) => list.map((o) => [o.status, o.cancellationReason, o.returnReport?.comment ?? null, o.signDocuments[0]?.signed ?? null, o.pickupAddress, o.car.number, o.finalPrice]);
+    expect(seen(await mine())).toEqual([['COMPLETED', null, null, false, 'Аэропорт', 'T901 TST', null]]);
+    // Another customer's booking changes nothing in this list.
+    insertBooking(fleet, other.userId, { status: 'PENDING', start_at: '2031-01-01T05:00:00.000Z', end_at: '2031-01-02T05:00:00.000Z' });
+    const steps: Array<[string, () => void, unknown[][]]> = [
+      ['a final price', () => db.prepare('UPDATE bookings SET final_price = 45000 WHERE id = ?').run(id),
+        [['COMPLETED', null, null, false, 'Аэропорт', 'T901 TST', 45000]]],
+      ['a return photo', () => db.prepare("INSERT INTO booking_photos (booking_id, stage, kind, position, file_name, created_at) VALUES (?, 'return', 'photos', 0, ?, '2030-06-03T05:00:00.000Z')").run(id, `${'a'.repeat(32)}.jpg`),
+        [['COMPLETED', null, null, false, 'Аэропорт', 'T901 TST', 45000]]],
+      ['the return comment', () => db.prepare("UPDATE bookings SET return_comment = 'Царапина' WHERE id = ?").run(id),
+        [['COMPLETED', null, 'Царапина', false, 'Аэропорт', 'T901 TST', 45000]]],
+      ['a signed document', () => db.prepare("UPDATE booking_documents SET signed_at = '2030-05-21T05:00:00.000Z' WHERE id = 901").run(),
+        [['COMPLETED', null, 'Царапина', true, 'Аэропорт', 'T901 TST', 45000]]],
+      ['an address renamed', () => db.prepare("UPDATE addresses SET name = 'Аэропорт, терминал 2' WHERE id = 901").run(),
+        [['COMPLETED', null, 'Царапина', true, 'Аэропорт, терминал 2', 'T901 TST', 45000]]],
+      ['a new plate', () => db.prepare("UPDATE cars SET number = 'T909 TST' WHERE id = 9011").run(),
+        [['COMPLETED', null, 'Царапина', true, 'Аэропорт, терминал 2', 'T909 TST', 45000]]],
+      ['a cancellation by a rule', () => db.prepare("UPDATE bookings SET status = 'CANCELLED', cancellation_reason = 'rule:carStillOut' WHERE id = ?").run(id),
+        [['CANCELLED', 'Автомобиль ещё у предыдущего клиента', 'Царапина', true, 'Аэропорт, терминал 2', 'T909 TST', 45000]]],
+      ['a new booking', () => insertBooking(fleet, me.userId, { status: 'PENDING', start_at: '2032-01-01T05:00:00.000Z', end_at: '2032-01-02T05:00:00.000Z', pickup_address_id: null }),
+        [['PENDING', null, null, null, null, 'T909 TST', null], ['CANCELLED', 'Автомобиль ещё у предыдущего клиента', 'Царапина', true, 'Аэропорт, терминал 2', 'T909 TST', 45000]]],
+    ];
+    for (const [change, write, expected] of steps) {
+      write();
+      expect(seen(await mine()), change).toEqual(expected);
+    }
+    // The same customer in another language gets that language's texts.
+    expect((await mine('kk'))[1]?.cancellationReason).toBe('Көлік әлі алдыңғы клиентте');
+  });
 });

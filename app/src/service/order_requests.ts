@@ -242,8 +242,11 @@ export class OrderRequests {
   /** The customer's bookings, or none when they could not be read; one malformed booking fails the whole list. */
   async fetchUserOrders(): Promise<OrderDto[] | undefined> {
     try {
-      const { OrderDto } = await bookingRecords.load();
-      const response = await this._api.get(apiPaths.cabinetBookings, { options: { headers: this._context.cabinetHeaders(jsonContentType) } });
+      // The records' code loads while the list is on its way.
+      const [{ OrderDto }, response] = await Promise.all([
+        bookingRecords.load(),
+        this._api.get(apiPaths.cabinetBookings, { options: { headers: this._context.cabinetHeaders(jsonContentType) } }),
+      ]);
       const body = asObject('bookings', response.data);
       const list = body['bookings'] ?? [];
       if (!Array.isArray(list)) throw new ParseError('bookings', 'bookings', `expected a JSON array, got ${jsonTypeOf(list)}`);

@@ -251,4 +251,48 @@ export const migrations: Migration[] = [
     version: 470,
     sql: 'ALTER TABLE otp_codes ADD COLUMN client TEXT NULL;',
   },
+  {
+    // A counter per customer bumped by every change their bookings list shows, so a kept list knows when it is stale.
+    version: 480,
+    sql: `
+      CREATE TABLE customer_list_changes (user_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+      INSERT INTO customer_list_changes (user_id, version) SELECT DISTINCT user_id, 0 FROM bookings WHERE user_id IS NOT NULL;
+      CREATE TRIGGER list_bookings_insert AFTER INSERT ON bookings WHEN NEW.user_id IS NOT NULL BEGIN
+        INSERT OR IGNORE INTO customer_list_changes (user_id, version) VALUES (NEW.user_id, 0);
+        UPDATE customer_list_changes SET version = version + 1 WHERE user_id = NEW.user_id;
+      END;
+      CREATE TRIGGER list_bookings_update AFTER UPDATE ON bookings BEGIN
+        INSERT OR IGNORE INTO customer_list_changes (user_id, version) SELECT NEW.user_id, 0 WHERE NEW.user_id IS NOT NULL;
+        UPDATE customer_list_changes SET version = version + 1 WHERE user_id IN (OLD.user_id, NEW.user_id);
+      END;
+      CREATE TRIGGER list_bookings_delete AFTER DELETE ON bookings BEGIN
+        UPDATE customer_list_changes SET version = version + 1 WHERE user_id = OLD.user_id;
+      END;
+      CREATE TRIGGER list_photos_insert AFTER INSERT ON booking_photos BEGIN
+        UPDATE customer_list_changes SET version = version + 1 WHERE user_id = (SELECT user_id FROM bookings WHERE id = NEW.booking_id);
+      END;
+      CREATE TRIGGER list_photos_update AFTER UPDATE ON booking_photos BEGIN
+        UPDATE customer_list_changes SET version = version + 1
+        WHERE user_id IN (SELECT user_id FROM bookings WHERE id IN (OLD.booking_id, NEW.booking_id));
+      END;
+      CREATE TRIGGER list_photos_delete AFTER DELETE ON booking_photos BEGIN
+        UPDATE customer_list_changes SET version = version + 1 WHERE user_id = (SELECT user_id FROM bookings WHERE id = OLD.booking_id);
+      END;
+      CREATE TRIGGER list_documents_insert AFTER INSERT ON booking_documents BEGIN
+        UPDATE customer_list_changes SET version = version + 1 WHERE user_id = (SELECT user_id FROM bookings WHERE id = NEW.booking_id);
+      END;
+      CREATE TRIGGER list_documents_update AFTER UPDATE ON booking_documents BEGIN
+        UPDATE customer_list_changes SET version = version + 1
+        WHERE user_id IN (SELECT user_id FROM bookings WHERE id IN (OLD.booking_id, NEW.booking_id));
+      END;
+      CREATE TRIGGER list_documents_delete AFTER DELETE ON booking_documents BEGIN
+        UPDATE customer_list_changes SET version = version + 1 WHERE user_id = (SELECT user_id FROM bookings WHERE id = OLD.booking_id);
+      END;
+      -- Plates, remotes and address names show in everyone's list; they change rarely.
+      CREATE TRIGGER list_cars_update AFTER UPDATE ON cars BEGIN UPDATE customer_list_changes SET version = version + 1; END;
+      CREATE TRIGGER list_cars_delete AFTER DELETE ON cars BEGIN UPDATE customer_list_changes SET version = version + 1; END;
+      CREATE TRIGGER list_addresses_update AFTER UPDATE ON addresses BEGIN UPDATE customer_list_changes SET version = version + 1; END;
+      CREATE TRIGGER list_addresses_delete AFTER DELETE ON addresses BEGIN UPDATE customer_list_changes SET version = version + 1; END;
+    `,
+  },
 ];

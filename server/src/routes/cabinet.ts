@@ -21,7 +21,8 @@ import { customerLanguage, customerText, type CustomerTextKey } from '../domain/
 import { pickupRefusalText, pickupWindow } from '../domain/pickup_window.ts';
 import { formatZoned } from '../domain/time.ts';
 import { maxPhotoBytes, receivePhotoReport, storedUploadMediaType, UploadRefused, uploadsDir, type ReceivedReport } from '../domain/uploads.ts';
-import { sendJsonOnce } from '../encoded_answer.ts';
+import { KeptLists } from '../domain/kept_lists.ts';
+import { sendKeptJson } from '../encoded_answer.ts';
 import { callerId, notFound, recordContext, unauthorized } from './caller.ts';
 import type { FromSchema } from './validation.ts';
 
@@ -83,12 +84,18 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyMultipart, { limits: { fileSize: maxPhotoBytes } });
   const db = app.db;
   const context = { db, events: app.bookingEvents };
+  const keptLists = new KeptLists(db, app.settings.catalogCacheMs ?? 0);
 
   // A long history makes a large answer, compressed at the quickest levels.
   app.get('/api/cabinet/bookings', { compress: false }, async (request, reply) => {
     const userId = callerId(app, request);
     if (userId === undefined) return reply.status(401).send(unauthorized);
-    return sendJsonOnce(request, reply, ordersListText(db, bookingsOfUser(db, userId), recordContext(app, request)));
+    const recordsContext = recordContext(app, request);
+    const { timeZone, origin, pickupOpensMin, language } = recordsContext;
+    const answer = keptLists.answer(userId, `${timeZone}|${origin}|${pickupOpensMin}|${language}`, () =>
+      ordersListText(db, bookingsOfUser(db, userId), recordsContext),
+    );
+    return sendKeptJson(request, reply, answer);
   });
 
   app.patch<{ Params: { id: string }; Body: FromSchema<typeof cancelBody> | undefined }>(

@@ -100,9 +100,10 @@ describe('HomeBinding', () => {
     // Not built yet: the tab's controller loads when it starts, once.
     home.onTabChange(1);
     expect(registry.isRegistered(OrdersLogic)).toBe(false);
+    // The list is asked as the tab's code arrives, and the controller's first load is that request.
     await tabs.orders.load();
+    expect(orders.listCalls).toHaveLength(1);
     home.onTabChange(1);
-    expect(orders.listCalls).toHaveLength(0);
     registry.find(OrdersLogic);
     expect(orders.listCalls).toHaveLength(1);
     home.onTabChange(1);

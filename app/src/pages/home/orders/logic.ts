@@ -15,6 +15,7 @@ import { ResponseDto } from '../../../model/response_dto/response_dto';
 import { OrderService } from '../../../service/order';
 import { VLogger, type EnhancedLogger } from '../../../utils/logger';
 import { canSelfPickup, isReturnPending, isSameStatus, orderListOf } from '../../../utils/order_util';
+import { takeEarlyList } from './early_list';
 import { splitOrders } from './order_lists';
 import { routeNames } from '../../../enums/route_names';
 
@@ -127,7 +128,7 @@ export class OrdersLogic extends Controller {
     runInAction(() => {
       this.isLoading = true;
     });
-    const orders = await this._orders.fetchUserOrders();
+    const orders = await (takeEarlyList() ?? this._orders.fetchUserOrders());
     if (seq !== this._loadSeq) return;
     if (orders === undefined) {
       runInAction(() => {

@@ -1,6 +1,6 @@
 import { CircleAlert, LockOpen } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useDeferredValue, useRef } from 'react';
 import { CarOrderCard } from '../../../combine/car_order_view/car_order_card';
 import { ListLoading, ListMessage } from '../../../components/list_state';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
@@ -45,12 +45,17 @@ const CurrentItem = observer(function CurrentItem({ logic, flows, model }: { log
 export const TabView = observer(function TabView({ logic, flows, tabIndex }: TabViewProps) {
   const isHistory = tabIndex === 1;
   const list = isHistory ? logic.historyOrders : logic.currentOrders;
+  // The history's rows (measured as they draw) come in a render after the one that paints the current bookings.
+  const deferred = useDeferredValue(logic.historyOrders);
+  const shown = isHistory ? deferred : list;
   const reload = () => (isHistory ? logic.loadCompleted() : logic.loadOrders());
   const scroller = useRef<HTMLDivElement>(null);
   let body;
-  if (list.length > 0 && isHistory) {
+  if (shown.length > 0 && isHistory) {
     // The history grows without bound; the current bookings are a few.
-    body = <HistoryList orders={list} scroller={scroller} noticeShown={logic.loadFailed} />;
+    body = <HistoryList orders={shown} scroller={scroller} noticeShown={logic.loadFailed} />;
+  } else if (shown !== list) {
+    body = <ListLoading label={tr('orders_history')} />;
   } else if (list.length > 0) {
     body = (
       <ul className="orders-list">
