@@ -4,6 +4,9 @@ import { runApp } from './framework/app_root';
 import { setLoadFailureUi } from './framework/lazy_import';
 import { appLifecycle } from './framework/lifecycle';
 import { navigator } from './framework/navigator';
+import { overlays } from './framework/overlays';
+import { snackbars } from './framework/snackbar';
+import { firstScreen } from './first_screen/hand_over';
 import { registry } from './framework/registry';
 import { initServices } from './init_services';
 import { setupImageCache } from './config/cached_image_config';
@@ -18,6 +21,11 @@ import { routeNames } from './enums/route_names';
 import { VLogger } from './utils/logger';
 
 export async function main(): Promise<void> {
+  firstScreen.appStarted(() => ({
+    topRoute: navigator.current?.name,
+    overlayOpen: overlays.hasOpen,
+    messageBar: snackbars.sonner !== undefined || snackbars.plain.length > 0,
+  }));
   keepSplash();
   const frameworkLog = (message: string) => VLogger.enhancedLogger.i(message, { context: 'Framework' });
   registry.setLog(frameworkLog);
@@ -37,4 +45,6 @@ export async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error('Start-up failed', error);
+  // Cards that never become the app's would only mislead.
+  firstScreen.release();
 });

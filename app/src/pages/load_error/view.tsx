@@ -1,5 +1,7 @@
 import { ArrowLeft, RefreshCw, WifiOff } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect } from 'react';
+import { firstScreen } from '../../first_screen/hand_over';
 import { VButton } from '../../components/v_button';
 import { VSize } from '../../enums/size';
 import type { FailedPageProps, LoadFailureUi } from '../../framework/lazy_import';
@@ -14,6 +16,8 @@ import './load_error_page.css';
 /** In place of a page that could not load (or broke): the reason, a retry and the way back. */
 export const LoadErrorPage = observer(function LoadErrorPage({ retry }: FailedPageProps) {
   const canGoBack = navigator.canPop;
+  // The page's static catalog must not hide the failure.
+  useLayoutEffect(() => firstScreen.release(), []);
   return (
     <div className="load-error-page">
       <div className="load-error-body" role="alert">

@@ -29,6 +29,11 @@ function openingPeriod(now: Date, name = ''): FilterModel {
   return new FilterModel({ name, key: 'date', dateFrom: now, dateTo: new Date(now.getTime() + defaultPeriodMs) });
 }
 
+/** The period's chip text, "dd.MM.yyyy - dd.MM.yyyy". */
+export function periodChipName(from: Date, to: Date): string {
+  return `${formatDate(from, chipDatePattern)} - ${formatDate(to, chipDatePattern)}`;
+}
+
 export interface SearchLogicOptions {
   /** Told when the filter panel opens or closes (the home shell hides the rental bar). */
   onPanelChange?: (open: boolean) => void;
@@ -261,7 +266,7 @@ export class SearchLogic extends Controller {
   }
 
   private _periodName(from: Date, to: Date): string {
-    return `${formatDate(from, chipDatePattern)} - ${formatDate(to, chipDatePattern)}`;
+    return periodChipName(from, to);
   }
 
   private _startSearch(): void {

@@ -2,7 +2,7 @@ import { RefreshCw, SlidersHorizontal, WifiOff, X } from 'lucide-react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazyComponent } from '../../../framework/lazy_import';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { CarCard } from '../../../combine/car_card';
 import { Header } from '../../../components/header';
 import { ListLoading, ListMessage } from '../../../components/list_state';
@@ -15,6 +15,7 @@ import { showBottomSheet, type OverlayControls } from '../../../framework/overla
 import { tr } from '../../../framework/translation';
 import { AppText } from '../../../styles/app_text_styles';
 import { AppColors } from '../../../theme';
+import { firstScreen } from '../../../first_screen/hand_over';
 import type { SearchLogic } from './logic';
 import './search_page.css';
 
@@ -68,9 +69,30 @@ export interface SearchPageProps {
 
 export const SearchPage = observer(function SearchPage({ logic, hasActiveRental = false }: SearchPageProps) {
   usePanelSheet(logic);
+  return <SearchScreen logic={logic} hasActiveRental={hasActiveRental} />;
+});
+
+/** What the catalog screen draws: the tab's controller, or a fixed answer drawn on the server. */
+export type SearchScreenModel = Pick<
+  SearchLogic,
+  'listReady' | 'banners' | 'loadFailed' | 'isLoading' | 'cars' | 'filters' | 'openPanel' | 'deleteFilter' | 'openDetails' | 'refreshData'
+>;
+
+export interface SearchScreenProps {
+  logic: SearchScreenModel;
+  hasActiveRental?: boolean;
+}
+
+export const SearchScreen = observer(function SearchScreen({ logic, hasActiveRental = false }: SearchScreenProps) {
   const refresh = () => logic.refreshData();
+  const page = useRef<HTMLElement>(null);
+  // Cards, the empty list or the failure are drawn: the page's static copy gives way before this frame paints.
+  const settled = logic.listReady && !logic.isLoading;
+  useLayoutEffect(() => {
+    if (settled && page.current) firstScreen.catalogShown(page.current);
+  }, [settled]);
   return (
-    <main className="search-page">
+    <main className="search-page" ref={page}>
       <div className="search-header">
         <Header />
       </div>
