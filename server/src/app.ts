@@ -18,6 +18,8 @@ import { SessionEnds } from './domain/session_ends.ts';
 import { CatalogChanges } from './domain/catalog_changes.ts';
 import { installCompression, setStaticCacheHeaders } from './delivery.ts';
 import { catalogPreloadLinks } from './catalog_preload.ts';
+import { AnswerCache } from './domain/answer_cache.ts';
+import { installFirstScreenPage, loadFirstScreenRenderer, rendererPath } from './first_screen_page.ts';
 import { installPagePreload, languagePreloadLink, readLanguageChunks } from './language_preload.ts';
 
 import { installRequestTimeouts, timeoutServerOptions } from './request_timeouts.ts';
@@ -44,6 +46,8 @@ declare module 'fastify' {
     mailer: Mailer;
     sessionEnds: SessionEnds;
     catalogChanges: CatalogChanges;
+    /** The catalog's answers, kept compressed; the catalog routes and the page's first screen share them. */
+    catalogAnswers: AnswerCache;
   }
 }
 
@@ -73,6 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('sessionEnds', new SessionEnds());
   const catalogChanges = new CatalogChanges(db, options.catalogCacheMs ?? 0);
   app.decorate('catalogChanges', catalogChanges);
+  app.decorate('catalogAnswers', new AnswerCache(catalogChanges, options.catalogCacheMs ?? 0));
   // Whatever a request that may write changed, the catalog's answers see it from the next look on.
   app.addHook('onResponse', (request, _reply, done) => {
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') catalogChanges.noteWrite();
@@ -113,11 +118,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+    // An app built for another back end draws its catalog from there.
+    const renderFirstScreen =
+      options.appBackendOrigin === undefined ? await loadFirstScreenRenderer(rendererPath(staticDir), (message) => app.log.warn(message)) : undefined;
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       wildcard: false,
-      index: ['index.html'],
+      // With a first screen the page for "/" is answered below.
+      index: renderFirstScreen ? false : ['index.html'],
       // The build writes .br and .gz files beside each asset.
       preCompressed: true,
       cacheControl: false,
@@ -138,6 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ];
       },
     );
+    if (renderFirstScreen) installFirstScreenPage(app, { staticDir, render: renderFirstScreen, waitMs: options.firstScreenWaitMs ?? 100 });
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !isServerPath(request.url)) return reply.sendFile('index.html');
       return reply.status(404).send({ error: 'Not found' });

@@ -14,15 +14,21 @@ function wireDate(instant: Date, timeZone: string): string {
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
+/** The catalog's opening period for a page asked for at `now`, as the app sends it. */
+export function openingPeriod(now: Date, timeZone: string): { dateFrom: string; dateTo: string } {
+  return { dateFrom: wireDate(now, timeZone), dateTo: wireDate(new Date(now.getTime() + openingPeriodMs), timeZone) };
+}
+
+/** The app's language for a reader: the first Accept-Language entry's when the app has it, else Russian. */
+export function appLanguageOf(acceptLanguage: string | undefined): string {
+  const language = firstLanguage(acceptLanguage);
+  return appLanguages.has(language) ? language : 'ru';
+}
+
 /** The Link header values that preload the catalog tab's first answers for a page asked for at `now`. */
 export function catalogPreloadLinks(now: Date, timeZone: string, acceptLanguage: string | undefined): string[] {
-  const period = new URLSearchParams({
-    dateFrom: wireDate(now, timeZone),
-    dateTo: wireDate(new Date(now.getTime() + openingPeriodMs), timeZone),
-    model: '',
-  });
-  const language = firstLanguage(acceptLanguage);
-  const locale = appLanguages.has(language) ? language : 'ru';
+  const period = new URLSearchParams({ ...openingPeriod(now, timeZone), model: '' });
+  const locale = appLanguageOf(acceptLanguage);
   // `fetch` asks in CORS mode with same-origin credentials, which is what "crossorigin=anonymous" preloads.
   return [`</api/catalog/grouped?${period}>`, `</api/banners?locale=${locale}>`].map((url) => `${url}; rel=preload; as=fetch; crossorigin=anonymous`);
 }

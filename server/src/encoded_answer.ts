@@ -42,8 +42,8 @@ function acceptedEncoding(request: FastifyRequest): 'br' | 'gzip' | null {
 }
 
 /** Sends the encoding the client prefers among those kept; the route must have on-the-fly compression off. */
-export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer): FastifyReply {
-  reply.type(jsonType);
+export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer, type = jsonType): FastifyReply {
+  reply.type(type);
   if (answer.br === undefined || answer.gzip === undefined) return reply.send(answer.plain);
   addVary(reply, 'Accept-Encoding');
   const encoding = acceptedEncoding(request);

@@ -32,6 +32,8 @@ export interface Settings {
   corsOrigins: readonly string[];
   /** How long a catalog answer may be reused while no booking or car changed; 0 turns the cache off. */
   catalogCacheMs?: number;
+  /** The longest the page for "/" waits for its first screen not yet kept before it goes out without. */
+  firstScreenWaitMs?: number;
   /** How long the answer of a request sent with an Idempotency-Key is kept for its repeats. */
   idempotencyKeepS?: number;
   limits: Limits;
@@ -114,6 +116,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     generateStaffToken: flag(env.GENERATE_STAFF_TOKEN),
     catalogCacheMs: env.CATALOG_CACHE_MS === undefined || env.CATALOG_CACHE_MS === '' ? 5000 : Math.max(0, Number(env.CATALOG_CACHE_MS) || 0),
     idempotencyKeepS: positiveNumber(env.IDEMPOTENCY_KEEP_S) ?? 24 * 60 * 60,
+    firstScreenWaitMs: env.FIRST_SCREEN_WAIT_MS === undefined || env.FIRST_SCREEN_WAIT_MS === '' ? 100 : Math.max(0, Number(env.FIRST_SCREEN_WAIT_MS) || 0),
     corsOrigins: (env.CORS_ORIGINS ?? defaultCorsOrigins.join(','))
       .split(',')
       .map((origin) => origin.trim())

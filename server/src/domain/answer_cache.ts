@@ -34,8 +34,17 @@ export class AnswerCache {
   ) {}
 
   /** The answer to the key: the kept one while it holds, else computed once for every request waiting on it. */
-  async answer(key: string, compute: () => unknown, options: AnswerOptions = {}): Promise<EncodedAnswer> {
-    if (this._ttlMs <= 0) return encodeJson(JSON.stringify(compute()));
+  answer(key: string, compute: () => unknown, options: AnswerOptions = {}): Promise<EncodedAnswer> {
+    return this._answer(key, () => encodeJson(JSON.stringify(compute())), options);
+  }
+
+  /** As `answer`, for a text made by `compute` (which may wait on other answers). */
+  answerText(key: string, compute: () => Promise<string>, options: AnswerOptions = {}): Promise<EncodedAnswer> {
+    return this._answer(key, async () => encodeJson(await compute()), options);
+  }
+
+  private async _answer(key: string, encode: () => Promise<EncodedAnswer>, options: AnswerOptions): Promise<EncodedAnswer> {
+    if (this._ttlMs <= 0) return encode();
     const version = this._changes.version();
     const now = this._now();
     const kept = this._entries.get(key);
@@ -44,7 +53,7 @@ export class AnswerCache {
     if (running) return running;
     // Synchronous up to here, so the next request of the key finds this computation.
     const computedAt = now;
-    const computing = encodeJson(JSON.stringify(compute()))
+    const computing = encode()
       .then((answer) => {
         this._keep(key, { answer, version, computedAt, maxAgeMs: Math.max(options.maxAgeMs ?? Infinity, this._ttlMs) });
         return answer;

@@ -3,10 +3,9 @@ import { catalogEntries, modelsJson, type Period } from '../domain/catalog.ts';
 import { quote, sumRangeJson } from '../domain/pricing.ts';
 import { parseLocalDate, parseLocalDateTime, startOfNextLocalDay } from '../domain/time.ts';
 import type { FromSchema } from './validation.ts';
-import { AnswerCache } from '../domain/answer_cache.ts';
-import { sendEncoded } from '../encoded_answer.ts';
+import { sendEncoded, type EncodedAnswer } from '../encoded_answer.ts';
 
-class InvalidDates extends Error {}
+export class InvalidDates extends Error {}
 
 /** The days from `fromText` to `toText` (one alone stands for that single day); null when malformed or reversed. */
 function periodOf(fromText: string, toText: string, timeZone: string): Period | null {
@@ -25,31 +24,38 @@ const priceQuery = {
   required: ['dateStart', 'dateEnd'],
 } as const;
 
+export type GroupedQuery = FromSchema<typeof groupedQuery>;
+
+/** The answer of "/api/catalog/grouped" for a query, kept in the catalog's answer cache; throws `InvalidDates`. */
+export function groupedCatalogAnswer(app: FastifyInstance, query: GroupedQuery): Promise<EncodedAnswer> {
+  const timeZone = app.settings.serviceTimeZone;
+  const fromText = query.dateFrom?.trim() ?? '';
+  const toText = query.dateTo?.trim() ?? '';
+  const modelSlug = query.model?.trim() || undefined;
+  const undated = fromText === '' && toText === '';
+  // Keyed by the texts as sent, so a kept answer is found without reading its dates.
+  const key = `grouped|${modelSlug ?? ''}|${fromText}|${toText}`;
+  const compute = () => {
+    const period = undated ? undefined : periodOf(fromText, toText, timeZone);
+    if (period === null) throw new InvalidDates();
+    return catalogEntries(app.db, { modelSlug, period, timeZone });
+  };
+  // Without dates the counts are for the present moment, which moves on.
+  return app.catalogAnswers.answer(key, compute, undated ? { maxAgeMs: app.settings.catalogCacheMs ?? 0 } : {});
+}
+
 /** The catalog: entries grouped by like cars, the models of the filter, and the price quote. */
 export async function catalogRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const timeZone = app.settings.serviceTimeZone;
-  const cacheMs = app.settings.catalogCacheMs ?? 0;
-  const cache = new AnswerCache(app.catalogChanges, cacheMs);
+  const cache = app.catalogAnswers;
 
-  app.get<{ Querystring: FromSchema<typeof groupedQuery> }>(
+  app.get<{ Querystring: GroupedQuery }>(
     '/api/catalog/grouped',
     { compress: false, schema: { querystring: groupedQuery } },
     async (request, reply) => {
-      const fromText = request.query.dateFrom?.trim() ?? '';
-      const toText = request.query.dateTo?.trim() ?? '';
-      const modelSlug = request.query.model?.trim() || undefined;
-      const undated = fromText === '' && toText === '';
-      // Keyed by the texts as sent, so a kept answer is found without reading its dates.
-      const key = `grouped|${modelSlug ?? ''}|${fromText}|${toText}`;
-      const compute = () => {
-        const period = undated ? undefined : periodOf(fromText, toText, timeZone);
-        if (period === null) throw new InvalidDates();
-        return catalogEntries(db, { modelSlug, period, timeZone });
-      };
       try {
-        // Without dates the counts are for the present moment, which moves on.
-        return sendEncoded(request, reply, await cache.answer(key, compute, undated ? { maxAgeMs: cacheMs } : {}));
+        return sendEncoded(request, reply, await groupedCatalogAnswer(app, request.query));
       } catch (error) {
         if (error instanceof InvalidDates) return reply.status(400).send({ error: 'Invalid dates' });
         throw error;
