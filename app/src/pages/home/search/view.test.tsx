@@ -126,3 +126,25 @@ describe('SearchPage', () => {
     expect(screen.getByRole('button', { name: /^Filter/ })).toHaveTextContent('2');
   });
 });
+
+describe("the page's static first screen", () => {
+  afterEach(() => document.getElementById('first-screen')?.remove());
+
+  it.each<[string, (call: { resolve: (cars: ReturnType<typeof marks>) => void; fail: () => void }) => void, string]>([
+    ['its cars', (call) => call.resolve(marks('camry-1')), 'camry-1'],
+    ['its failure', (call) => call.fail(), 'Could not load the cars. Check your connection and try again.'],
+    ['its empty list', (call) => call.resolve([]), 'Nothing found — try changing the filters'],
+  ])('stays while the catalog loads and goes when the page draws %s', async (_case, answer, text) => {
+    document.body.insertAdjacentHTML('afterbegin', '<div id="first-screen"></div>');
+    fake.autoAnswer = undefined;
+    logic = new SearchLogic();
+    logic.onInit();
+    renderPage();
+    await waitFor(() => expect(logic.listReady).toBe(true));
+    expect(screen.getByRole('status', { name: 'Cars' })).toBeVisible();
+    expect(document.getElementById('first-screen')).not.toBeNull();
+    act(() => answer(fake.calls.at(-1)!));
+    expect(await screen.findByText(text)).toBeVisible();
+    expect(document.getElementById('first-screen')).toBeNull();
+  });
+});
