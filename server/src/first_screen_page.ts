@@ -82,10 +82,18 @@ export function installFirstScreenPage(app: FastifyInstance, options: FirstScree
     return html;
   };
 
-  const firstScreenPage = async (request: FastifyRequest): Promise<EncodedAnswer | undefined> => {
-    const language = appLanguageOf(request.headers['accept-language']);
+  const keptPage = (language: string): Promise<EncodedAnswer> => {
     const { dateFrom, dateTo } = openingPeriod(new Date(), timeZone);
-    const kept = pages.answerText(`${language}|${dateFrom}|${dateTo}`, () => page(language, dateFrom, dateTo), { maxAgeMs: cacheMs });
+    return pages.answerText(`${language}|${dateFrom}|${dateTo}`, () => page(language, dateFrom, dateTo), { maxAgeMs: cacheMs });
+  };
+
+  // The first drawing after a start compiles the renderer's code: done once before the first reader comes.
+  app.addHook('onReady', async () => {
+    await keptPage('ru').catch(() => {});
+  });
+
+  const firstScreenPage = async (request: FastifyRequest): Promise<EncodedAnswer | undefined> => {
+    const kept = keptPage(appLanguageOf(request.headers['accept-language']));
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<undefined>((resolve) => {
       timer = setTimeout(resolve, options.waitMs, undefined);
