@@ -25,7 +25,7 @@ async function photoShown(page: Page, scope: string): Promise<void> {
 /** Pixels of two screenshots whose colours differ by more than a rounding step, counted in the page. */
 async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(async ([first, second]) => {
-    const pixels = async (bytes: number[]) => {
+    const pixels = async (bytes: readonly number[]) => {
       const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext('2d')!;
