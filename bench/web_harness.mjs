@@ -72,15 +72,22 @@ export async function countingProxy(target) {
   };
 }
 
-/** Resolves when the page shows a catalog card whose photo has loaded, with the moment of the next frame. */
+/**
+ * Notes when the page shows a catalog card whose photo has loaded (the moment of the next frame), and, where the page
+ * came with a static first screen, when the app's own cards took its place.
+ */
 const firstCardProbe = () => {
+  let staticSeen = false;
   const loaded = () => {
     const image = document.querySelector('.car-card img');
     return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
   };
   const tick = () => {
-    if (loaded()) requestAnimationFrame(() => (globalThis.__firstCardMs = performance.now()));
-    else requestAnimationFrame(tick);
+    const staticCopy = document.getElementById('first-screen') !== null;
+    staticSeen ||= staticCopy;
+    if (globalThis.__firstCardMs === undefined && loaded()) requestAnimationFrame(() => (globalThis.__firstCardMs = performance.now()));
+    if (staticSeen && !staticCopy) globalThis.__appCardsMs ??= performance.now();
+    if (globalThis.__firstCardMs === undefined || (staticSeen && globalThis.__appCardsMs === undefined)) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 };
@@ -96,12 +103,17 @@ export async function firstCardUnderFast3g(browser, devices, url) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(firstCardProbe);
     await page.goto(url, { timeout: 60_000 });
-    await page.waitForFunction(() => globalThis.__firstCardMs !== undefined, undefined, { timeout: 60_000, polling: 100 });
+    await page.waitForFunction(() => globalThis.__firstCardMs !== undefined && document.getElementById('first-screen') === null, undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
     return await page.evaluate(() => {
       const entries = performance.getEntriesByType('resource');
       const first = (test, key) => Math.round(entries.find((entry) => test(new URL(entry.name).pathname))?.[key] ?? NaN);
       return {
         firstCard: Math.round(globalThis.__firstCardMs),
+        // The app's own cards: where the page drew a first screen, the moment they replaced it.
+        appCards: Math.round(globalThis.__appCardsMs ?? globalThis.__firstCardMs),
         codeLoaded: first((p) => /^\/assets\/(index|main)-[\w-]+\.js$/.test(p), 'responseEnd'),
         catalogAsked: first((p) => p === '/api/catalog/grouped', 'startTime'),
         photoAsked: first((p) => p.startsWith('/media/'), 'startTime'),

@@ -108,7 +108,7 @@ try {
       cards.app.push(ours.firstCard);
       cards.anchor.push(theirs.firstCard);
       console.log(
-        `run ${run + 1}: app first card ${ours.firstCard} ms (code ${ours.codeLoaded} ms, catalog asked ${ours.catalogAsked} ms, photo asked ${ours.photoAsked} ms); ` +
+        `run ${run + 1}: app first card ${ours.firstCard} ms (code ${ours.codeLoaded} ms, catalog asked ${ours.catalogAsked} ms, photo asked ${ours.photoAsked} ms, app's own cards ${ours.appCards} ms); ` +
           `React anchor ${theirs.firstCard} ms (code ${theirs.codeLoaded} ms, catalog asked ${theirs.catalogAsked} ms, photo asked ${theirs.photoAsked} ms)`,
       );
     }
