@@ -265,10 +265,12 @@ describe('the bookings list', () => {
     const c = insertBooking(fleet, me.userId, { status: 'CONFIRMED', start_at: '2030-08-01T05:00:00.000Z', end_at: '2030-08-02T05:00:00.000Z',
       group_id: fleet.staffOnlyGroupId, car_id: 9021, pickup_address_id: null, return_address_id: null });
     const d = insertBooking(fleet, other.userId, { status: 'CONFIRMED', ...june });
+    const may = { start_at: '2030-05-01T05:00:00.000Z', end_at: '2030-05-02T05:00:00.000Z', group_id: fleet.staffOnlyGroupId, car_id: 9021 };
+    const f = insertBooking(fleet, me.userId, { status: 'COMPLETED', ...may, pickup_address_id: null, return_address_id: null });
     let e = 0;
     const build = (kept: BuiltList['records']) => db.transaction(() => buildBookingsList(db, me.userId, context, kept))();
     let built = build(new Map());
-    expect([...built.records.keys()]).toEqual([c, b, a]);
+    expect([...built.records.keys()]).toEqual([c, b, a, f]);
     expect(built.plain.toString()).toBe(JSON.stringify({ bookings: referenceList(me.userId) }));
     const steps: Array<[string, () => void, () => number[]]> = [
       ['a status', () => db.prepare("UPDATE bookings SET status = 'CANCELLED' WHERE id = ?").run(a), () => [a]],
@@ -284,10 +286,9 @@ describe('the bookings list', () => {
       ['a period moved ahead of the others', () => db.prepare("UPDATE bookings SET start_at = '2030-09-01T05:00:00.000Z', end_at = '2030-09-02T05:00:00.000Z' WHERE id = ?").run(b),
         () => [b]],
       ['a booking gone and its id used again', () => {
-        db.prepare('DELETE FROM booking_documents WHERE booking_id = ?').run(c);
-        db.prepare('DELETE FROM bookings WHERE id = ?').run(c);
-        insertBooking(fleet, me.userId, { id: c, status: 'PENDING', start_at: '2030-08-01T05:00:00.000Z', end_at: '2030-08-02T05:00:00.000Z', comment: 'Новая' });
-      }, () => [c]],
+        db.prepare('DELETE FROM bookings WHERE id = ?').run(f);
+        insertBooking(fleet, me.userId, { id: f, status: 'PENDING', ...may, pickup_address_id: null, return_address_id: null, comment: 'Новая' });
+      }, () => [f]],
       ['a new booking', () => {
         e = insertBooking(fleet, me.userId, { status: 'PENDING', start_at: '2031-01-01T05:00:00.000Z', end_at: '2031-01-02T05:00:00.000Z' });
       }, () => [e]],
@@ -300,10 +301,10 @@ describe('the bookings list', () => {
       expect(next.plain.toString(), change).toBe(JSON.stringify({ bookings: referenceList(me.userId) }));
       built = next;
     }
-    expect([...built.records.keys()]).toEqual([e, b, c, a]);
+    expect([...built.records.keys()]).toEqual([e, b, c, a, f]);
     const seen = JSON.parse(built.plain.toString()) as { bookings: Array<{ comment: string | null; car: { id: string; number: string | null } }> };
     expect(seen.bookings.map((order) => [order.comment, order.car.id, order.car.number])).toEqual([
-      [null, '901', 'T909 TST'], [null, '901', null], ['Новая', '901', 'T909 TST'], [null, '901', 'T909 TST'],
+      [null, '901', 'T909 TST'], [null, '901', null], [null, '902', 'T903 TST'], [null, '901', 'T909 TST'], ['Новая', '902', 'T903 TST'],
     ]);
   });
 
