@@ -316,6 +316,18 @@ if (parts.has('list')) {
       await backend.stop();
     }
   }
+  // With CATALOG_CACHE_MS=1 every kept list has aged by the next request: each one is a build from the kept records.
+  const aged = await startBackend({ env: { CATALOG_CACHE_MS: '1' }, prepare: (dir) => addCustomerHistory(dir, 1000) });
+  try {
+    const token = await signIn(aged.url, 'demo@example.kz');
+    const listUrl = `${aged.url}/api/cabinet/bookings`;
+    await rawGet(listUrl, { ...brotli, authorization: `Bearer ${token}` });
+    const result = await sequentialLatency(listUrl, { ...brotli, authorization: `Bearer ${token}` });
+    figures.push({ aged: result });
+    line(`  built at every request (CATALOG_CACHE_MS=1), mean ${result.mean.toFixed(1)} ms`, result);
+  } finally {
+    await aged.stop();
+  }
   const [few, many] = figures;
   console.log(
     `  1,000 bookings: repeated mean ${many.repeated.mean.toFixed(1)} ms, after a change mean ${many.changed.mean.toFixed(1)} ms p99 ${many.changed.p99.toFixed(1)} ms` +
