@@ -51,7 +51,8 @@ export class FirstScreenHandOver {
     element.inert = true;
     element.setAttribute('aria-hidden', 'true');
     this._watch?.();
-    this._watch = reaction(() => showsOtherScreen(state()), (other) => other && this.release(), { fireImmediately: true });
+    if (showsOtherScreen(state())) return this.release();
+    this._watch = reaction(() => showsOtherScreen(state()), (other) => other && this.release());
   }
 
   /** The app's catalog has drawn its list in `page`: it takes the copy's place, scrolled as far as the copy was. */
