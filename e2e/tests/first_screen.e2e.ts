@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { expectNoSeriousViolations } from '../checks';
 import { expect, saveScreenshot, test } from '../fixtures';
 
 const staticCopy = (page: Page) => page.locator('#first-screen');
@@ -60,6 +61,7 @@ test.describe('the catalog drawn into the page on a first visit', () => {
     await expect(staticCopy(page).locator('.car-card').first()).toBeVisible();
     await photoShown(page, '#first-screen');
     await expect(staticCopy(page)).not.toHaveAttribute('inert');
+    await expectNoSeriousViolations(page);
     const before = await staticCopy(page).locator('.car-card').first().boundingBox();
     const staticCount = await staticCopy(page).locator('.car-card').count();
     await saveScreenshot(page, 'first_screen_static');
@@ -70,6 +72,9 @@ test.describe('the catalog drawn into the page on a first visit', () => {
     await expect(staticCopy(page)).toHaveAttribute('inert', '');
     await expect(staticCopy(page)).toHaveAttribute('aria-hidden', 'true');
     await expect(page.getByRole('button', { name: /^Арендовать/ })).toHaveCount(0);
+    await expectNoSeriousViolations(page);
+    // The app's own screen, still waiting, stays behind the copy.
+    expect(await differingPixels(page, staticShot, await page.screenshot())).toBeLessThan(300);
     releaseCatalog();
 
     await expect(staticCopy(page)).toHaveCount(0);
