@@ -63,6 +63,21 @@ describe('HomeLogic', () => {
 });
 
 describe('HomeBinding', () => {
+  /** A signed-in customer's home as the app wires it, with the bookings tab's code not loaded yet. */
+  function signedInHome(key: number) {
+    vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
+    registry.put(SearchService, new FakeSearchService().asService());
+    const orders = new FakeOrderService();
+    registry.put(OrderService, orders.asService());
+    registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
+    auth.setLogged(true);
+    orders.listCalls = [];
+    const entry = { key, name: '/home', arguments: undefined, parameters: {} };
+    const tabs = createHomeTabScreens(() => true);
+    new HomeBinding(tabs).dependencies(registry, entry);
+    return { orders, entry, tabs, home: registry.find(HomeLogic) };
+  }
+
   it('registers the shell and the catalog lazily, owned by the route, with the panel flag wired', () => {
     vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
     registry.put(SearchService, new FakeSearchService().asService());
@@ -85,17 +100,7 @@ describe('HomeBinding', () => {
   });
 
   it('reloads the bookings on every selection of their tab once the tab is built, as the app wires it', async () => {
-    vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
-    registry.put(SearchService, new FakeSearchService().asService());
-    const orders = new FakeOrderService();
-    registry.put(OrderService, orders.asService());
-    registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
-    auth.setLogged(true);
-    orders.listCalls = [];
-    const entry = { key: 2, name: '/home', arguments: undefined, parameters: {} };
-    const tabs = createHomeTabScreens(() => true);
-    new HomeBinding(tabs).dependencies(registry, entry);
-    const home = registry.find(HomeLogic);
+    const { orders, entry, tabs, home } = signedInHome(2);
 
     // Not built yet: the tab's controller loads when it starts, once.
     home.onTabChange(1);
@@ -116,17 +121,7 @@ describe('HomeBinding', () => {
   });
 
   it('with the tab\'s code loaded ahead, asks for nothing until the tap, then at the tap, before the tab draws', async () => {
-    vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
-    registry.put(SearchService, new FakeSearchService().asService());
-    const orders = new FakeOrderService();
-    registry.put(OrderService, orders.asService());
-    registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
-    auth.setLogged(true);
-    orders.listCalls = [];
-    const entry = { key: 3, name: '/home', arguments: undefined, parameters: {} };
-    const tabs = createHomeTabScreens(() => true);
-    new HomeBinding(tabs).dependencies(registry, entry);
-    const home = registry.find(HomeLogic);
+    const { orders, tabs, home } = signedInHome(3);
 
     tabs.preloadOrders();
     await tabs.orders.load();
