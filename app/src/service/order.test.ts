@@ -105,6 +105,20 @@ describe('getUserOrders', () => {
     expect(headers.get('x-client-platform')).toBe('mobile');
   });
 
+  it('sends the request before returning once the requests\' code is in, so a tap\'s list leaves before its screen draws', async () => {
+    await signIn();
+    const sent: string[] = [];
+    registry.put(ApiService, new ApiService(async (input) => {
+      sent.push(String(input));
+      return Response.json({ bookings: [booking] });
+    }));
+    const orders = service();
+    expect(await orders.fetchUserOrders()).toHaveLength(1);
+    const second = orders.fetchUserOrders();
+    expect(sent).toEqual([`${origin}/api/cabinet/bookings`, `${origin}/api/cabinet/bookings`]);
+    expect((await second)?.map((order) => order.id)).toEqual(['b-1']);
+  });
+
   it('still sends the bearer header, empty, without a session', async () => {
     server.use(on('get', '/api/cabinet/bookings', { status: 200, body: { bookings: [] } }));
     await service().getUserOrders();

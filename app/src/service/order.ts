@@ -111,8 +111,11 @@ export class OrderService extends Controller {
   }
 
   /** As `getUserOrders`, but a failure gives none, so that callers can tell it from having no bookings. */
-  async fetchUserOrders(): Promise<OrderDto[] | undefined> {
-    return (await this._loadRequests())?.fetchUserOrders();
+  fetchUserOrders(): Promise<OrderDto[] | undefined> {
+    // With the requests' code in, the request leaves before this returns: a list asked at a tap goes out before
+    // the screen it opens has drawn.
+    if (this._requests) return this._requests.fetchUserOrders();
+    return this._loadRequests().then((requests) => requests?.fetchUserOrders());
   }
 
   async cancelOrder(id: string, reason: string): Promise<ResponseDto> {
