@@ -61,6 +61,8 @@ const sharedBackendLimits = {
   // One customer books many times over a worker's tests, all from this machine; the rules' own test uses the defaults.
   MAX_OPEN_BOOKINGS_PER_CUSTOMER: '1000',
   BOOKINGS_PER_HOUR: '10000',
+  // A loaded machine may draw the page's first screen slower than the default wait; the page would then go out plain.
+  FIRST_SCREEN_WAIT_MS: '10000',
 };
 
 /** Starts the real back end on a free port with a fresh data folder. */

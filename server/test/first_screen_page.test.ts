@@ -58,7 +58,8 @@ describe('the page with its first screen, drawn by the built renderer', () => {
     const staticDir = await staticDirWith(async (ssrDir) => {
       await build({ root: appDir, configFile: path.join(appDir, 'vite.first_screen.config.ts'), logLevel: 'error', build: { outDir: ssrDir } });
     });
-    app = await serverFor(staticDir, { CATALOG_CACHE_MS: '300' });
+    // A loaded machine may take longer than the page's default wait to draw; the fallback has its own tests.
+    app = await serverFor(staticDir, { CATALOG_CACHE_MS: '300', FIRST_SCREEN_WAIT_MS: '60000' });
   }, 60_000);
 
   afterAll(() => app.close());
