@@ -13,6 +13,8 @@ import { addBookings } from './customer_history.mjs';
 import { ensureChromium, root, startLocalBackend } from './lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+// BENCH_PARTS=lighthouse,visit,card,tab runs only the parts named (all by default).
+const parts = new Set((process.env.BENCH_PARTS ?? 'lighthouse,visit,card,tab').split(',').map((part) => part.trim()));
 const dist = path.join(root, 'app', 'dist');
 if (!fs.existsSync(path.join(dist, 'index.html'))) {
   console.error('app/dist/index.html is missing: run `npm run build` first.');
@@ -26,7 +28,7 @@ const chromePath = await ensureChromium();
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const results = [];
 try {
-  for (let run = 0; run < (process.env.BENCH_SKIP_LIGHTHOUSE ? 0 : runs); run += 1) {
+  for (let run = 0; run < (process.env.BENCH_SKIP_LIGHTHOUSE || !parts.has('lighthouse') ? 0 : runs); run += 1) {
     const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
     try {
       const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
@@ -71,6 +73,7 @@ const range = (values) => `${Math.min(...values)}–${Math.max(...values)}`;
 const browser = await chromium.launch({ executablePath: chromePath, args: ['--disable-gpu', '--no-first-run'] });
 try {
   // The first visit: everything the server sends until the page is idle, then with the worker's precache as well.
+  if (parts.has('visit')) {
   const app = await startLocalBackend({ env: { STATIC_DIR: dist } });
   const proxy = await countingProxy(app.url.replace('http://', ''));
   try {
@@ -95,8 +98,10 @@ try {
     await proxy.stop();
     await app.stop();
   }
+  }
 
   // The first card under Fast 3G and 4× CPU: the app against the React anchor, alternating, each on its own back end.
+  if (parts.has('card')) {
   const anchorDist = await buildReactAnchor();
   const appBackend = await startLocalBackend({ env: { STATIC_DIR: dist } });
   const anchorBackend = await startLocalBackend({ env: { STATIC_DIR: anchorDist } });
@@ -120,8 +125,10 @@ try {
     await anchorBackend.stop();
     fs.rmSync(anchorDist, { recursive: true, force: true });
   }
+  }
 
   // The bookings tab at 4× CPU: a tap on it until its first card, for a short and a long history.
+  if (parts.has('tab')) {
   const demo = { email: 'demo@example.kz', password: 'demo1234' };
   const short = await startLocalBackend({ env: { STATIC_DIR: dist } });
   const long = await startLocalBackend({ env: { STATIC_DIR: dist } });
@@ -141,6 +148,7 @@ try {
   } finally {
     await short.stop();
     await long.stop();
+  }
   }
 } finally {
   await browser.close();
