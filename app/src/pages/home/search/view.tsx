@@ -3,7 +3,6 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazyComponent } from '../../../framework/lazy_import';
 import { useEffect } from 'react';
-import { CarCard } from '../../../combine/car_card';
 import { Header } from '../../../components/header';
 import { ListLoading, ListMessage } from '../../../components/list_state';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
@@ -15,6 +14,7 @@ import { showBottomSheet, type OverlayControls } from '../../../framework/overla
 import { tr } from '../../../framework/translation';
 import { AppText } from '../../../styles/app_text_styles';
 import { AppColors } from '../../../theme';
+import { CatalogCards } from './catalog_cards';
 import type { SearchLogic } from './logic';
 import './search_page.css';
 
@@ -56,9 +56,6 @@ function usePanelSheet(logic: SearchLogic): void {
     };
   }, [logic]);
 }
-
-/** The cards a phone shows under the banners before any scrolling. */
-const eagerCardCount = 2;
 
 export interface SearchPageProps {
   logic: SearchLogic;
@@ -126,13 +123,7 @@ export const SearchPage = observer(function SearchPage({ logic, hasActiveRental 
               ) : logic.cars.length === 0 ? (
                 <ListMessage text={tr('nothing_found')} buttonText={tr('refresh')} onRetry={() => void refresh()} />
               ) : (
-                <ul className="search-cars">
-                  {logic.cars.map((car, index) => (
-                    <li key={car.id}>
-                      <CarCard car={car} onTap={() => logic.openDetails(car)} eagerPhoto={index < eagerCardCount} />
-                    </li>
-                  ))}
-                </ul>
+                <CatalogCards cars={logic.cars} onOpen={(car) => logic.openDetails(car)} />
               )}
             </>
           ) : (
