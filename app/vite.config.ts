@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { markForEagerCompile, type CompiledChunk } from './src/config/compile_hints';
+import { markForEagerCompile, type BundleFile } from './src/config/compile_hints';
 import { devBackendOrigin } from './src/config/dev_backend';
 import { entryClosure, isPrecached } from './src/config/precache_list';
 
@@ -25,7 +25,7 @@ const compileStartEagerly: Plugin = {
   generateBundle: {
     order: 'post',
     handler(_, bundle) {
-      markForEagerCompile(bundle as Record<string, CompiledChunk | { type: 'asset' }>, entryClosure(bundle));
+      markForEagerCompile(bundle as Record<string, BundleFile>, entryClosure(bundle));
     },
   },
 };
