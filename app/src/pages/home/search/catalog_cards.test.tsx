@@ -33,18 +33,19 @@ const eagerIds = () =>
   [...container.querySelectorAll('.car-card')].filter((card) => card.querySelector('img')?.getAttribute('loading') === 'eager').map((card) => card.getAttribute('data-car-id'));
 
 describe('CatalogCards', () => {
-  it('commits the first three cards at once and the others in a second pass, the first two photos eager', async () => {
+  it('commits the first two cards, with eager photos, at once and the others in a second pass', async () => {
     root = createRoot(container);
     flushSync(() => root!.render(<CatalogCards cars={cars} onOpen={() => {}} />));
-    expect(shownIds()).toEqual(['a', 'b', 'c']);
+    expect(shownIds()).toEqual(['a', 'b']);
     expect(eagerIds()).toEqual(['a', 'b']);
     await waitFor(() => expect(shownIds()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']));
     expect(eagerIds()).toEqual(['a', 'b']);
   });
 
-  it('shows a short list whole in the first pass', () => {
+  it('shows a one-car list whole in the first pass', () => {
     root = createRoot(container);
-    flushSync(() => root!.render(<CatalogCards cars={cars.slice(0, 2)} onOpen={() => {}} />));
-    expect(shownIds()).toEqual(['a', 'b']);
+    flushSync(() => root!.render(<CatalogCards cars={cars.slice(0, 1)} onOpen={() => {}} />));
+    expect(shownIds()).toEqual(['a']);
+    expect(eagerIds()).toEqual(['a']);
   });
 });

@@ -2,11 +2,11 @@ import { CarCard } from '../../../combine/car_card';
 import { useSecondPass } from '../../../framework/second_pass';
 import type { CarItemModel } from '../../../model/car_item_model';
 
-/** The cards a phone shows under the banners before any scrolling: their photos are fetched first. */
-const eagerCardCount = 2;
-
-/** Drawn with the list; the others follow in a second pass, out of view on a phone. */
-export const firstPassCardCount = 3;
+/**
+ * The cards a phone shows under the banners before any scrolling (the third starts below a 900 px screen): drawn
+ * with the list and their photos fetched first. The others follow in a second pass.
+ */
+export const firstPassCardCount = 2;
 
 export interface CatalogCardsProps {
   cars: readonly CarItemModel[];
@@ -21,7 +21,7 @@ export function CatalogCards({ cars, onOpen }: CatalogCardsProps) {
     <ul className="search-cars">
       {shown.map((car, index) => (
         <li key={car.id}>
-          <CarCard car={car} onTap={() => onOpen(car)} eagerPhoto={index < eagerCardCount} />
+          <CarCard car={car} onTap={() => onOpen(car)} eagerPhoto={index < firstPassCardCount} />
         </li>
       ))}
     </ul>
