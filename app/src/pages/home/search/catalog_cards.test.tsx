@@ -33,19 +33,26 @@ const eagerIds = () =>
   [...container.querySelectorAll('.car-card')].filter((card) => card.querySelector('img')?.getAttribute('loading') === 'eager').map((card) => card.getAttribute('data-car-id'));
 
 describe('CatalogCards', () => {
-  it('commits the first two cards, with eager photos, at once and the others in a second pass', async () => {
+  // The cards each commit shows, in order, read as React writes them.
+  async function commitsOf(list: typeof cars): Promise<string[][]> {
+    const commits: string[][] = [];
+    const watcher = new MutationObserver(() => commits.push(shownIds() as string[]));
+    watcher.observe(container, { childList: true, subtree: true });
     root = createRoot(container);
-    flushSync(() => root!.render(<CatalogCards cars={cars} onOpen={() => {}} />));
-    expect(shownIds()).toEqual(['a', 'b']);
-    expect(eagerIds()).toEqual(['a', 'b']);
-    await waitFor(() => expect(shownIds()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']));
+    flushSync(() => root!.render(<CatalogCards cars={list} onOpen={() => {}} />));
+    await waitFor(() => expect(shownIds()).toHaveLength(list.length));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    watcher.disconnect();
+    return commits;
+  }
+
+  it('draws the list at once, then the first two cards with eager photos, then the others', async () => {
+    expect(await commitsOf(cars)).toEqual([[], ['a', 'b'], ['a', 'b', 'c', 'd', 'e', 'f']]);
     expect(eagerIds()).toEqual(['a', 'b']);
   });
 
-  it('shows a one-car list whole in the first pass', () => {
-    root = createRoot(container);
-    flushSync(() => root!.render(<CatalogCards cars={cars.slice(0, 1)} onOpen={() => {}} />));
-    expect(shownIds()).toEqual(['a']);
+  it('draws a one-car list in its first pass', async () => {
+    expect(await commitsOf(cars.slice(0, 1))).toEqual([[], ['a']]);
     expect(eagerIds()).toEqual(['a']);
   });
 });
