@@ -19,6 +19,8 @@ export interface QueuedReport {
   readonly photos: readonly string[];
   readonly damagePhotos: readonly string[];
   readonly comment: string | undefined;
+  /** The customer whose session queued it; it goes out only in that customer's session. None on older entries. */
+  readonly ownerId?: string;
 }
 
 export interface ReportOutboxStore {
@@ -35,14 +37,15 @@ function textList(value: unknown): string[] | undefined {
 /** A stored value as a queued report; anything malformed gives none. */
 export function parseQueuedReport(value: unknown): QueuedReport | undefined {
   if (!isJsonObject(value)) return undefined;
-  const { stage, bookingId, idempotencyKey, comment } = value;
+  const { stage, bookingId, idempotencyKey, comment, ownerId } = value;
   const photos = textList(value['photos']);
   const damagePhotos = textList(value['damagePhotos']);
   if (stage !== 'pickup' && stage !== 'return') return undefined;
   if (typeof bookingId !== 'string' || bookingId === '' || typeof idempotencyKey !== 'string' || idempotencyKey === '') return undefined;
   if (!photos || photos.length === 0 || !damagePhotos) return undefined;
   if (comment !== null && comment !== undefined && typeof comment !== 'string') return undefined;
-  return { stage, bookingId, idempotencyKey, photos, damagePhotos, comment: comment ?? undefined };
+  if (ownerId !== undefined && (typeof ownerId !== 'string' || ownerId === '')) return undefined;
+  return { stage, bookingId, idempotencyKey, photos, damagePhotos, comment: comment ?? undefined, ...(ownerId === undefined ? {} : { ownerId }) };
 }
 
 export class MemoryReportOutbox implements ReportOutboxStore {

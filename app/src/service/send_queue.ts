@@ -31,6 +31,8 @@ export interface SendQueueDeps {
   /** Revocations of sessions whose sign-out request failed. */
   retryRevocations: () => Promise<void>;
   isSignedIn: () => boolean;
+  /** The signed-in customer's id; a queued report goes out only in its own customer's session. */
+  signedInUserId: () => string | undefined;
   knownOrders: () => readonly OrderDto[] | undefined;
   lifecycle: Pick<AppLifecycle, 'state' | 'addObserver'>;
   /** Subscribes to the browser's coming back online; returns the unsubscribe. */
@@ -62,6 +64,7 @@ export function sendQueueDeps(controllers: Pick<SendQueueDeps, 'isSignedIn' | 'k
         idempotencyKey: report.idempotencyKey,
       }),
     retryRevocations: () => auth.retryRevocations(),
+    signedInUserId: () => auth.authModel?.user.id,
     ...controllers,
     lifecycle: appLifecycle,
     onOnline: (listener) => {
@@ -96,6 +99,7 @@ export class SendQueue extends Controller {
   private _draftKeys: Promise<readonly string[]> | undefined;
   private _stops: (() => void)[] = [];
   private _disposeOrders: IReactionDisposer | undefined;
+  private _disposeCustomer: IReactionDisposer | undefined;
 
   constructor(deps: SendQueueDeps) {
     super();
@@ -122,6 +126,13 @@ export class SendQueue extends Controller {
         void this.refreshDrafts();
       },
     );
+    // A customer signing in (again) sends what that customer's session left waiting.
+    this._disposeCustomer = reaction(
+      () => this._deps.signedInUserId(),
+      (id) => {
+        if (id !== undefined) void this.flush();
+      },
+    );
     void this._loaded.then(() => this.flush());
   }
 
@@ -130,6 +141,7 @@ export class SendQueue extends Controller {
     this._stops = [];
     if (this._timer !== undefined) clearInterval(this._timer);
     this._disposeOrders?.();
+    this._disposeCustomer?.();
     super.onClose();
   }
 
@@ -143,7 +155,9 @@ export class SendQueue extends Controller {
   }
 
   /** Keeps a report that got no answer; it goes with the next send. */
-  async enqueue(report: QueuedReport): Promise<void> {
+  async enqueue(queued: QueuedReport): Promise<void> {
+    const ownerId = queued.ownerId ?? this._deps.signedInUserId();
+    const report: QueuedReport = ownerId === undefined ? queued : { ...queued, ownerId };
     await this._loaded;
     const key = reportKey(report.stage, report.bookingId);
     this._reports.set(key, report);
@@ -196,6 +210,9 @@ export class SendQueue extends Controller {
     if (!this._deps.isSignedIn()) return;
     for (const [key, report] of [...this._reports]) {
       if (this._reports.get(key) !== report) continue;
+      // Another customer's report on this device waits for that customer: sent now it would be refused
+      // as someone else's booking, and the refusal shown to the wrong person.
+      if (report.ownerId !== undefined && report.ownerId !== this._deps.signedInUserId()) continue;
       this._deps.state.setState(key, 'sending');
       let result: ResponseDto;
       try {

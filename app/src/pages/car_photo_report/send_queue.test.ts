@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../framework/lifecycle';
 import type { OrderDto } from '../../model/order_dto/order_dto';
 import { ResponseDto } from '../../model/response_dto/response_dto';
-import { MemoryReportOutbox, type QueuedReport } from '../../platform/report_outbox_store';
+import { MemoryReportOutbox, parseQueuedReport, type QueuedReport } from '../../platform/report_outbox_store';
 import { ReturnCarLogic } from '../return_car/logic';
 import type { PhotoUpload } from './photo_report_logic';
 import { bookingModel, reportFixture, settle, type ReportFixture } from './test_fakes';
@@ -32,6 +32,8 @@ interface QueueFixture {
   outbox: MemoryReportOutbox;
   send: ReturnType<typeof vi.fn<(report: QueuedReport) => Promise<ResponseDto>>>;
   orders: ReturnType<typeof observable.box<readonly OrderDto[] | undefined>>;
+  /** The signed-in customer's id. */
+  customer: ReturnType<typeof observable.box<string | undefined>>;
   lifecycle: FakeLifecycle;
   goOnline: () => void;
   messages: string[];
@@ -48,6 +50,7 @@ function queueFixture(shared: Partial<Pick<QueueFixture, 'report' | 'outbox'>> =
     outbox,
     send: vi.fn<(queued: QueuedReport) => Promise<ResponseDto>>(async () => unanswered()),
     orders: observable.box<readonly OrderDto[] | undefined>(undefined, { deep: false }),
+    customer: observable.box<string | undefined>('u-1'),
     lifecycle: new FakeLifecycle(),
     goOnline: () => onlineListeners.forEach((listener) => listener()),
     messages: [] as string[],
@@ -64,6 +67,7 @@ function queueFixture(shared: Partial<Pick<QueueFixture, 'report' | 'outbox'>> =
       fixture.revocations += 1;
     },
     isSignedIn: () => true,
+    signedInUserId: () => fixture.customer.get(),
     knownOrders: () => fixture.orders.get(),
     lifecycle: fixture.lifecycle,
     onOnline: (listener) => {
@@ -119,7 +123,7 @@ describe('a return that waits for the network', () => {
     const key = service.closeOrder.mock.calls[0]![4].idempotencyKey;
     const queued = [...fixture.outbox.reports.values()];
     expect(queued).toEqual([
-      { stage: 'return', bookingId: 'b-7', idempotencyKey: key, photos: expect.any(Array), damagePhotos: [], comment: 'ключи в коробке' },
+      { stage: 'return', bookingId: 'b-7', idempotencyKey: key, photos: expect.any(Array), damagePhotos: [], comment: 'ключи в коробке', ownerId: 'u-1' },
     ]);
 
     logic.onClose(); // the customer leaves the car park screen
@@ -202,6 +206,52 @@ describe('a return that waits for the network', () => {
     await settle();
     expect(reloaded.queue.stateOf('return', 'b-7')).toBeUndefined();
     expect(reloaded.outbox.reports.size).toBe(0);
+  });
+});
+
+describe('a device shared by two customers', () => {
+  const queued: QueuedReport = { stage: 'return', bookingId: 'b-7', idempotencyKey: 'k', photos: ['p'], damagePhotos: [], comment: undefined };
+
+  it("holds one customer's report through another's session and sends it when its customer signs in again", async () => {
+    const fixture = queueFixture();
+    await fixture.queue.enqueue(queued);
+    await settle();
+    fixture.send.mockClear();
+    fixture.send.mockResolvedValue(ResponseDto.error('Booking not found'));
+    runInAction(() => fixture.customer.set('u-2'));
+    await settle();
+    fixture.goOnline();
+    await fixture.queue.flush();
+    expect(fixture.send).not.toHaveBeenCalled();
+    expect(fixture.messages).toEqual([]);
+    expect(fixture.queue.stateOf('return', 'b-7')).toBe('waiting');
+    expect([...fixture.outbox.reports.values()].map((report) => report.ownerId)).toEqual(['u-1']);
+
+    fixture.send.mockResolvedValue(ResponseDto.ok('{}'));
+    runInAction(() => fixture.customer.set('u-1'));
+    await settle();
+    expect(fixture.send).toHaveBeenCalledTimes(1);
+    expect(fixture.send.mock.calls[0]![0]).toMatchObject({ bookingId: 'b-7', idempotencyKey: 'k', ownerId: 'u-1' });
+    expect(fixture.outbox.reports.size).toBe(0);
+  });
+
+  it('still sends an entry stored before reports knew their customer', async () => {
+    const outbox = new MemoryReportOutbox();
+    await outbox.put(queued);
+    const fixture = queueFixture({ outbox });
+    await settle();
+    expect(fixture.send).toHaveBeenCalledWith(queued);
+  });
+
+  it.each([
+    ['no owner (an older entry)', {}, true],
+    ['an owner', { ownerId: 'u-1' }, true],
+    ['an empty owner', { ownerId: '' }, false],
+    ['a numeric owner', { ownerId: 7 }, false],
+  ])('reads a stored entry with %s', (_, extra, kept) => {
+    const parsed = parseQueuedReport({ ...queued, ...extra });
+    expect(parsed === undefined).toBe(!kept);
+    if (kept) expect(parsed).toEqual({ ...queued, ...extra });
   });
 });
 
