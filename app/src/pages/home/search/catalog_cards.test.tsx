@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react';
 import { flushSync } from 'react-dom';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../../../framework/registry';
@@ -34,12 +35,12 @@ const eagerIds = () =>
 
 describe('CatalogCards', () => {
   // The cards each commit shows, in order, read as React writes them.
-  async function commitsOf(list: typeof cars): Promise<string[][]> {
+  async function commitsOf(list: typeof cars, onShown?: () => void): Promise<string[][]> {
     const commits: string[][] = [];
     const watcher = new MutationObserver(() => commits.push(shownIds() as string[]));
     watcher.observe(container, { childList: true, subtree: true });
     root = createRoot(container);
-    flushSync(() => root!.render(<CatalogCards cars={list} onOpen={() => {}} />));
+    flushSync(() => root!.render(<CatalogCards cars={list} onOpen={() => {}} onShown={onShown} />));
     await waitFor(() => expect(shownIds()).toHaveLength(list.length));
     await new Promise((resolve) => setTimeout(resolve, 20));
     watcher.disconnect();
@@ -47,12 +48,21 @@ describe('CatalogCards', () => {
   }
 
   it('draws the list at once, then the first two cards with eager photos, then the others', async () => {
-    expect(await commitsOf(cars)).toEqual([[], ['a', 'b'], ['a', 'b', 'c', 'd', 'e', 'f']]);
+    const shownWith: string[][] = [];
+    expect(await commitsOf(cars, () => shownWith.push(shownIds() as string[]))).toEqual([[], ['a', 'b'], ['a', 'b', 'c', 'd', 'e', 'f']]);
     expect(eagerIds()).toEqual(['a', 'b']);
+    // Told once, as the first cards are committed.
+    expect(shownWith).toEqual([['a', 'b']]);
   });
 
   it('draws a one-car list in its first pass', async () => {
     expect(await commitsOf(cars.slice(0, 1))).toEqual([[], ['a']]);
     expect(eagerIds()).toEqual(['a']);
+  });
+
+  it('draws every card in markup drawn on the back end, the first two photos eager', () => {
+    container.innerHTML = renderToStaticMarkup(<CatalogCards cars={cars} onOpen={() => {}} />);
+    expect(shownIds()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(eagerIds()).toEqual(['a', 'b']);
   });
 });

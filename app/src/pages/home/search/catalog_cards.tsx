@@ -1,6 +1,6 @@
-import { useDeferredValue } from 'react';
+import { useLayoutEffect } from 'react';
 import { CarCard } from '../../../combine/car_card';
-import { useSecondPass } from '../../../framework/second_pass';
+import { useDrawnAfterMount, useSecondPass } from '../../../framework/second_pass';
 import type { CarItemModel } from '../../../model/car_item_model';
 
 /**
@@ -12,10 +12,17 @@ export const firstPassCardCount = 2;
 export interface CatalogCardsProps {
   cars: readonly CarItemModel[];
   onOpen: (car: CarItemModel) => void;
+  /** Told once, in the frame the first cards are committed (before it paints). */
+  onShown?: () => void;
 }
 
-function CardRows({ cars, onOpen }: CatalogCardsProps) {
+function CardRows({ cars, onOpen, onShown }: CatalogCardsProps) {
   const all = useSecondPass();
+  useLayoutEffect(() => {
+    onShown?.();
+    // Once, when the first cards are committed; a new callback later tells nothing new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const shown = all ? cars : cars.slice(0, firstPassCardCount);
   return shown.map((car, index) => (
     <li key={car.id}>
@@ -29,6 +36,6 @@ function CardRows({ cars, onOpen }: CatalogCardsProps) {
  * nor the cards hold the page in one long task: the first cards, then the rest once those are committed.
  */
 export function CatalogCards(props: CatalogCardsProps) {
-  const drawing = useDeferredValue(true, false);
+  const drawing = useDrawnAfterMount();
   return <ul className="search-cars">{drawing && <CardRows {...props} />}</ul>;
 }
