@@ -2,9 +2,9 @@
 // - the catalog at 100 connections, plain and with "Accept-Encoding: br, gzip", beside a bare Fastify server in a
 //   process of its own sending the same bytes (the same brotli bytes for the compressed run);
 // - the catalog while 50 customers book (each sends a booking or its cancellation every second), beside the catalog alone;
-// - the bookings list of a customer with 1,000 bookings, beside one with 10;
+// - the bookings list of a customer with 1,000 bookings, beside one with 10, repeated and after a change;
 // - one catalog cache miss (the query) at 1x, 10x, 100x and 1,000x the demo fleet and bookings.
-// BENCH_SECONDS sets the length of a run, BENCH_PARTS the parts to run. A benchmark, not a test: it prints figures. Everything runs on loopback and stops by itself.
+// BENCH_SECONDS sets the length of a run, BENCH_PARTS the parts to run, BENCH_ROUNDS the changes made to the list. A benchmark, not a test: it prints figures. Everything runs on loopback and stops by itself.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -238,23 +238,101 @@ if (parts.has('writes')) {
   }
 }
 
-// 3. The bookings list of a long-time customer.
+// 3. The bookings list of a long-time customer: repeated (the kept list), and the first request after one of
+// the customer's own changes (a booking made, then cancelled), which must build the list again.
+const changeRounds = Number(process.env.BENCH_ROUNDS ?? 20);
+
+/** Makes a booking for one day, `daysAhead` from now, of the first of these groups with a car free then. */
+async function bookOneDay(base, token, groups, daysAhead) {
+  const start = new Date(Date.now() + daysAhead * 86_400_000);
+  for (const carId of groups) {
+    const response = await fetch(`${base}/api/bookings`, {
+      method: 'POST',
+      headers: { ...json, authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        carId, customerName: 'Алия Демо', customerPhone: '+77010000001', startDate: `${day(start)} 10:00`,
+        endDate: `${day(new Date(start.getTime() + 86_400_000))} 10:00`, pickupAddressId: null, returnAddressId: null, comment: null, withDeposit: true,
+      }),
+    });
+    if (response.status === 201) return (await response.json()).bookingId;
+    if (response.status !== 409) throw new Error(`booking: ${response.status} ${await response.text()}`);
+  }
+  throw new Error(`no car free ${daysAhead} days ahead`);
+}
+
+async function cancelBooking(base, token, id) {
+  const response = await fetch(`${base}/api/cabinet/bookings/${id}`, {
+    method: 'PATCH',
+    headers: { ...json, authorization: `Bearer ${token}` },
+    body: JSON.stringify({ status: 'CANCELLED', reason: null }),
+  });
+  if (!response.ok) throw new Error(`cancellation: ${response.status}`);
+}
+
+async function timedGet(url, headers) {
+  const started = performance.now();
+  await rawGet(url, headers);
+  return performance.now() - started;
+}
+
+function spread(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const mean = sorted.reduce((sum, time) => sum + time, 0) / sorted.length;
+  const p99 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)];
+  return { mean, p99 };
+}
+
 if (parts.has('list')) {
   console.log('\nBookings list (one connection, one request after another):');
   const figures = [];
   for (const count of [10, 1000]) {
-    const backend = await startBackend({ prepare: (dir) => addCustomerHistory(dir, count) });
+    const backend = await startBackend({
+      env: { MAX_OPEN_BOOKINGS_PER_CUSTOMER: '1000000', BOOKINGS_PER_HOUR: '1000000' },
+      prepare: (dir) => addCustomerHistory(dir, count),
+    });
     try {
       const token = await signIn(backend.url, 'demo@example.kz');
-      const list = await (await fetch(`${backend.url}/api/cabinet/bookings`, { headers: { authorization: `Bearer ${token}` } })).json();
-      const result = await sequentialLatency(`${backend.url}/api/cabinet/bookings`, { ...brotli, authorization: `Bearer ${token}` });
-      figures.push(result);
-      line(`${list.bookings.length} bookings (mean ${result.mean.toFixed(1)} ms)`, result);
+      const listUrl = `${backend.url}/api/cabinet/bookings`;
+      const headers = { ...brotli, authorization: `Bearer ${token}` };
+      const first = await timedGet(listUrl, headers);
+      const list = await (await fetch(listUrl, { headers: { authorization: `Bearer ${token}` } })).json();
+      const result = await sequentialLatency(listUrl, headers);
+      const groups = await bookableGroups(backend.url);
+      const afterChange = [];
+      for (let round = 0; round < changeRounds; round += 1) {
+        const id = await bookOneDay(backend.url, token, groups, 20 + (round % 60));
+        afterChange.push(await timedGet(listUrl, headers));
+        await cancelBooking(backend.url, token, id);
+        afterChange.push(await timedGet(listUrl, headers));
+      }
+      const changed = spread(afterChange);
+      figures.push({ repeated: result, changed });
+      line(`${list.bookings.length} bookings, repeated (mean ${result.mean.toFixed(1)} ms)`, result);
+      console.log(
+        `  first request after a booking or its cancellation (${afterChange.length}): mean ${changed.mean.toFixed(1)} ms   p99 ${changed.p99.toFixed(1)} ms;` +
+          ` first after start ${first.toFixed(1)} ms`,
+      );
     } finally {
       await backend.stop();
     }
   }
-  console.log(`  1,000 bookings: mean ${figures[1].mean.toFixed(1)} ms (target <= 20 ms), ${(figures[1].mean / figures[0].mean).toFixed(1)}x the 10-booking list`);
+  // With CATALOG_CACHE_MS=1 every kept list has aged by the next request: each one is a build from the kept records.
+  const aged = await startBackend({ env: { CATALOG_CACHE_MS: '1' }, prepare: (dir) => addCustomerHistory(dir, 1000) });
+  try {
+    const token = await signIn(aged.url, 'demo@example.kz');
+    const listUrl = `${aged.url}/api/cabinet/bookings`;
+    await rawGet(listUrl, { ...brotli, authorization: `Bearer ${token}` });
+    const result = await sequentialLatency(listUrl, { ...brotli, authorization: `Bearer ${token}` });
+    figures.push({ aged: result });
+    line(`  built at every request (CATALOG_CACHE_MS=1), mean ${result.mean.toFixed(1)} ms`, result);
+  } finally {
+    await aged.stop();
+  }
+  const [few, many] = figures;
+  console.log(
+    `  1,000 bookings: repeated mean ${many.repeated.mean.toFixed(1)} ms, after a change mean ${many.changed.mean.toFixed(1)} ms p99 ${many.changed.p99.toFixed(1)} ms` +
+      ` (target <= 20 ms), ${(many.changed.mean / few.changed.mean).toFixed(1)}x the 10-booking list after a change`,
+  );
 }
 
 // 4. One catalog miss as the data grows: the cache off, one connection.

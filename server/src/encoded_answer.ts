@@ -61,8 +61,8 @@ export interface KeptJson {
   encoded: Map<'br' | 'gzip', Promise<Buffer>>;
 }
 
-export function keptJson(json: string): KeptJson {
-  return { plain: Buffer.from(json), encoded: new Map() };
+export function keptJson(plain: Buffer): KeptJson {
+  return { plain, encoded: new Map() };
 }
 
 /** Sends a kept JSON answer in the encoding the client prefers; the route must have on-the-fly compression off. */

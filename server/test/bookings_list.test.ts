@@ -7,7 +7,9 @@ import { markJson } from '../src/domain/catalog.ts';
 import { pickupOpensAt } from '../src/domain/pickup_window.ts';
 import { reasonText } from '../src/domain/customer_texts.ts';
 import { formatZoned } from '../src/domain/time.ts';
-import { bookingsOfUser, ordersJson, ordersListText, type BookingRow } from '../src/domain/booking_records.ts';
+import type { BookingRow } from '../src/domain/booking_records.ts';
+import { buildBookingsList, type BuiltList } from '../src/domain/bookings_list.ts';
+import { KeptLists } from '../src/domain/kept_lists.ts';
 import { seedFleet, customer, type Fleet } from './booking_fixture.ts';
 import { startServer, type Harness } from './server_harness.ts';
 
@@ -193,11 +195,9 @@ describe('the bookings list', () => {
     expect(list.length).toBeGreaterThanOrEqual(150);
     expect(list).toEqual(referenceList(demo.id));
     // The text the list is sent as is the one JSON.stringify writes, key for key.
-    const context = { timeZone: zone, origin, pickupOpensMin: 30, language: 'ru' as const };
-    const bookings = bookingsOfUser(db, demo.id);
-    expect(ordersListText(db, bookings, context)).toBe(JSON.stringify({ bookings: ordersJson(db, bookings, context) }));
-    // Compressed by the client's choice, the same text.
     const plain = (await h.app.inject({ url: '/api/cabinet/bookings', headers: { authorization: auth } })).body;
+    expect(plain).toBe(JSON.stringify({ bookings: referenceList(demo.id) }));
+    // Compressed by the client's choice, the same text.
     for (const [accept, encoding, decode] of [
       ['br, gzip', 'br', zlib.brotliDecompressSync],
       ['gzip', 'gzip', zlib.gunzipSync],
@@ -249,5 +249,85 @@ describe('the bookings list', () => {
     }
     // The same customer in another language gets that language's texts.
     expect((await mine('kk'))[1]?.cancellationReason).toBe('Көлік әлі алдыңғы клиентте');
+  });
+
+  const context = { timeZone: zone, origin, pickupOpensMin: 30, language: 'ru' as const };
+
+  it('writes again only the records a change shows in, and answers as a build from nothing would', () => {
+    const fleet = seedFleet(h.app);
+    const me = customer(h.app);
+    const other = customer(h.app);
+    const db = h.app.db;
+    const [airport, station] = fleet.addressIds;
+    const june = { start_at: '2030-06-01T05:00:00.000Z', end_at: '2030-06-03T05:00:00.000Z' };
+    const a = insertBooking(fleet, me.userId, { status: 'COMPLETED', ...june, pickup_address_id: airport, return_address_id: station });
+    const b = insertBooking(fleet, me.userId, { status: 'COMPLETED', start_at: '2030-07-01T05:00:00.000Z', end_at: '2030-07-02T05:00:00.000Z', car_id: 9012, pickup_address_id: null });
+    const c = insertBooking(fleet, me.userId, { status: 'CONFIRMED', start_at: '2030-08-01T05:00:00.000Z', end_at: '2030-08-02T05:00:00.000Z',
+      group_id: fleet.staffOnlyGroupId, car_id: 9021, pickup_address_id: null, return_address_id: null });
+    const d = insertBooking(fleet, other.userId, { status: 'CONFIRMED', ...june });
+    const may = { start_at: '2030-05-01T05:00:00.000Z', end_at: '2030-05-02T05:00:00.000Z', group_id: fleet.staffOnlyGroupId, car_id: 9021 };
+    const f = insertBooking(fleet, me.userId, { status: 'COMPLETED', ...may, pickup_address_id: null, return_address_id: null });
+    let e = 0;
+    const build = (kept: BuiltList['records']) => db.transaction(() => buildBookingsList(db, me.userId, context, kept))();
+    let built = build(new Map());
+    expect([...built.records.keys()]).toEqual([c, b, a, f]);
+    expect(built.plain.toString()).toBe(JSON.stringify({ bookings: referenceList(me.userId) }));
+    const steps: Array<[string, () => void, () => number[]]> = [
+      ['a status', () => db.prepare("UPDATE bookings SET status = 'CANCELLED' WHERE id = ?").run(a), () => [a]],
+      ['a return photo', () => db.prepare("INSERT INTO booking_photos (booking_id, stage, kind, position, file_name, created_at) VALUES (?, 'return', 'photos', 0, ?, '2030-07-02T05:00:00.000Z')").run(b, `${'b'.repeat(32)}.jpg`),
+        () => [b]],
+      ['a document', () => db.prepare("INSERT INTO booking_documents (id, booking_id, name, token, created_at) VALUES (901, ?, 'Договор', ?, '2030-07-20T05:00:00.000Z')").run(c, '1'.repeat(32)),
+        () => [c]],
+      ['the document signed', () => db.prepare("UPDATE booking_documents SET signed_at = '2030-07-21T05:00:00.000Z' WHERE id = 901").run(), () => [c]],
+      ['an address renamed', () => db.prepare("UPDATE addresses SET name = 'Аэропорт, терминал 2' WHERE id = ?").run(airport), () => [a]],
+      ['a plate', () => db.prepare("UPDATE cars SET number = 'T909 TST' WHERE id = 9011").run(), () => [a]],
+      ['a car moved to another group', () => db.prepare('UPDATE cars SET group_id = ? WHERE id = 9012').run(fleet.staffOnlyGroupId), () => [b]],
+      ["another customer's booking", () => db.prepare("UPDATE bookings SET comment = 'Чужая' WHERE id = ?").run(d), () => []],
+      ['a period moved ahead of the others', () => db.prepare("UPDATE bookings SET start_at = '2030-09-01T05:00:00.000Z', end_at = '2030-09-02T05:00:00.000Z' WHERE id = ?").run(b),
+        () => [b]],
+      ['a booking gone and its id used again', () => {
+        db.prepare('DELETE FROM bookings WHERE id = ?').run(f);
+        insertBooking(fleet, me.userId, { id: f, status: 'PENDING', ...may, pickup_address_id: null, return_address_id: null, comment: 'Новая' });
+      }, () => [f]],
+      ['a new booking', () => {
+        e = insertBooking(fleet, me.userId, { status: 'PENDING', start_at: '2031-01-01T05:00:00.000Z', end_at: '2031-01-02T05:00:00.000Z' });
+      }, () => [e]],
+    ];
+    for (const [change, write, rewritten] of steps) {
+      write();
+      const next = build(built.records);
+      const written = [...next.records].filter(([id, record]) => built.records.get(id) !== record).map(([id]) => id);
+      expect(written.sort(), change).toEqual(rewritten().sort());
+      expect(next.plain.toString(), change).toBe(JSON.stringify({ bookings: referenceList(me.userId) }));
+      built = next;
+    }
+    expect([...built.records.keys()]).toEqual([e, b, c, a, f]);
+    const seen = JSON.parse(built.plain.toString()) as { bookings: Array<{ comment: string | null; car: { id: string; number: string | null } }> };
+    expect(seen.bookings.map((order) => [order.comment, order.car.id, order.car.number])).toEqual([
+      [null, '901', 'T909 TST'], [null, '901', null], [null, '902', 'T903 TST'], [null, '901', 'T909 TST'], ['Новая', '902', 'T903 TST'],
+    ]);
+  });
+
+  it("keeps a list through another customer's changes, and counts the cars free now once it has aged", () => {
+    const fleet = seedFleet(h.app);
+    const me = customer(h.app);
+    const other = customer(h.app);
+    const db = h.app.db;
+    insertBooking(fleet, me.userId, { status: 'COMPLETED', start_at: '2030-06-01T05:00:00.000Z', end_at: '2030-06-03T05:00:00.000Z' });
+    let clock = 1_000_000;
+    const lists = new KeptLists(db, 1000, undefined, () => clock);
+    const freeCars = (list: { plain: Buffer }) =>
+      (JSON.parse(list.plain.toString()) as { bookings: Array<{ car: { availableCount: number } }> }).bookings.map((order) => order.car.availableCount);
+    const first = lists.answer(me.userId, context);
+    expect(freeCars(first)).toEqual([2]);
+    // The other customer takes one of the group's cars from now on: their list changes, mine is kept.
+    const hour = 3_600_000;
+    insertBooking(fleet, other.userId, { status: 'ACTIVE', car_id: 9012, start_at: new Date(Date.now() - hour).toISOString(), end_at: new Date(Date.now() + 24 * hour).toISOString() });
+    clock += 999;
+    expect(lists.answer(me.userId, context)).toBe(first);
+    clock += 1;
+    const aged = lists.answer(me.userId, context);
+    expect(freeCars(aged)).toEqual([1]);
+    expect(aged.plain.toString()).toBe(JSON.stringify({ bookings: referenceList(me.userId) }));
   });
 });

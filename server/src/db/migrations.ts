@@ -7,6 +7,17 @@ import { tableRebuildSql } from './table_rebuild.ts';
 export type { Migration };
 
 /**
+ * A trigger bumping the list version of the bookings `ids` selects (one column, "id"), adding their rows at 0 first.
+ * Only for migration 500, whose text must stay as released.
+ */
+function recordTrigger(name: string, event: string, ids: string): string {
+  return `CREATE TRIGGER list_record_${name} AFTER ${event} BEGIN
+        INSERT OR IGNORE INTO booking_list_versions (booking_id, version) SELECT id, 0 FROM (${ids});
+        UPDATE booking_list_versions SET version = version + 1 WHERE booking_id IN (${ids});
+      END;`;
+}
+
+/**
  * Every schema change, in strictly increasing version order, which is the order they run in on every database.
  * A released migration is never edited, only followed by a new one: add yours at the end, with a newer version.
  * The 100s, 200s and 300s were released from their own files, which stay as they were.
@@ -293,6 +304,29 @@ export const migrations: Migration[] = [
       CREATE TRIGGER list_cars_delete AFTER DELETE ON cars BEGIN UPDATE customer_list_changes SET version = version + 1; END;
       CREATE TRIGGER list_addresses_update AFTER UPDATE ON addresses BEGIN UPDATE customer_list_changes SET version = version + 1; END;
       CREATE TRIGGER list_addresses_delete AFTER DELETE ON addresses BEGIN UPDATE customer_list_changes SET version = version + 1; END;
+    `,
+  },
+  {
+    // A counter per booking bumped by every change its record in the list shows (its row, its car, its addresses'
+    // names, its return photos and documents), so a kept record knows when it is stale. Rows are never deleted:
+    // a booking id used again continues its count, so one version never stands for two different records.
+    version: 500,
+    sql: `
+      CREATE TABLE booking_list_versions (booking_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+      ${recordTrigger('booking_insert', 'INSERT ON bookings', 'SELECT NEW.id AS id')}
+      ${recordTrigger('booking_update', 'UPDATE ON bookings', 'SELECT OLD.id AS id UNION SELECT NEW.id')}
+      ${recordTrigger('booking_delete', 'DELETE ON bookings', 'SELECT OLD.id AS id')}
+      ${['photos', 'documents'].map((name) => `
+      ${recordTrigger(`${name}_insert`, `INSERT ON booking_${name}`, 'SELECT NEW.booking_id AS id')}
+      ${recordTrigger(`${name}_update`, `UPDATE ON booking_${name}`, 'SELECT OLD.booking_id AS id UNION SELECT NEW.booking_id')}
+      ${recordTrigger(`${name}_delete`, `DELETE ON booking_${name}`, 'SELECT OLD.booking_id AS id')}`).join('')}
+      -- A car's plate, remote or group shows in its bookings' records (found by "bookings_car_period").
+      ${recordTrigger('cars_update', 'UPDATE ON cars', 'SELECT id FROM bookings WHERE car_id IN (OLD.id, NEW.id)')}
+      ${recordTrigger('cars_delete', 'DELETE ON cars', 'SELECT id FROM bookings WHERE car_id = OLD.id')}
+      -- Address names change rarely (staff): reading every booking then costs less than two more indexes on each.
+      ${recordTrigger('addresses_update', 'UPDATE ON addresses',
+        'SELECT id FROM bookings WHERE pickup_address_id IN (OLD.id, NEW.id) OR return_address_id IN (OLD.id, NEW.id)')}
+      ${recordTrigger('addresses_delete', 'DELETE ON addresses', 'SELECT id FROM bookings WHERE pickup_address_id = OLD.id OR return_address_id = OLD.id')}
     `,
   },
 ];

@@ -172,12 +172,13 @@ export function ownBooking(db: Db, id: number, userId: number): BookingRow | und
 }
 
 // Rows as arrays, made into records here: better-sqlite3's own row objects took two thirds of a long list's reading.
-const customerListSql = `
+const cabinetSelect = `
   SELECT k.id, k.request_id, k.group_id, k.status, k.start_at, k.end_at, k.created_at, k.comment, k.cancellation_reason,
          k.with_deposit, k.deposit_amount, k.deposit_label, k.rental_price, k.total_price, k.return_comment,
          k.final_rental_price, k.final_price, ${joinedColumns}
-  ${listedJoins}
-  WHERE k.user_id = ? ORDER BY k.start_at DESC, k.id DESC`;
+  ${listedJoins}`;
+const customerListSql = `${cabinetSelect} WHERE k.user_id = ? ORDER BY k.start_at DESC, k.id DESC`;
+const cabinetByIdsSql = `${cabinetSelect} WHERE k.id IN (SELECT value FROM json_each(?))`;
 
 type CustomerListRow = [
   number, number | null, number, string, string, string, string, string | null, string | null,
@@ -185,15 +186,23 @@ type CustomerListRow = [
   number | null, number | null, number | null, string | null, number | null, string | null, string | null,
 ];
 
-/** The customer's bookings, newest period first (the index "bookings_user_start" reads them in that order). */
-export function bookingsOfUser(db: Db, userId: number): CabinetBooking[] {
-  const statement = prepared<[number], CustomerListRow>(db, customerListSql);
-  return (statement.raw(true).all(userId) as unknown as CustomerListRow[]).map((row) => ({
+function cabinetRows<Param>(db: Db, sql: string, param: Param): CabinetBooking[] {
+  return (prepared<[Param], CustomerListRow>(db, sql).raw(true).all(param) as unknown as CustomerListRow[]).map((row) => ({
     id: row[0], request_id: row[1], group_id: row[2], status: row[3], start_at: row[4], end_at: row[5], created_at: row[6],
     comment: row[7], cancellation_reason: row[8], with_deposit: row[9], deposit_amount: row[10], deposit_label: row[11],
     rental_price: row[12], total_price: row[13], return_comment: row[14], final_rental_price: row[15], final_price: row[16],
     car_group_id: row[17], car_number: row[18], car_has_remote: row[19], pickup_address_name: row[20], return_address_name: row[21],
   }));
+}
+
+/** The customer's bookings, newest period first (the index "bookings_user_start" reads them in that order). */
+export function bookingsOfUser(db: Db, userId: number): CabinetBooking[] {
+  return cabinetRows(db, customerListSql, userId);
+}
+
+/** These bookings as the cabinet reads them, in no particular order; ids that are gone give nothing. */
+export function cabinetBookings(db: Db, ids: readonly number[]): CabinetBooking[] {
+  return cabinetRows(db, cabinetByIdsSql, JSON.stringify(ids));
 }
 
 /** Booking ids in paths are positive decimal integers; anything else is an unknown booking. */
@@ -297,67 +306,72 @@ function orderRecord(
 
 export type OrderJson = ReturnType<typeof orderRecord>;
 
+/** The car a record shows: its group's entry, with the booking's own car while that car belongs to the group. */
+export interface CarSlot {
+  groupId: number;
+  car: { number: string; has_remote: number } | null;
+}
+
+export function carSlotOf(booking: CabinetBooking): CarSlot {
+  const own = booking.car_group_id === booking.group_id && booking.car_number !== null;
+  return { groupId: booking.group_id, car: own ? { number: booking.car_number as string, has_remote: booking.car_has_remote ?? 0 } : null };
+}
+
 /**
- * Bookings as the cabinet answers them, in their order, with their cars apart: each car group's entry computed once
- * and one entry object per car, shared by its bookings; the return reports and documents of all of them read in one
- * statement each.
+ * The car entries of these slots, in their order: each group's entry computed once ("now") and one entry object per
+ * car, shared by the slots that show it. A group that is gone gives null.
  */
-function cabinetRecords(db: Db, bookings: readonly CabinetBooking[], context: RecordContext): { records: OrderJson[]; cars: (MarkJson | null)[] } {
+export function carEntries(db: Db, slots: readonly CarSlot[], timeZone: string): (MarkJson | null)[] {
+  const groups = groupEntries(db, new Set(slots.map((slot) => slot.groupId)), timeZone);
+  const withCars = new Map<string, MarkJson>();
+  return slots.map(({ groupId, car }) => {
+    const group = groups.get(groupId);
+    if (!group || !car) return group ?? null;
+    const key = `${groupId}|${car.has_remote}|${car.number}`;
+    let entry = withCars.get(key);
+    if (!entry) {
+      entry = withCar(group, car);
+      withCars.set(key, entry);
+    }
+    return entry;
+  });
+}
+
+/** Bookings as the cabinet answers them, in their order, with no car; the return reports and documents of all of them read in one statement each. */
+function recordsWithoutCar(db: Db, bookings: readonly CabinetBooking[], context: RecordContext): OrderJson[] {
   const ids = JSON.stringify(bookings.map((booking) => booking.id));
   const photos = byBooking<ReturnPhotoRow>(db, returnPhotosSql, ids);
   const documents = byBooking<DocumentRow>(db, documentsSql, ids);
-  const groups = groupEntries(db, new Set(bookings.map((booking) => booking.group_id)), context.timeZone);
-  const carEntries = new Map<string, MarkJson>();
-  const carEntry = (booking: CabinetBooking): MarkJson | null => {
-    const group = groups.get(booking.group_id);
-    if (!group) return null;
-    // A car counts as the booking's own only while it belongs to the booking's group.
-    if (booking.car_group_id !== booking.group_id || booking.car_number === null) return group;
-    const key = `${booking.group_id}|${booking.car_number}|${booking.car_has_remote}`;
-    let entry = carEntries.get(key);
-    if (!entry) {
-      entry = withCar(group, { number: booking.car_number, has_remote: booking.car_has_remote ?? 0 });
-      carEntries.set(key, entry);
-    }
-    return entry;
-  };
-  return {
-    records: bookings.map((booking) => orderRecord(booking, null, photos.get(booking.id) ?? [], documents.get(booking.id) ?? [], context)),
-    cars: bookings.map(carEntry),
-  };
+  return bookings.map((booking) => orderRecord(booking, null, photos.get(booking.id) ?? [], documents.get(booking.id) ?? [], context));
 }
 
 /** Bookings as the cabinet answers them, in their order. */
 export function ordersJson(db: Db, bookings: readonly CabinetBooking[], context: RecordContext): OrderJson[] {
-  const { records, cars } = cabinetRecords(db, bookings, context);
+  const records = recordsWithoutCar(db, bookings, context);
+  const cars = carEntries(db, bookings.map(carSlotOf), context.timeZone);
   records.forEach((record, index) => {
     record.car = cars[index] ?? null;
   });
   return records;
 }
 
-// Where a record's car goes in the JSON text. String values escape their quotes, so only the key itself reads so.
-const carSlot = '"car":null';
+// Where a record's car goes in its JSON text. String values escape their quotes, so only the key itself reads so.
+const carKey = '"car":';
+const noCar = `${carKey}null`;
 
-/**
- * The answer `{"bookings": ordersJson(…)}` as JSON.stringify writes it, with each car entry serialized once instead
- * of once per booking: the records are written with no car, and each record's one car slot, in order, gets its car.
- */
-export function ordersListText(db: Db, bookings: readonly CabinetBooking[], context: RecordContext): string {
-  const { records, cars } = cabinetRecords(db, bookings, context);
-  const carTexts = new Map<MarkJson | null, string>([[null, 'null']]);
-  const pieces = JSON.stringify({ bookings: records }).split(carSlot);
-  let text = pieces[0] ?? '';
-  for (let index = 1; index < pieces.length; index += 1) {
-    const car = cars[index - 1] ?? null;
-    let carText = carTexts.get(car);
-    if (carText === undefined) {
-      carText = JSON.stringify(car);
-      carTexts.set(car, carText);
-    }
-    text += `"car":${carText}${pieces[index]}`;
-  }
-  return text;
+/** A record's JSON text as JSON.stringify writes it, in two parts: before its car's value and after it. */
+export interface RecordText {
+  head: string;
+  tail: string;
+}
+
+/** The records of these bookings, in their order, as texts into which their car's text goes. */
+export function recordTexts(db: Db, bookings: readonly CabinetBooking[], context: RecordContext): RecordText[] {
+  return recordsWithoutCar(db, bookings, context).map((record) => {
+    const text = JSON.stringify(record);
+    const at = text.indexOf(noCar);
+    return { head: text.slice(0, at + carKey.length), tail: text.slice(at + noCar.length) };
+  });
 }
 
 /** A booking as the cabinet answers it. */

@@ -1,20 +1,28 @@
 import type { Db } from '../db/database.ts';
 import { prepared } from '../db/statements.ts';
 import { keptJson, type KeptJson } from '../encoded_answer.ts';
+import type { RecordContext } from './booking_records.ts';
+import { buildBookingsList, type KeptRecords } from './bookings_list.ts';
 
 interface Entry {
   answer: KeptJson;
-  /** The customer's list counter read before it was computed. */
+  /** The customer's list counter, read in the snapshot the list was built from. */
   version: number;
   computedAt: number;
+  /** What the next build of this list reuses. */
+  records: KeptRecords;
+  bytes: number;
 }
+
+const noRecords: KeptRecords = new Map();
 
 /**
  * Customers' bookings lists kept as JSON (and their compressed bytes once asked for), per customer and the texts'
  * context. A kept list holds while the customer's counter in "customer_list_changes" stays where it was (the
  * triggers bump it on every change of what the list shows, whoever writes) and for at most `maxAgeMs`: the cars'
  * entries count what is free now, which the catalog keeps as long. The counter is read on every request, one
- * lookup by key. Oldest entries go first past `maxBytes`.
+ * lookup by key. A list built again reuses the records of the bookings whose own versions did not move. Oldest
+ * entries go first past `maxBytes`.
  */
 export class KeptLists {
   private readonly _entries = new Map<string, Entry>();
@@ -27,16 +35,19 @@ export class KeptLists {
     private readonly _now: () => number = Date.now,
   ) {}
 
-  answer(userId: number, context: string, compute: () => string): KeptJson {
-    if (this._maxAgeMs <= 0) return keptJson(compute());
-    const key = `${userId}|${context}`;
-    const version = this._version(userId);
+  answer(userId: number, context: RecordContext): KeptJson {
+    if (this._maxAgeMs <= 0) return keptJson(this._db.transaction(() => buildBookingsList(this._db, userId, context, noRecords).plain)());
+    const key = `${userId}|${context.timeZone}|${context.origin}|${context.pickupOpensMin}|${context.language}`;
     const now = this._now();
     const kept = this._entries.get(key);
-    if (kept && kept.version === version && now - kept.computedAt < this._maxAgeMs) return kept.answer;
-    const answer = keptJson(compute());
-    this._keep(key, { answer, version, computedAt: now });
-    return answer;
+    if (kept && kept.version === this._version(userId) && now - kept.computedAt < this._maxAgeMs) return kept.answer;
+    const entry = this._db.transaction((): Entry => {
+      const version = this._version(userId);
+      const built = buildBookingsList(this._db, userId, context, kept?.records ?? noRecords);
+      return { answer: keptJson(built.plain), version, computedAt: now, records: built.records, bytes: built.plain.length + built.recordBytes };
+    })();
+    this._keep(key, entry);
+    return entry.answer;
   }
 
   private _version(userId: number): number {
@@ -46,7 +57,7 @@ export class KeptLists {
   private _keep(key: string, entry: Entry): void {
     this._drop(key);
     this._entries.set(key, entry);
-    this._bytes += entry.answer.plain.length;
+    this._bytes += entry.bytes;
     for (const [oldest, old] of this._entries) {
       if (this._bytes <= this._maxBytes || oldest === key) break;
       this._drop(oldest, old);
@@ -56,6 +67,6 @@ export class KeptLists {
   private _drop(key: string, entry = this._entries.get(key)): void {
     if (!entry) return;
     this._entries.delete(key);
-    this._bytes -= entry.answer.plain.length;
+    this._bytes -= entry.bytes;
   }
 }

@@ -3,13 +3,11 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
-  bookingsOfUser,
   carHasRemote,
   carOutWithAnother,
   insertRemoteCommand,
   insertReportPhotos,
   orderJson,
-  ordersListText,
   ownBooking,
   parseBookingId,
   recordHandOver,
@@ -90,12 +88,7 @@ export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/cabinet/bookings', { compress: false }, async (request, reply) => {
     const userId = callerId(app, request);
     if (userId === undefined) return reply.status(401).send(unauthorized);
-    const recordsContext = recordContext(app, request);
-    const { timeZone, origin, pickupOpensMin, language } = recordsContext;
-    const answer = keptLists.answer(userId, `${timeZone}|${origin}|${pickupOpensMin}|${language}`, () =>
-      ordersListText(db, bookingsOfUser(db, userId), recordsContext),
-    );
-    return sendKeptJson(request, reply, answer);
+    return sendKeptJson(request, reply, keptLists.answer(userId, recordContext(app, request)));
   });
 
   app.patch<{ Params: { id: string }; Body: FromSchema<typeof cancelBody> | undefined }>(
