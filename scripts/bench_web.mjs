@@ -2,7 +2,8 @@
 // back end, in Debian's Chromium; prints the median score, FCP, LCP, TBT and CLS. Then, side by side in one run:
 // the first visit's bytes with and without the service worker's precache; the first card under Fast 3G and 4× CPU,
 // the app against a minimal React 19 page of the same cards (`bench/react_anchor/`); and the bookings tab's tap to
-// cards at 4× CPU for a customer with 20 and with 1,000 past bookings. A benchmark, not a test.
+// cards at 4× CPU for a customer with 20 and with 1,000 past bookings. A benchmark, not a test. BENCH_PARTS (for
+// example "tab") runs only some of the parts lighthouse, visit, card and tab.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, devices } from '@playwright/test';
@@ -13,7 +14,7 @@ import { addBookings } from './customer_history.mjs';
 import { ensureChromium, root, startLocalBackend } from './lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-// BENCH_PARTS=lighthouse,visit,card,tab runs only the parts named (all by default).
+// BENCH_PARTS=lighthouse,visit,card,tab runs only the parts named; all of them by default.
 const parts = new Set((process.env.BENCH_PARTS ?? 'lighthouse,visit,card,tab').split(',').map((part) => part.trim()));
 const dist = path.join(root, 'app', 'dist');
 if (!fs.existsSync(path.join(dist, 'index.html'))) {
@@ -74,81 +75,81 @@ const browser = await chromium.launch({ executablePath: chromePath, args: ['--di
 try {
   // The first visit: everything the server sends until the page is idle, then with the worker's precache as well.
   if (parts.has('visit')) {
-  const app = await startLocalBackend({ env: { STATIC_DIR: dist } });
-  const proxy = await countingProxy(app.url.replace('http://', ''));
-  try {
-    const visits = { page: [], total: [] };
-    for (let run = 0; run < runs; run += 1) {
-      for (const worker of [false, true]) {
-        proxy.reset();
-        const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ru-RU', timezoneId: 'Asia/Almaty', serviceWorkers: worker ? 'allow' : 'block' });
-        const page = await context.newPage();
-        await page.goto(`${proxy.url}/`, { waitUntil: 'networkidle' });
-        await page.locator('.car-card').first().waitFor();
-        if (worker) await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 30_000 });
-        await page.waitForTimeout(1500);
-        await page.waitForLoadState('networkidle');
-        visits[worker ? 'total' : 'page'].push(Math.round(proxy.bytes() / 1000));
-        await context.close();
+    const app = await startLocalBackend({ env: { STATIC_DIR: dist } });
+    const proxy = await countingProxy(app.url.replace('http://', ''));
+    try {
+      const visits = { page: [], total: [] };
+      for (let run = 0; run < runs; run += 1) {
+        for (const worker of [false, true]) {
+          proxy.reset();
+          const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ru-RU', timezoneId: 'Asia/Almaty', serviceWorkers: worker ? 'allow' : 'block' });
+          const page = await context.newPage();
+          await page.goto(`${proxy.url}/`, { waitUntil: 'networkidle' });
+          await page.locator('.car-card').first().waitFor();
+          if (worker) await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 30_000 });
+          await page.waitForTimeout(1500);
+          await page.waitForLoadState('networkidle');
+          visits[worker ? 'total' : 'page'].push(Math.round(proxy.bytes() / 1000));
+          await context.close();
+        }
       }
+      console.log(`\nFirst visit (catalog, ru, no cache): page ${range(visits.page)} KB; with the worker's precache ${range(visits.total)} KB (target <= 250)`);
+      summary.push(`first visit incl. precache ${range(visits.total)} KB (page alone ${range(visits.page)} KB)`);
+    } finally {
+      await proxy.stop();
+      await app.stop();
     }
-    console.log(`\nFirst visit (catalog, ru, no cache): page ${range(visits.page)} KB; with the worker's precache ${range(visits.total)} KB (target <= 250)`);
-    summary.push(`first visit incl. precache ${range(visits.total)} KB (page alone ${range(visits.page)} KB)`);
-  } finally {
-    await proxy.stop();
-    await app.stop();
-  }
   }
 
   // The first card under Fast 3G and 4× CPU: the app against the React anchor, alternating, each on its own back end.
   if (parts.has('card')) {
-  const anchorDist = await buildReactAnchor();
-  const appBackend = await startLocalBackend({ env: { STATIC_DIR: dist } });
-  const anchorBackend = await startLocalBackend({ env: { STATIC_DIR: anchorDist } });
-  try {
-    const cards = { app: [], anchor: [] };
-    for (let run = 0; run < runs; run += 1) {
-      const ours = await firstCardUnderFast3g(browser, devices, `${appBackend.url}/`);
-      const theirs = await firstCardUnderFast3g(browser, devices, `${anchorBackend.url}/`);
-      cards.app.push(ours.firstCard);
-      cards.anchor.push(theirs.firstCard);
-      console.log(
-        `run ${run + 1}: app first card ${ours.firstCard} ms (code ${ours.codeLoaded} ms, catalog asked ${ours.catalogAsked} ms, photo asked ${ours.photoAsked} ms); ` +
-          `React anchor ${theirs.firstCard} ms (code ${theirs.codeLoaded} ms, catalog asked ${theirs.catalogAsked} ms, photo asked ${theirs.photoAsked} ms)`,
-      );
+    const anchorDist = await buildReactAnchor();
+    const appBackend = await startLocalBackend({ env: { STATIC_DIR: dist } });
+    const anchorBackend = await startLocalBackend({ env: { STATIC_DIR: anchorDist } });
+    try {
+      const cards = { app: [], anchor: [] };
+      for (let run = 0; run < runs; run += 1) {
+        const ours = await firstCardUnderFast3g(browser, devices, `${appBackend.url}/`);
+        const theirs = await firstCardUnderFast3g(browser, devices, `${anchorBackend.url}/`);
+        cards.app.push(ours.firstCard);
+        cards.anchor.push(theirs.firstCard);
+        console.log(
+          `run ${run + 1}: app first card ${ours.firstCard} ms (code ${ours.codeLoaded} ms, catalog asked ${ours.catalogAsked} ms, photo asked ${ours.photoAsked} ms); ` +
+            `React anchor ${theirs.firstCard} ms (code ${theirs.codeLoaded} ms, catalog asked ${theirs.catalogAsked} ms, photo asked ${theirs.photoAsked} ms)`,
+        );
+      }
+      const ratio = median(cards.app) / median(cards.anchor);
+      console.log(`First card, Fast 3G and 4× CPU: app ${range(cards.app)} ms, React 19 anchor ${range(cards.anchor)} ms (median ratio ${ratio.toFixed(2)}, target <= 1.00)`);
+      summary.push(`first card Fast 3G 4× CPU: app ${range(cards.app)} ms, anchor ${range(cards.anchor)} ms (${ratio.toFixed(2)}×)`);
+    } finally {
+      await appBackend.stop();
+      await anchorBackend.stop();
+      fs.rmSync(anchorDist, { recursive: true, force: true });
     }
-    const ratio = median(cards.app) / median(cards.anchor);
-    console.log(`First card, Fast 3G and 4× CPU: app ${range(cards.app)} ms, React 19 anchor ${range(cards.anchor)} ms (median ratio ${ratio.toFixed(2)}, target <= 1.00)`);
-    summary.push(`first card Fast 3G 4× CPU: app ${range(cards.app)} ms, anchor ${range(cards.anchor)} ms (${ratio.toFixed(2)}×)`);
-  } finally {
-    await appBackend.stop();
-    await anchorBackend.stop();
-    fs.rmSync(anchorDist, { recursive: true, force: true });
-  }
   }
 
   // The bookings tab at 4× CPU: a tap on it until its first card, for a short and a long history.
   if (parts.has('tab')) {
-  const demo = { email: 'demo@example.kz', password: 'demo1234' };
-  const short = await startLocalBackend({ env: { STATIC_DIR: dist } });
-  const long = await startLocalBackend({ env: { STATIC_DIR: dist } });
-  try {
-    addBookings(short.dataDir, demo.email, { past: 20, coming: 2 });
-    addBookings(long.dataDir, demo.email, { past: 1000, coming: 2 });
-    const taps = { short: [], long: [] };
-    for (let run = 0; run < runs; run += 1) {
-      for (const [name, backend] of [['short', short], ['long', long]]) {
-        const result = await bookingsTabToCards(browser, devices, `${backend.url}/`, demo);
-        taps[name].push(result.ms);
-        console.log(`run ${run + 1}: ${name === 'short' ? '20' : '1,000'} bookings: tab to cards ${result.ms} ms (code ${result.codeLoaded} ms, list asked ${result.listAsked} ms, answered ${result.listAnswered} ms), longest task ${result.longestTask} ms, ${result.nodes} DOM nodes`);
+    const demo = { email: 'demo@example.kz', password: 'demo1234' };
+    const short = await startLocalBackend({ env: { STATIC_DIR: dist } });
+    const long = await startLocalBackend({ env: { STATIC_DIR: dist } });
+    try {
+      addBookings(short.dataDir, demo.email, { past: 20, coming: 2 });
+      addBookings(long.dataDir, demo.email, { past: 1000, coming: 2 });
+      const taps = { short: [], long: [] };
+      for (let run = 0; run < runs; run += 1) {
+        for (const [name, backend] of [['short', short], ['long', long]]) {
+          const result = await bookingsTabToCards(browser, devices, `${backend.url}/`, demo);
+          taps[name].push(result.ms);
+          console.log(`run ${run + 1}: ${name === 'short' ? '20' : '1,000'} bookings: tab to cards ${result.ms} ms (code ${result.codeLoaded} ms, list asked ${result.listAsked} ms, answered ${result.listAnswered} ms), longest task ${result.longestTask} ms, ${result.nodes} DOM nodes`);
+        }
       }
+      console.log(`Bookings tab, 4× CPU: 20 bookings ${range(taps.short)} ms, 1,000 bookings ${range(taps.long)} ms (target <= 500)`);
+      summary.push(`bookings tab 4× CPU: 20 bookings ${range(taps.short)} ms, 1,000 bookings ${range(taps.long)} ms`);
+    } finally {
+      await short.stop();
+      await long.stop();
     }
-    console.log(`Bookings tab, 4× CPU: 20 bookings ${range(taps.short)} ms, 1,000 bookings ${range(taps.long)} ms (target <= 500)`);
-    summary.push(`bookings tab 4× CPU: 20 bookings ${range(taps.short)} ms, 1,000 bookings ${range(taps.long)} ms`);
-  } finally {
-    await short.stop();
-    await long.stop();
-  }
   }
 } finally {
   await browser.close();

@@ -105,6 +105,20 @@ describe('getUserOrders', () => {
     expect(headers.get('x-client-platform')).toBe('mobile');
   });
 
+  it('sends the request before returning once the requests\' code is in, so a tap\'s list leaves before its screen draws', async () => {
+    await signIn();
+    const sent: string[] = [];
+    registry.put(ApiService, new ApiService(async (input) => {
+      sent.push(String(input));
+      return Response.json({ bookings: [booking] });
+    }));
+    const orders = service();
+    expect(await orders.fetchUserOrders()).toHaveLength(1);
+    const second = orders.fetchUserOrders();
+    expect(sent).toEqual([`${origin}/api/cabinet/bookings`, `${origin}/api/cabinet/bookings`]);
+    expect((await second)?.map((order) => order.id)).toEqual(['b-1']);
+  });
+
   it('still sends the bearer header, empty, without a session', async () => {
     server.use(on('get', '/api/cabinet/bookings', { status: 200, body: { bookings: [] } }));
     await service().getUserOrders();
@@ -297,7 +311,7 @@ describe('getAddress and the start hook', () => {
     server.use(on('get', '/api/addresses', { status: 200, body: { addresses: [{ id: 3, name: 'Airport' }] } }));
     const atStart = new OrderService(new PhotoFiles());
     atStart.onInit();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await expect.poll(() => idle.length).toBe(1);
     expect(seen.map((request) => request.path)).toEqual([]);
     idle[0]!();
     await expect.poll(() => atStart.addresses).toEqual([new RefModel('3', 'Airport')]);
@@ -305,6 +319,7 @@ describe('getAddress and the start hook', () => {
     const openedEarly = new OrderService(new PhotoFiles());
     openedEarly.onInit();
     await openedEarly.loadAddresses();
+    await expect.poll(() => idle.length).toBe(2);
     idle[1]!();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen.map((request) => request.path)).toEqual(['/api/addresses', '/api/addresses']);

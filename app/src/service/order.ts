@@ -45,9 +45,12 @@ export class OrderService extends Controller {
   override onInit(): void {
     this._logger.i('OrderService initialized', { context: 'OrderService.onInit' });
     // Only the booking screens show the addresses, and they ask for them too when they open without any.
-    whenIdle(() => {
-      if (this.addresses.length === 0 && !this._addressLoad) void this.loadAddresses();
-    });
+    whenIdle(
+      () => {
+        if (this.addresses.length === 0 && !this._addressLoad) void this.loadAddresses();
+      },
+      { delayMs: 0 },
+    );
   }
 
   /**
@@ -115,8 +118,11 @@ export class OrderService extends Controller {
   }
 
   /** As `getUserOrders`, but a failure gives none, so that callers can tell it from having no bookings. */
-  async fetchUserOrders(): Promise<OrderDto[] | undefined> {
-    return (await this._loadRequests())?.fetchUserOrders();
+  fetchUserOrders(): Promise<OrderDto[] | undefined> {
+    // With the requests' code in, the request leaves before this returns: a list asked at a tap goes out before
+    // the screen it opens has drawn.
+    if (this._requests) return this._requests.fetchUserOrders();
+    return this._loadRequests().then((requests) => requests?.fetchUserOrders());
   }
 
   async cancelOrder(id: string, reason: string): Promise<ResponseDto> {

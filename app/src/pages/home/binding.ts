@@ -17,6 +17,7 @@ export class HomeBinding implements Binding {
           // A tab not built yet loads when its controller starts.
           reloadOrders: () => tabs.reloadOrders(registry),
           showProfile: () => tabs.showProfile(registry),
+          preloadOrders: () => tabs.preloadOrders(),
         }),
       owner,
     );

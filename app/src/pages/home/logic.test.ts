@@ -63,6 +63,21 @@ describe('HomeLogic', () => {
 });
 
 describe('HomeBinding', () => {
+  /** A signed-in customer's home as the app wires it, with the bookings tab's code not loaded yet. */
+  function signedInHome(key: number) {
+    vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
+    registry.put(SearchService, new FakeSearchService().asService());
+    const orders = new FakeOrderService();
+    registry.put(OrderService, orders.asService());
+    registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
+    auth.setLogged(true);
+    orders.listCalls = [];
+    const entry = { key, name: '/home', arguments: undefined, parameters: {} };
+    const tabs = createHomeTabScreens(() => true);
+    new HomeBinding(tabs).dependencies(registry, entry);
+    return { orders, entry, tabs, home: registry.find(HomeLogic) };
+  }
+
   it('registers the shell and the catalog lazily, owned by the route, with the panel flag wired', () => {
     vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
     registry.put(SearchService, new FakeSearchService().asService());
@@ -85,17 +100,7 @@ describe('HomeBinding', () => {
   });
 
   it('reloads the bookings on every selection of their tab once the tab is built, as the app wires it', async () => {
-    vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
-    registry.put(SearchService, new FakeSearchService().asService());
-    const orders = new FakeOrderService();
-    registry.put(OrderService, orders.asService());
-    registry.put(ActiveRentalController, new ActiveRentalController(new AppLifecycle()));
-    auth.setLogged(true);
-    orders.listCalls = [];
-    const entry = { key: 2, name: '/home', arguments: undefined, parameters: {} };
-    const tabs = createHomeTabScreens(() => true);
-    new HomeBinding(tabs).dependencies(registry, entry);
-    const home = registry.find(HomeLogic);
+    const { orders, entry, tabs, home } = signedInHome(2);
 
     // Not built yet: the tab's controller loads when it starts, once.
     home.onTabChange(1);
@@ -113,5 +118,58 @@ describe('HomeBinding', () => {
 
     registry.deleteOwnedBy(entry);
     expect(registry.isRegistered(OrdersLogic)).toBe(false);
+  });
+
+  it('with the tab\'s code loaded ahead, asks for nothing until the tap, then at the tap, before the tab draws', async () => {
+    const { orders, tabs, home } = signedInHome(3);
+
+    tabs.preloadOrders();
+    await tabs.orders.load();
+    expect(orders.listCalls).toHaveLength(0);
+    expect(registry.isPrepared(OrdersLogic)).toBe(false);
+    // No render and no await: the tap itself starts the tab's controller, whose first load is this request.
+    home.onTabChange(1);
+    expect(registry.isPrepared(OrdersLogic)).toBe(true);
+    expect(orders.listCalls).toHaveLength(1);
+    home.onTabChange(1);
+    expect(orders.listCalls).toHaveLength(2);
+    home.onClose();
+  });
+});
+
+describe('the bookings tab\'s code, loaded ahead', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(splash, 'removeSplash').mockImplementation(() => {});
+  });
+
+  it.each([
+    ['a customer signed in at the start', true, undefined, 1],
+    ['a guest who signs in later', false, true, 1],
+    ['a guest', false, undefined, 0],
+  ])('loads for %s once the app is idle', (_case, signedInAtStart, signsIn, loads) => {
+    auth.setLogged(signedInAtStart);
+    const preloadOrders = vi.fn();
+    const logic = new HomeLogic(undefined, { preloadOrders });
+    logic.onInit();
+    if (signsIn) auth.setLogged(true);
+    vi.advanceTimersByTime(400);
+    expect(preloadOrders).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10_000);
+    expect(preloadOrders).toHaveBeenCalledTimes(loads);
+    logic.onClose();
+  });
+
+  it('is not loaded by a home that closed first', () => {
+    auth.setLogged(true);
+    const preloadOrders = vi.fn();
+    const logic = new HomeLogic(undefined, { preloadOrders });
+    logic.onInit();
+    logic.onClose();
+    vi.advanceTimersByTime(10_000);
+    auth.setLogged(false);
+    auth.setLogged(true);
+    vi.advanceTimersByTime(10_000);
+    expect(preloadOrders).not.toHaveBeenCalled();
   });
 });

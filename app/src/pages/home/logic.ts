@@ -1,6 +1,7 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, when } from 'mobx';
 import { AuthController } from '../../controller/auth_controller';
 import { Controller } from '../../framework/controller';
+import { whenIdle } from '../../framework/idle';
 import type { RouteEntry } from '../../framework/navigator';
 import { registry } from '../../framework/registry';
 import { removeSplash } from '../../platform/splash';
@@ -16,6 +17,8 @@ export interface HomeLogicOptions {
   reloadOrders?: () => void;
   /** The profile tab is shown (again); absent until that tab exists. */
   showProfile?: () => void;
+  /** Loads the bookings tab's code ahead of its first showing. */
+  preloadOrders?: () => void;
 }
 
 type HomeRoute = Pick<RouteEntry, 'arguments' | 'parameters'>;
@@ -30,6 +33,7 @@ export class HomeLogic extends Controller {
   private readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
   private readonly _auth: AuthController;
   private _splashTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stopPreload: (() => void) | undefined;
 
   constructor(
     private readonly _route: HomeRoute = { arguments: undefined, parameters: {} },
@@ -55,10 +59,21 @@ export class HomeLogic extends Controller {
       if (homeAction === 'boarding' && this._auth.isAuthenticated) this.currentIndex = homeTabs.orders;
     }
     this._splashTimer = setTimeout(() => removeSplash(), splashDelayMs);
+    // A customer's bookings tab draws at the tap when its code is already in; a guest's catalog loads none of it.
+    let cancelIdle: (() => void) | undefined;
+    const stopWaiting = when(
+      () => this._auth.isAuthenticated,
+      () => (cancelIdle = whenIdle(() => this._options.preloadOrders?.())),
+    );
+    this._stopPreload = () => {
+      stopWaiting();
+      cancelIdle?.();
+    };
   }
 
   override onClose(): void {
     clearTimeout(this._splashTimer);
+    this._stopPreload?.();
     // A replaced home must not leave the splash up.
     removeSplash();
     super.onClose();

@@ -6,8 +6,13 @@ export interface HomeTabScreens {
   orders: LazyScreen;
   login: LazyScreen;
   profile: LazyScreen;
-  /** Reloads the bookings if their tab's code is in and its controller running. */
+  /**
+   * The bookings tab is selected: reloads them, or starts the tab's controller with its first load; before the
+   * tab's code is in, its list is asked as the code arrives.
+   */
   reloadOrders: (registry: Registry) => void;
+  /** Loads the bookings tab's code ahead of its first showing; a failure waits for the tab's own load. */
+  preloadOrders: () => void;
   /** Tells the profile tab it is shown again, if its code is in. */
   showProfile: (registry: Registry) => void;
 }
@@ -19,11 +24,25 @@ export interface HomeTabScreens {
 export function createHomeTabScreens(isOnStack?: (entry: RouteEntry) => boolean): HomeTabScreens {
   let orders: typeof import('./orders/screen') | undefined;
   let profile: typeof import('../profile/screen') | undefined;
+  // The tab was selected while its code was on its way (or not yet asked for).
+  let ordersAsked = false;
+  const ordersScreen = lazyScreen(async () => {
+    const module = await import('./orders/screen');
+    orders = module;
+    // A preload asks for nothing; a selection waiting for the code asks for the list now, before the tab draws.
+    if (ordersAsked) module.startEarlyList();
+    ordersAsked = false;
+    return module;
+  }, isOnStack);
   return {
-    orders: lazyScreen(async () => (orders = await import('./orders/screen')), isOnStack),
+    orders: ordersScreen,
     login: lazyScreen(() => import('../login/screen'), isOnStack),
     profile: lazyScreen(async () => (profile = await import('../profile/screen')), isOnStack),
-    reloadOrders: (registry) => orders?.reloadOrders(registry),
+    reloadOrders: (registry) => {
+      if (orders) orders.reloadOrders(registry);
+      else ordersAsked = true;
+    },
+    preloadOrders: () => void ordersScreen.load().catch(() => undefined),
     showProfile: (registry) => profile?.showProfile(registry),
   };
 }

@@ -179,7 +179,7 @@ export class OrdersLogic extends Controller {
   }
 
   private _moveOrder(model: OrderModel, status: string): void {
-    const moved = new OrderModel(model.car, model.order.copyWith({ status }));
+    const moved = model.withStatus(status);
     const current = this.currentOrders.filter((item) => item !== model);
     const history = this.historyOrders.filter((item) => item !== model);
     const list = orderListOf(status);

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ActiveRentalController } from '../../../controller/active_rental_controller';
@@ -67,6 +67,27 @@ describe('OrdersPage', () => {
     unmount();
     act(() => appLifecycle._emit('resumed'));
     expect(orders.listCalls.length).toBe(before + 1);
+  });
+});
+
+describe('the swipe between the lists', () => {
+  it('is set up only after the first lists have drawn; before that a tab button shows its own slide alone', async () => {
+    orders.autoOrders = undefined;
+    const logic = registry.put(OrdersLogic, new OrdersLogic());
+    const { container } = render(<OrdersPage />);
+    const slides = container.querySelector('.orders-slides');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(slides).toHaveClass('orders-slides-unswiped');
+
+    await userEvent.click(screen.getByRole('tab', { name: 'History' }));
+    expect(screen.getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tabpanel', { name: 'History' })).not.toHaveAttribute('inert');
+    expect(screen.getByRole('tabpanel', { hidden: true, name: 'Current' })).toHaveAttribute('inert');
+    expect(logic.selectedTabIndex).toBe(1);
+
+    act(() => orders.listCalls.forEach((call) => call.resolve([booking({ status: 'COMPLETED' })])));
+    await waitFor(() => expect(slides).not.toHaveClass('orders-slides-unswiped'));
+    expect(screen.getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
   });
 });
 

@@ -24,6 +24,26 @@ function useReloadOnResume(logic: OrdersLogic): void {
   );
 }
 
+/**
+ * True from the task after the first lists (or their failure) have painted. Setting up the swipe measures both
+ * slides, which forces a layout of the whole tab: done earlier it holds the first cards back. Until then a tab
+ * button shows its slide alone.
+ */
+function useSwipeAfterFirstLists(logic: OrdersLogic): boolean {
+  const [ready, setReady] = useState(false);
+  const settled = logic.hasLoaded || logic.loadFailed;
+  useEffect(() => {
+    if (!settled || ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setReady(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [settled, ready]);
+  return ready;
+}
+
 /** The bookings tab of the home shell: current and past bookings in two swipeable tabs. */
 export const OrdersPage = observer(function OrdersPage() {
   const logic = registry.find(OrdersLogic);
@@ -31,6 +51,7 @@ export const OrdersPage = observer(function OrdersPage() {
   const [emblaRef, emblaApi] = useEmblaCarousel({ startIndex: logic.selectedTabIndex, duration: 20 });
   // The highlighted tab follows a swipe at once; the reload waits until the swipe has settled.
   const [shownIndex, setShownIndex] = useState(logic.selectedTabIndex);
+  const swipeReady = useSwipeAfterFirstLists(logic);
   const idPrefix = useId();
   useReloadOnResume(logic);
   // Live booking changes come to this screen while it is shown.
@@ -80,8 +101,8 @@ export const OrdersPage = observer(function OrdersPage() {
           </button>
         ))}
       </div>
-      <div className="orders-viewport" ref={emblaRef}>
-        <div className="orders-slides">
+      <div className="orders-viewport" ref={swipeReady ? emblaRef : undefined}>
+        <div className={swipeReady ? 'orders-slides' : 'orders-slides orders-slides-unswiped'}>
           {tabKeys.map((key, index) => (
             <div
               key={key}
