@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { markForEagerCompile, type BundleFile } from './src/config/compile_hints';
 import { devBackendOrigin } from './src/config/dev_backend';
 import { entryClosure, isPrecached } from './src/config/precache_list';
 
@@ -17,10 +18,23 @@ const readEntryFiles: Plugin = {
   },
 };
 
+// After Vite's own last touches to the code (it puts its preload table in front), so the hint is the first line.
+const compileStartEagerly: Plugin = {
+  name: 'compile-start-eagerly',
+  enforce: 'post',
+  generateBundle: {
+    order: 'post',
+    handler(_, bundle) {
+      markForEagerCompile(bundle as Record<string, BundleFile>, entryClosure(bundle));
+    },
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
     readEntryFiles,
+    compileStartEagerly,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -2,6 +2,7 @@ import './styles/global.css';
 import './styles/theme.css';
 import { runApp } from './framework/app_root';
 import { setLoadFailureUi } from './framework/lazy_import';
+import { nextTask } from './framework/idle';
 import { appLifecycle } from './framework/lifecycle';
 import { navigator } from './framework/navigator';
 import { overlays } from './framework/overlays';
@@ -32,12 +33,15 @@ export async function main(): Promise<void> {
   navigator.setLog(frameworkLog);
   appLifecycle.start();
   setLoadFailureUi(loadFailureUi);
+  // The code's evaluation, the services' start and the first render are tasks of their own, none of them long.
+  await nextTask();
   await openDefaultStore();
   await initServices();
   setupImageCache();
   // The catalog's answers travel while the texts of the language load.
   prefetchCatalogTab(registry.find(SearchService), currentLanguageCode());
   await registry.find(LocaleService).prepare();
+  await nextTask();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   runApp({ initialRoute: routeNames.home, routes: appRoutes(), container });

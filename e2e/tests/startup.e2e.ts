@@ -32,3 +32,15 @@ test('a browser that refuses storage still starts: signed out, in the default la
   await page.getByRole('dialog').getByRole('button', { name: /English/ }).click();
   await expect(page.getByRole('button', { name: /^Language: EN/ })).toBeVisible();
 });
+
+test('the start-up code asks the engine to compile it as it arrives; code loaded on demand does not', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.locator('.car-card').first()).toBeVisible();
+  const entry = await page.locator('script[type="module"][src]').getAttribute('src');
+  const code = await (await request.get(entry!)).text();
+  expect(code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+  // The entry names the chunks it loads on demand (with their styles) in its preload table.
+  const onDemand = [...code.matchAll(/"(assets\/[\w-]+\.js)"/g)].map((match) => match[1]!);
+  expect(onDemand.length).toBeGreaterThan(3);
+  for (const file of onDemand.slice(0, 3)) expect((await (await request.get(`/${file}`)).text()).startsWith('//#')).toBe(false);
+});

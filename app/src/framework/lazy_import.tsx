@@ -5,7 +5,7 @@
  * shown by the app's failure UI instead of leaving a blank screen. A failed
  * load is forgotten, so the next use tries the network again.
  */
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, observable, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 
@@ -66,17 +66,32 @@ export interface LazyModuleOptions {
   retryDelayMs?: number;
 }
 
-/** One dynamically imported module: loaded on first use, then kept. */
+interface LoadState<T> {
+  readonly status: LoadStatus;
+  readonly value: T | undefined;
+}
+
+const settle = action(<T,>(state: IObservableValue<LoadState<T>>, next: LoadState<T>) => state.set(next));
+
+/**
+ * One dynamically imported module: loaded on first use, then kept. The app declares a few dozen at start, so each
+ * holds one observable box rather than an annotated object.
+ */
 export class LazyModule<T> {
-  status: LoadStatus = 'idle';
-  value: T | undefined = undefined;
+  private readonly _state = observable.box<LoadState<T>>({ status: 'idle', value: undefined }, { deep: false });
   private _pending: Promise<T> | undefined;
 
   constructor(
     private readonly _load: () => Promise<T>,
     private readonly _options: LazyModuleOptions = {},
-  ) {
-    makeObservable<LazyModule<T>, '_settle'>(this, { status: observable, value: observableRef, _settle: action });
+  ) {}
+
+  get status(): LoadStatus {
+    return this._state.get().status;
+  }
+
+  get value(): T | undefined {
+    return this._state.get().value;
   }
 
   /** The module; concurrent callers share one attempt, and a failure rejects all of them. */
@@ -101,8 +116,8 @@ export class LazyModule<T> {
   }
 
   private _settle(status: LoadStatus, value?: T): void {
-    this.status = status;
-    if (status === 'ready') this.value = value;
+    // A module once in stays: a later state keeps its value.
+    settle(this._state, { status, value: status === 'ready' ? value : this.value });
   }
 }
 

@@ -305,6 +305,27 @@ describe('getAddress and the start hook', () => {
     await expect.poll(() => orders.addresses).toEqual([new RefModel('3', 'Airport'), new RefModel('b', 'null')]);
   });
 
+  it('asks for the addresses only once the browser is idle, and not again when a screen has loaded them meanwhile', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    server.use(on('get', '/api/addresses', { status: 200, body: { addresses: [{ id: 3, name: 'Airport' }] } }));
+    const atStart = new OrderService(new PhotoFiles());
+    atStart.onInit();
+    await expect.poll(() => idle.length).toBe(1);
+    expect(seen.map((request) => request.path)).toEqual([]);
+    idle[0]!();
+    await expect.poll(() => atStart.addresses).toEqual([new RefModel('3', 'Airport')]);
+
+    const openedEarly = new OrderService(new PhotoFiles());
+    openedEarly.onInit();
+    await openedEarly.loadAddresses();
+    await expect.poll(() => idle.length).toBe(2);
+    idle[1]!();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen.map((request) => request.path)).toEqual(['/api/addresses', '/api/addresses']);
+    vi.unstubAllGlobals();
+  });
+
   it.each([
     ['no "addresses"', { status: 200, body: {} }, false],
     ['"addresses" as text', { status: 200, body: { addresses: 'x' } }, true],

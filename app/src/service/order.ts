@@ -1,5 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../framework/controller';
+import { whenIdle } from '../framework/idle';
 import { LazyModule } from '../framework/lazy_import';
 import { registry } from '../framework/registry';
 import { asObject, jsonTypeOf, ParseError, textOrNull } from '../model/json_reader';
@@ -43,7 +44,13 @@ export class OrderService extends Controller {
 
   override onInit(): void {
     this._logger.i('OrderService initialized', { context: 'OrderService.onInit' });
-    void this.loadAddresses();
+    // Only the booking screens show the addresses, and they ask for them too when they open without any.
+    whenIdle(
+      () => {
+        if (this.addresses.length === 0 && !this._addressLoad) void this.loadAddresses();
+      },
+      { delayMs: 0 },
+    );
   }
 
   /**

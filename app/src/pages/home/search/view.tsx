@@ -3,7 +3,6 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazyComponent } from '../../../framework/lazy_import';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { CarCard } from '../../../combine/car_card';
 import { Header } from '../../../components/header';
 import { ListLoading, ListMessage } from '../../../components/list_state';
 import { PullToRefresh } from '../../../components/pull_to_refresh';
@@ -16,6 +15,7 @@ import { tr } from '../../../framework/translation';
 import { AppText } from '../../../styles/app_text_styles';
 import { AppColors } from '../../../theme';
 import { firstScreen } from '../../../first_screen/hand_over';
+import { CatalogCards } from './catalog_cards';
 import type { SearchLogic } from './logic';
 import './search_page.css';
 
@@ -58,9 +58,6 @@ function usePanelSheet(logic: SearchLogic): void {
   }, [logic]);
 }
 
-/** The cards a phone shows under the banners before any scrolling. */
-const eagerCardCount = 2;
-
 export interface SearchPageProps {
   logic: SearchLogic;
   /** True while an active rental's bar covers the bottom of the list. */
@@ -86,8 +83,9 @@ export interface SearchScreenProps {
 export const SearchScreen = observer(function SearchScreen({ logic, hasActiveRental = false }: SearchScreenProps) {
   const refresh = () => logic.refreshData();
   const page = useRef<HTMLElement>(null);
-  // Cards, the empty list or the failure are drawn: the page's static copy gives way before this frame paints.
-  const settled = logic.listReady && !logic.isLoading;
+  // The empty list or the failure is drawn: the page's static copy gives way before this frame paints. Cards tell
+  // it themselves once their first pass is committed, so no empty list shows between the copy and the cards.
+  const settled = logic.listReady && !logic.isLoading && (logic.loadFailed || logic.cars.length === 0);
   useLayoutEffect(() => {
     if (settled && page.current) firstScreen.catalogShown(page.current);
   }, [settled]);
@@ -148,13 +146,11 @@ export const SearchScreen = observer(function SearchScreen({ logic, hasActiveRen
               ) : logic.cars.length === 0 ? (
                 <ListMessage text={tr('nothing_found')} buttonText={tr('refresh')} onRetry={() => void refresh()} />
               ) : (
-                <ul className="search-cars">
-                  {logic.cars.map((car, index) => (
-                    <li key={car.id}>
-                      <CarCard car={car} onTap={() => logic.openDetails(car)} eagerPhoto={index < eagerCardCount} />
-                    </li>
-                  ))}
-                </ul>
+                <CatalogCards
+                  cars={logic.cars}
+                  onOpen={(car) => logic.openDetails(car)}
+                  onShown={() => page.current && firstScreen.catalogShown(page.current)}
+                />
               )}
             </>
           ) : (
