@@ -27,7 +27,8 @@ async function registerCodes(request: APIRequestContext, email: string): Promise
 test.describe('a guest refused for what they typed', () => {
   test('an IIN with a wrong check digit is marked in the sheet before any code is sent', async ({ page, request }) => {
     const customer = newCustomer('checksum');
-    const { screen } = await openBooking(page, 14, 16);
+    // Days no other test books: a worker's tests share one back end, and another test takes the whole group for its own days.
+    const { screen } = await openBooking(page, 60, 62);
     await screen.getByRole('button', { name: 'Забронировать' }).click();
     const sheet = sheetOf(page);
     const wrong = `${customer.iin.slice(0, 11)}${(Number(customer.iin[11]) + 1) % 10}`;
@@ -51,7 +52,7 @@ test.describe('a guest refused for what they typed', () => {
     test(`a booking refused for a registered ${field} reopens the form with that field marked, and the same code books after the fix`, async ({ page, request }) => {
       const holder = await existingAccount(request);
       const customer = newCustomer('refused');
-      const { screen } = await openBooking(page, 18, 20);
+      const { screen } = await openBooking(page, 64, 66);
       await screen.getByRole('button', { name: 'Забронировать' }).click();
       const sheet = sheetOf(page);
       await fillNewCustomer(sheet, { ...customer, [takes]: holder[takes] });
