@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { Navigator, type Binding, type RouteDefinition } from './navigator';
 import { OverlayStack } from './overlays';
@@ -183,9 +183,15 @@ describe('Navigator', () => {
         void overlays.show('sheet', () => null);
         overlays.entries.at(-1)!.settle(undefined);
         void nav.toNamed('/page', { parameters: { id: '1' } });
-        await settle();
-        expect(historyIndex()).toBe(1);
-        expect(window.location.hash).toBe('#/page?id=1');
+        // The sheet's entry goes first (its popstate comes when the browser gets to it), then the page's push;
+        // well under the queue's one-second fallback, so a push that did not wait still fails.
+        await vi.waitFor(
+          () => {
+            expect(historyIndex()).toBe(1);
+            expect(window.location.hash).toBe('#/page?id=1');
+          },
+          { timeout: 500, interval: 10 },
+        );
 
         await browserBack();
         expect(nav.current?.name).toBe('/home');
