@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator, type NavigateOptions } from '../framework/navigator';
+import { navigator, type NavigateOptions, type Navigator } from '../framework/navigator';
 import { dismissSnackbar, showBottomSheet, showSnackbar, type OverlayControls, type SheetOptions, type SnackbarOptions } from '../framework/overlays';
 import { showAppDialog } from '../utils/app_dialog';
 
@@ -22,6 +22,8 @@ export interface OutcomePort {
   showDialog(title: string, message: string): Promise<void>;
   /** Resolves with the sheet's result, or undefined when it was put away. */
   showSheet<R>(sheet: Sheet<R>): Promise<R | undefined>;
+  /** False for a route this build does not have, so a controller can say so instead of opening nothing. */
+  hasRoute(route: string): boolean;
   /** Opens a route over the current one; resolves with the result it closes with. */
   open<R = unknown>(route: string, options?: NavigateOptions): Promise<R | undefined>;
   /** Replaces the whole stack with one route. */
@@ -31,21 +33,24 @@ export interface OutcomePort {
   closeIfOnTop(routeKey: number | undefined, result?: unknown): boolean;
 }
 
-function isOnTop(routeKey: number | undefined): boolean {
-  return navigator.current?.key === routeKey;
+/** The port over a navigator and the framework's overlays; screens get the app's navigator's. */
+export function navigatorOutcomePort(nav: Navigator): OutcomePort {
+  const isOnTop = (routeKey: number | undefined) => nav.current?.key === routeKey;
+  return {
+    showMessage: (text, options) => showSnackbar(text, options),
+    dismissMessage: (id) => dismissSnackbar(id),
+    showDialog: (title, message) => showAppDialog(title, message),
+    showSheet: (sheet) => showBottomSheet(sheet.render, sheet.options),
+    hasRoute: (route) => nav.hasRoute(route),
+    open: (route, options) => nav.toNamed(route, options),
+    startAfresh: (route, options) => nav.offAllNamed(route, options),
+    isOnTop,
+    closeIfOnTop: (routeKey, result) => {
+      if (!isOnTop(routeKey)) return false;
+      nav.back(result);
+      return true;
+    },
+  };
 }
 
-export const frameworkOutcomePort: OutcomePort = {
-  showMessage: (text, options) => showSnackbar(text, options),
-  dismissMessage: (id) => dismissSnackbar(id),
-  showDialog: (title, message) => showAppDialog(title, message),
-  showSheet: (sheet) => showBottomSheet(sheet.render, sheet.options),
-  open: (route, options) => navigator.toNamed(route, options),
-  startAfresh: (route, options) => navigator.offAllNamed(route, options),
-  isOnTop,
-  closeIfOnTop: (routeKey, result) => {
-    if (!isOnTop(routeKey)) return false;
-    navigator.back(result);
-    return true;
-  },
-};
+export const frameworkOutcomePort: OutcomePort = navigatorOutcomePort(navigator);

@@ -19,6 +19,8 @@ export class RecordingPort implements OutcomePort {
   topKey: number | undefined = undefined;
   /** What a shown sheet resolves with. */
   sheetResult: unknown = undefined;
+  /** The routes the build has; every route when none are given. */
+  routes: ReadonlySet<string> | undefined = undefined;
 
   showMessage(text: string, options?: SnackbarOptions): void {
     this.calls.push(options === undefined ? { kind: 'message', text } : { kind: 'message', text, options });
@@ -34,6 +36,9 @@ export class RecordingPort implements OutcomePort {
     this.calls.push({ kind: 'sheet', name: sheet.name });
     this.sheets.push(sheet as Sheet<unknown>);
     return Promise.resolve(this.sheetResult as R | undefined);
+  }
+  hasRoute(route: string): boolean {
+    return this.routes === undefined || this.routes.has(route);
   }
   open<R = unknown>(route: string, options?: NavigateOptions): Promise<R | undefined> {
     this.calls.push(options === undefined ? { kind: 'open', route } : { kind: 'open', route, options });

@@ -14,6 +14,7 @@ import { OrdersLogic } from './logic';
 import { orderListOf } from '../../../utils/order_util';
 import { splitOrders } from './order_lists';
 import { routeNames } from '../../../enums/route_names';
+import { navigatorOutcomePort } from '../../../controller/outcome_port';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -38,7 +39,7 @@ afterEach(() => registry.reset());
 function start(routes: string[] = []): OrdersLogic {
   nav.setRoutes([{ name: '/home', page: () => null }, ...routes.map((name) => ({ name, page: () => null }))]);
   nav.offAllNamed('/home');
-  return registry.put(OrdersLogic, new OrdersLogic({ navigator: nav, showMessage: (text) => messages.push(text) }));
+  return registry.put(OrdersLogic, new OrdersLogic({ port: { ...navigatorOutcomePort(nav), showMessage: (text) => messages.push(text) } }));
 }
 
 const ids = (models: readonly OrderModel[]) => models.map((model) => model.order.id);

@@ -2,10 +2,9 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { openRemoteSheet } from '../../../components/remote/open_remote_sheet';
 import { ActiveRentalController } from '../../../controller/active_rental_controller';
 import { AuthController } from '../../../controller/auth_controller';
+import { frameworkOutcomePort, type OutcomePort } from '../../../controller/outcome_port';
 import { Controller } from '../../../framework/controller';
-import { navigator as appNavigator, type Navigator } from '../../../framework/navigator';
 import { announce } from '../../../framework/announcer';
-import { showSnackbar } from '../../../framework/overlays';
 import { registry } from '../../../framework/registry';
 import { HomeLogic, homeTabs } from '../logic';
 import { tr } from '../../../framework/translation';
@@ -29,9 +28,8 @@ export interface BookingEventChange {
 export type ApprovedStep = 'pickup' | 'return';
 
 export interface OrdersLogicOptions {
-  navigator?: Navigator;
-  /** The message bar; replaced in tests. */
-  showMessage?: (text: string) => void;
+  /** Where the booking screens open and the message bar shows; replaced in tests. */
+  port?: OutcomePort;
   /** Opens the remote sheet of a booking; replaced in tests. */
   openRemoteSheet?: (order: OrderDto) => Promise<void>;
 }
@@ -56,8 +54,7 @@ export class OrdersLogic extends Controller {
   private readonly _orders: OrderService;
   private readonly _auth: AuthController;
   private readonly _rental: ActiveRentalController;
-  private readonly _navigator: Navigator;
-  private readonly _showMessage: (text: string) => void;
+  private readonly _port: OutcomePort;
   private readonly _openRemoteSheet: (order: OrderDto) => Promise<void>;
   // Only the newest reload may write; a sign-out or closing bumps it too, so
   // that an answer for an earlier session or a closed screen is dropped.
@@ -72,8 +69,7 @@ export class OrdersLogic extends Controller {
     this._orders = registry.find(OrderService);
     this._auth = registry.find(AuthController);
     this._rental = registry.find(ActiveRentalController);
-    this._navigator = options.navigator ?? appNavigator;
-    this._showMessage = options.showMessage ?? ((text) => showSnackbar(text, { kind: 'error' }));
+    this._port = options.port ?? frameworkOutcomePort;
     this._openRemoteSheet =
       options.openRemoteSheet ??
       ((order) => openRemoteSheet(order, () => registry.isRegistered(HomeLogic) && registry.find(HomeLogic).onTabChange(homeTabs.orders)));
@@ -243,12 +239,12 @@ export class OrdersLogic extends Controller {
 
   /** Opens a booking screen and waits for its result; a screen missing from the build shows the message bar. */
   private async _open(route: string, model: OrderModel): Promise<unknown> {
-    if (!this._navigator.hasRoute(route)) {
+    if (!this._port.hasRoute(route)) {
       this._logger.w(`The route ${route} is not in this build`, { context: 'OrdersLogic' });
-      this._showMessage(tr('error_message'));
+      this._port.showMessage(tr('error_message'), { kind: 'error' });
       return undefined;
     }
-    return this._navigator.toNamed(route, { arguments: model });
+    return this._port.open(route, { arguments: model });
   }
 
   private _resetSession(): void {

@@ -16,6 +16,7 @@ import type { CancelReasonSheet } from '../../../combine/car_order_view/cancel_o
 import type { Sheet } from '../../../controller/outcome_port';
 import { RecordingPort, type PortCall } from '../../../test/recording_port';
 import { routeNames } from '../../../enums/route_names';
+import { navigatorOutcomePort } from '../../../controller/outcome_port';
 
 /** Hands each cancel sheet's draft to the test, which answers it; writes each dialog and sheet into `shown`. */
 class FlowPort extends RecordingPort {
@@ -55,7 +56,7 @@ beforeEach(() => {
   nav = new Navigator(registry, new OverlayStack());
   nav.setRoutes([{ name: '/home', page: () => null }, { name: routeNames.pickupCar, page: () => null }]);
   nav.offAllNamed('/home');
-  logic = registry.put(OrdersLogic, new OrdersLogic({ navigator: nav, showMessage: (text) => shown.push(`bar: ${text}`) }));
+  logic = registry.put(OrdersLogic, new OrdersLogic({ port: { ...navigatorOutcomePort(nav), showMessage: (text) => shown.push(`bar: ${text}`) } }));
   reasons = [];
   shown = [];
   drafts = [];

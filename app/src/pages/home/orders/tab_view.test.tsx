@@ -15,6 +15,7 @@ import { OrdersLogic } from './logic';
 import { OrderFlows } from './order_flows';
 import { TabView } from './tab_view';
 import { routeNames } from '../../../enums/route_names';
+import { navigatorOutcomePort } from '../../../controller/outcome_port';
 
 let orders: FakeOrderService;
 let nav: Navigator;
@@ -35,8 +36,7 @@ beforeEach(() => {
   logic = registry.put(
     OrdersLogic,
     new OrdersLogic({
-      navigator: nav,
-      showMessage: (text) => messages.push(text),
+      port: { ...navigatorOutcomePort(nav), showMessage: (text) => messages.push(text) },
       openRemoteSheet: async (order) => void remoteOpened.push(order.id),
     }),
   );
