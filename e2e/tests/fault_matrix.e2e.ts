@@ -277,6 +277,8 @@ function photoReport(options: {
   name: string;
   path: RegExp;
   status: 'CONFIRMED' | 'ACTIVE';
+  /** Days no other case books: the group has two cars with a remote, and a third case would get the one without. */
+  days: readonly [number, number];
   next: string;
   card: RegExp;
   heading: string;
@@ -295,7 +297,7 @@ function photoReport(options: {
     setup: async (world) => {
       const { page } = world;
       if (world.notes['id'] === undefined) {
-        const id = await bookThroughApi(world, 1, 3);
+        const id = await bookThroughApi(world, ...options.days);
         await staff(world, id, 'confirm');
         if (options.status === 'ACTIVE') await staff(world, id, 'status', { status: 'ACTIVE' });
         world.notes['id'] = id;
@@ -492,6 +494,7 @@ const requests: readonly RequestCase[] = [
     name: 'pick-up photos',
     path: /^\/api\/cabinet\/bookings\/\d+\/pickup$/,
     status: 'CONFIRMED',
+    days: [1, 3],
     next: 'ACTIVE',
     card: /^Получить автомобиль$/,
     heading: 'Получение автомобиля',
@@ -503,6 +506,7 @@ const requests: readonly RequestCase[] = [
     name: 'return photos',
     path: /^\/api\/cabinet\/bookings\/\d+\/close$/,
     status: 'ACTIVE',
+    days: [4, 6],
     next: 'RETURN_PENDING',
     card: /^(Вернуть автомобиль|Завершить досрочно)$/,
     heading: 'Возврат автомобиля',
@@ -567,7 +571,8 @@ const requests: readonly RequestCase[] = [
     path: /^\/api\/cabinet\/bookings\/\d+\/remote$/,
     setup: async (world) => {
       if (world.notes['id'] === undefined) {
-        const id = await bookThroughApi(world, 1, 3);
+        // Days of its own: on the worker's shared back end the photo cases hold the group's cars with a remote for theirs.
+        const id = await bookThroughApi(world, 7, 9);
         await staff(world, id, 'confirm');
         await staff(world, id, 'status', { status: 'ACTIVE' });
         world.notes['id'] = id;
