@@ -25,6 +25,9 @@ test('a language switch changes the bottom bar at once, with the bar shown', asy
   await expect(bar).toHaveAccessibleName('Каталог / Заказы / Профиль');
   await expect(bar.getByRole('button')).toHaveText(['Каталог', 'Заказы', 'Профиль']);
 
+  const firstBanner = page.locator('.v-carusel img').first();
+  await expect(firstBanner).toHaveAttribute('src', /-ru\.svg$/);
+
   await chooseLanguage(page, 'RU', 'English');
   await expect(bar).toHaveAccessibleName('Cars / Orders / Profile');
   await expect(bar.getByRole('button')).toHaveText(['Cars', 'Orders', 'Profile']);
@@ -32,6 +35,8 @@ test('a language switch changes the bottom bar at once, with the bar shown', asy
 
   await chooseLanguage(page, 'EN', 'Қазақша');
   await expect(bar.getByRole('button')).toHaveText(['Каталог', 'Тапсырыстар', 'Профиль']);
+  // The banners carry their own texts, so they follow the language too.
+  await expect(firstBanner).toHaveAttribute('src', /-kk\.svg$/);
   await page.evaluate(() => document.fonts.ready);
   await saveScreenshot(page, 'catalog_signed_in_kk');
   await expectNoRawKeys(page);

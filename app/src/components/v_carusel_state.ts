@@ -30,7 +30,7 @@ export class VCaruselState {
 
   constructor(
     private readonly _source: BannerSource,
-    private readonly _locale: string,
+    private _locale: string,
   ) {
     makeObservable<VCaruselState, '_show'>(this, {
       index: observable,
@@ -55,6 +55,26 @@ export class VCaruselState {
     const fresh = await this._request;
     if (!this._onScreen || run !== this._runs) return;
     if (this.loaded && sameBanners(fresh, this.banners)) return;
+    this._show(fresh);
+  }
+
+  /**
+   * The app's language changed: the banners carry their own texts, so the
+   * carousel asks for the new language's list. The shown list stays until it
+   * arrives, so the cards below do not jump; a late answer for the old
+   * language is dropped.
+   */
+  async showLocale(locale: string): Promise<void> {
+    if (locale === this._locale) return;
+    this._locale = locale;
+    this._request = undefined;
+    if (!this._onScreen) return;
+    const run = ++this._runs;
+    const cached = this._source.cachedBanners(locale);
+    if (cached) this._show(cached);
+    const fresh = await (this._request = this._source.getBanners(locale));
+    if (!this._onScreen || run !== this._runs) return;
+    if (sameBanners(fresh, this.banners)) return;
     this._show(fresh);
   }
 

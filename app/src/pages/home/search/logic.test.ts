@@ -1,5 +1,7 @@
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../../framework/registry';
+import { LocaleService } from '../../../service/locale_service';
 import { SearchService } from '../../../service/search';
 import { VLogger, type LogRecord } from '../../../utils/logger';
 import { BannerDto } from '../../../model/banner_dto';
@@ -71,6 +73,43 @@ describe('SearchLogic banners', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('SearchLogic banners after a language switch', () => {
+  it('asks in the new language, keeps the shown list until it arrives, and drops a late answer of a language left', async () => {
+    const language = observable.box('ru');
+    registry.put(LocaleService, {
+      get current() {
+        return { code: language.get() };
+      },
+    } as unknown as LocaleService);
+    const answers = new Map<string, (list: BannerDto[]) => void>();
+    vi.spyOn(fake, 'getBanners').mockImplementation((locale) => new Promise((resolve) => answers.set(locale, resolve)));
+    const switchTo = (code: string) => runInAction(() => language.set(code));
+    const shown = (logic: SearchLogic) => logic.banners.banners.map((banner) => banner.id);
+    const logic = started();
+    answers.get('ru')!([new BannerDto('ru-1', '/media/banners/ru.svg')]);
+    await flush();
+    expect(shown(logic)).toEqual(['ru-1']);
+
+    switchTo('kk');
+    expect(fake.getBanners).toHaveBeenLastCalledWith('kk');
+    expect(shown(logic)).toEqual(['ru-1']);
+    answers.get('kk')!([new BannerDto('kk-1', '/media/banners/kk.svg')]);
+    await flush();
+    expect(shown(logic)).toEqual(['kk-1']);
+
+    switchTo('en');
+    switchTo('ru');
+    answers.get('ru')!([new BannerDto('ru-2', '/media/banners/ru2.svg')]);
+    answers.get('en')!([new BannerDto('en-1', '/media/banners/en.svg')]);
+    await flush();
+    expect(shown(logic)).toEqual(['ru-2']);
+
+    logic.onClose();
+    switchTo('kk');
+    expect(fake.getBanners).toHaveBeenCalledTimes(4);
   });
 });
 

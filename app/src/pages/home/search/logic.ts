@@ -1,5 +1,5 @@
 import { formatDate } from '../../../utils/date_format';
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { Controller } from '../../../framework/controller';
 import { navigator } from '../../../framework/navigator';
 import { registry } from '../../../framework/registry';
@@ -60,13 +60,14 @@ export class SearchLogic extends Controller {
   loadFailed = false;
   panelController: PanelController | undefined;
   /**
-   * The banners above the list, asked for with the catalog, in the language of
-   * the moment the tab opens. The list waits until they are known, so the
-   * carousel never pushes cards down when it appears.
+   * The banners above the list, asked for with the catalog and again when the
+   * language changes. The list waits until they are known, so the carousel
+   * never pushes cards down when it appears.
    */
   readonly banners: VCaruselState;
   private _bannerWaitOver = false;
   private _bannerTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stopWatchingLanguage: IReactionDisposer | undefined;
 
   private readonly _service: SearchService;
   private readonly _logger: EnhancedLogger = VLogger.enhancedLogger;
@@ -115,6 +116,9 @@ export class SearchLogic extends Controller {
     void this.loadModels();
     this._startSearch();
     this.banners.start().catch((error: unknown) => this._logger.e(error, { context: 'SearchLogic.banners' }));
+    this._stopWatchingLanguage = reaction(currentLanguageCode, (code) =>
+      this.banners.showLocale(code).catch((error: unknown) => this._logger.e(error, { context: 'SearchLogic.banners' })),
+    );
     this._bannerTimer = setTimeout(() => runInAction(() => (this._bannerWaitOver = true)), bannerWaitMs);
   }
 
@@ -125,6 +129,7 @@ export class SearchLogic extends Controller {
 
   override onClose(): void {
     clearTimeout(this._bannerTimer);
+    this._stopWatchingLanguage?.();
     this.banners.dispose();
     super.onClose();
   }

@@ -50,7 +50,8 @@ export class FakeSearchService {
     return undefined;
   }
 
-  getBanners(): Promise<BannerDto[]> {
+  getBanners(locale: string): Promise<BannerDto[]> {
+    void locale;
     return Promise.resolve(this.banners);
   }
 
