@@ -2,22 +2,26 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { astanaDay, openRentParam, tapCalendarDay } from './rent_param';
 
-/** A 12-digit IIN with a valid check digit: a man born on 1 January 1990, with the given serial. */
-export function validIin(serial: number): string {
+/** A 12-digit IIN with a valid check digit: a man born on 1 January 1990, with the given serial; none when the serial has no check digit. */
+function iinOf(serial: number): string | undefined {
   const first = `9001013${String(serial % 10_000).padStart(4, '0')}`;
   const digits = [...first].map(Number);
   const remainder = (weights: number[]) => weights.reduce((sum, weight, index) => sum + weight * digits[index]!, 0) % 11;
   let check = remainder([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
   if (check === 10) check = remainder([3, 4, 5, 6, 7, 8, 9, 10, 11, 1, 2]);
-  // A remainder of 10 twice has no check digit; the next serial has one.
-  return check === 10 ? validIin(serial + 1) : `${first}${check}`;
+  return check === 10 ? undefined : `${first}${check}`;
 }
 
 let serial = Math.floor(Math.random() * 5000);
 
 /** Data of a customer no other test uses. */
 export function newCustomer(tag: string) {
-  serial += 1;
+  // A serial without a check digit is passed over, never lent the next one's IIN: that one is the next customer's.
+  let iin: string | undefined;
+  do {
+    serial += 1;
+    iin = iinOf(serial);
+  } while (iin === undefined);
   const stamp = `${Date.now().toString(36)}${serial}`;
   return {
     email: `${tag}-${stamp}@example.kz`,
@@ -25,7 +29,7 @@ export function newCustomer(tag: string) {
     lastName: 'Серикова',
     // Ten local digits: 70 and eight of the serial and the clock.
     localPhone: `70${String(Date.now() % 100_000).padStart(5, '0')}${String(serial % 1000).padStart(3, '0')}`,
-    iin: validIin(serial),
+    iin,
   };
 }
 

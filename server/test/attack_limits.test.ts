@@ -153,6 +153,9 @@ describe('e-mail look-ups', () => {
   });
 });
 
+// Thousands of checks against the real store: seconds on a quiet machine, several times that on a loaded one.
+const longSimulationMs = 60_000;
+
 describe('guessing spread over many addresses', () => {
   const addresses = Array.from({ length: 50 }, (_, i) => `192.0.2.${i + 1}`);
   const start = Date.parse('2026-03-01T10:00:00Z');
@@ -184,7 +187,7 @@ describe('guessing spread over many addresses', () => {
     }
     expect(now - start).toBeGreaterThanOrEqual(3600_000);
     expect(ownerWait).toBeLessThanOrEqual(4);
-  });
+  }, longSimulationMs);
 
   it('takes at least an hour for 1,000 wrong codes', async () => {
     h = await startServer();
@@ -212,5 +215,5 @@ describe('guessing spread over many addresses', () => {
       }
     }
     expect(now - start).toBeGreaterThanOrEqual(3600_000);
-  });
+  }, longSimulationMs);
 });

@@ -1,8 +1,11 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, expect } from 'vitest';
 
 afterEach(() => cleanup());
+
+// A lazily imported screen may take seconds to arrive on a loaded machine; what never shows still fails.
+configure({ asyncUtilTimeout: 5000 });
 
 // A control that takes no action: disabled, or busy and told so (a busy button keeps the focus).
 expect.extend({
