@@ -46,16 +46,8 @@ export class VCaruselState {
   }
 
   async start(): Promise<void> {
-    const run = ++this._runs;
     this._onScreen = true;
-    const cached = this._source.cachedBanners(this._locale);
-    if (cached && !this.loaded) this._show(cached);
-    // One request for the carousel's time on screen, however often it is started.
-    this._request ??= this._source.getBanners(this._locale);
-    const fresh = await this._request;
-    if (!this._onScreen || run !== this._runs) return;
-    if (this.loaded && sameBanners(fresh, this.banners)) return;
-    this._show(fresh);
+    await this._load(!this.loaded);
   }
 
   /**
@@ -68,13 +60,19 @@ export class VCaruselState {
     if (locale === this._locale) return;
     this._locale = locale;
     this._request = undefined;
-    if (!this._onScreen) return;
+    if (this._onScreen) await this._load(true);
+  }
+
+  /** Cached banners at once when asked, then the fresh list, shown only by the newest load while on screen. */
+  private async _load(showCached: boolean): Promise<void> {
     const run = ++this._runs;
-    const cached = this._source.cachedBanners(locale);
-    if (cached) this._show(cached);
-    const fresh = await (this._request = this._source.getBanners(locale));
+    const cached = this._source.cachedBanners(this._locale);
+    if (cached && showCached) this._show(cached);
+    // One request per language for the carousel's time on screen, however often it is started.
+    this._request ??= this._source.getBanners(this._locale);
+    const fresh = await this._request;
     if (!this._onScreen || run !== this._runs) return;
-    if (sameBanners(fresh, this.banners)) return;
+    if (this.loaded && sameBanners(fresh, this.banners)) return;
     this._show(fresh);
   }
 
