@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { prepared } from '../db/statements.ts';
 import { userJson } from './accounts.ts';
 import { randomToken, sha256Hex } from './secrets.ts';
 
@@ -37,11 +38,11 @@ export function bearerToken(headerValue: string | undefined): string | undefined
 export function userIdForAuthorization(db: Db, headerValue: string | undefined, now: Date = new Date()): number | undefined {
   const token = bearerToken(headerValue);
   if (token === undefined) return undefined;
-  const row = db
-    .prepare<[string, string], { user_id: number }>(
-      'SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
-    )
-    .get(sha256Hex(token), now.toISOString());
+  // Every signed-in request asks this, so the statement is compiled once.
+  const row = prepared<[string, string], { user_id: number }>(
+    db,
+    'SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
+  ).get(sha256Hex(token), now.toISOString());
   return row?.user_id;
 }
 
@@ -56,11 +57,10 @@ export function liveSession(db: Db, headerValue: string | undefined, now: Date =
   const token = bearerToken(headerValue);
   if (token === undefined) return undefined;
   const tokenHash = sha256Hex(token);
-  const row = db
-    .prepare<[string, string], { user_id: number; expires_at: string }>(
-      'SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
-    )
-    .get(tokenHash, now.toISOString());
+  const row = prepared<[string, string], { user_id: number; expires_at: string }>(
+    db,
+    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
+  ).get(tokenHash, now.toISOString());
   return row ? { userId: row.user_id, tokenHash, expiresAt: new Date(row.expires_at) } : undefined;
 }
 
