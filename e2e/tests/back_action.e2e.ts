@@ -3,7 +3,7 @@ import { expectNoSeriousViolations } from '../checks';
 import { expect, test } from '../fixtures';
 
 const filterPanel = (page: Page) => page.getByRole('dialog', { name: 'Фильтры' });
-const cards = (page: Page) => page.locator('.car-card');
+const cards = (page: Page) => page.locator('#root .car-card');
 
 async function openCatalog(page: Page): Promise<void> {
   await page.goto('/');

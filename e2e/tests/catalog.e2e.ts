@@ -30,8 +30,8 @@ async function catalog(request: APIRequestContext, query: { dateFrom?: string; d
   return (await response.json()) as Entry[];
 }
 
-const cards = (page: Page) => page.locator('.car-card');
-const titleRow = (page: Page) => page.locator('.search-title');
+const cards = (page: Page) => page.locator('#root .car-card');
+const titleRow = (page: Page) => page.locator('#root .search-title');
 
 async function openCatalog(page: Page): Promise<void> {
   await page.goto('/');
@@ -76,7 +76,7 @@ test.describe('catalog', () => {
 
     // Pulling the list down from its top reloads the catalog.
     const reload = page.waitForRequest((req) => req.url().includes('/api/catalog/grouped'));
-    await page.locator('.search-scroll').evaluate((element) => {
+    await page.locator('#root .search-scroll').evaluate((element) => {
       const touch = (y: number) => new Touch({ identifier: 1, target: element, clientX: 200, clientY: y });
       element.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(150)] }));
       element.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(400)] }));

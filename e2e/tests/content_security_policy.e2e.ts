@@ -36,7 +36,7 @@ test('every screen of the app runs under its content security policy without a v
 
   // Catalog with banners and car pictures.
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
-  const cards = page.locator('.car-card');
+  const cards = page.locator('#root .car-card');
   await expect(cards.first()).toBeVisible();
   await expect.poll(() => loadedImages(page)).toBeGreaterThan(0);
 

@@ -256,7 +256,7 @@ function atStart(name: string, path: RegExp, told: (world: World) => Promise<voi
       const answered = page.waitForResponse((response) => path.test(new URL(response.url()).pathname) && response.ok());
       await page.reload();
       await answered;
-      await expect(page.locator('.car-card').first()).toBeVisible();
+      await expect(page.locator('#root .car-card').first()).toBeVisible();
     },
   };
 }
@@ -360,7 +360,7 @@ async function signInAnew(world: World): Promise<void> {
   await nav(world.page, 'Профиль').click();
 }
 
-const catalogShown = async ({ page }: World) => expect(page.locator('.car-card').first()).toBeVisible();
+const catalogShown = async ({ page }: World) => expect(page.locator('#root .car-card').first()).toBeVisible();
 
 const requests: readonly RequestCase[] = [
   {
@@ -377,7 +377,7 @@ const requests: readonly RequestCase[] = [
     },
     succeeds: async ({ page }) => {
       await page.getByRole('button', { name: 'Повторить' }).click();
-      await expect(page.locator('.car-card').first()).toBeVisible();
+      await expect(page.locator('#root .car-card').first()).toBeVisible();
     },
   },
   atStart('models', /^\/api\/catalog\/models$/, catalogShown),

@@ -103,7 +103,7 @@ test.describe('with the back end on a second origin', () => {
     const pageOrigin = `http://127.0.0.1:${secondOriginPort}`;
     await page.goto(`${pageOrigin}/`);
     await waitForServiceWorker(page);
-    const cards = page.locator('.car-card');
+    const cards = page.locator('#root .car-card');
     await expect(cards.first()).toBeVisible();
     await expect
       .poll(async () => (await cachedImageUrls(page)).filter((url) => url.startsWith(`http://localhost:${secondOriginPort}/media/`)).length)

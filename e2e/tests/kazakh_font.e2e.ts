@@ -27,8 +27,8 @@ test.describe('Kazakh letters', () => {
   test('a Kazakh screen sets the letters Manrope lacks in the bundled font, in the weights it uses', async ({ page }) => {
     const requested = fontRequests(page);
     await page.goto('/');
-    await expect(page.locator('.search-title')).toContainText('Көліктер');
-    await expect(page.locator('.car-card').first()).toContainText('Жалға алу');
+    await expect(page.locator('#root .search-title')).toContainText('Көліктер');
+    await expect(page.locator('#root .car-card').first()).toContainText('Жалға алу');
     await page.evaluate(() => document.fonts.ready);
     expect(requested.length).toBeGreaterThan(0);
     // The title and the button (700) and the captions (500) use them.

@@ -17,7 +17,7 @@ test('the catalog by keyboard alone: open the filter, choose a model, apply, ope
   const models = (await (await request.get('/api/catalog/models')).json()) as Array<{ name: string }>;
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
-  await expect(page.locator('.car-card').first()).toBeVisible();
+  await expect(page.locator('#root .car-card').first()).toBeVisible();
 
   const filterButton = page.getByRole('button', { name: /^Фильтр/ });
   await tabTo(page, filterButton);
@@ -54,7 +54,7 @@ test('the catalog by keyboard alone: open the filter, choose a model, apply, ope
   await expect(filterButton).toBeFocused();
   await expect(page.getByRole('button', { name: models[0]!.name, exact: true })).toBeVisible();
 
-  await tabTo(page, page.locator('.car-card').first().getByRole('button', { name: 'Арендовать' }));
+  await tabTo(page, page.locator('#root .car-card').first().getByRole('button', { name: 'Арендовать' }));
   await page.keyboard.press('Enter');
   const details = page.locator('[data-route="/details"]');
   await expect(details.getByRole('button', { name: 'Арендовать сейчас' })).toBeVisible();

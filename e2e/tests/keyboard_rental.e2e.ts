@@ -33,7 +33,7 @@ test.describe('the whole rental by keyboard alone', () => {
 
     await page.goto('/');
     await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
-    await expect(page.locator('.car-card').first()).toBeVisible();
+    await expect(page.locator('#root .car-card').first()).toBeVisible();
     await walk.screen('catalog');
 
     // Filter: one model, then the result.
@@ -56,7 +56,7 @@ test.describe('the whole rental by keyboard alone', () => {
     await walk.screen('catalog filtered', filterButton);
 
     // Details.
-    const card = page.locator('.car-card').filter({ hasText: 'Toyota Camry' }).first();
+    const card = page.locator('#root .car-card').filter({ hasText: 'Toyota Camry' }).first();
     await walk.tabTo(card.getByRole('button', { name: /^Арендовать/ }));
     await keys.press('Enter');
     const details = page.locator('[data-route="/details"]');
@@ -308,7 +308,7 @@ function reachable(target: Locator): Promise<boolean> {
 test('with reduced motion a bottom sheet stands in place at once', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/');
-  await expect(page.locator('.car-card').first()).toBeVisible();
+  await expect(page.locator('#root .car-card').first()).toBeVisible();
   await page.getByRole('button', { name: /^Фильтр/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Фильтры' });
   await expect(sheet).toBeVisible();
@@ -337,11 +337,11 @@ test.describe('reflow at 320 px and at 320×256 (400 % zoom)', () => {
 
       await page.goto('/');
       await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
-      await expect(page.locator('.car-card').first()).toBeVisible();
+      await expect(page.locator('#root .car-card').first()).toBeVisible();
       expect(await overflowing(page)).toEqual([]);
       await saveScreenshot(page, `reflow_catalog_${tag}`);
 
-      await page.locator('.car-card').first().getByRole('button', { name: /^Арендовать/ }).click();
+      await page.locator('#root .car-card').first().getByRole('button', { name: /^Арендовать/ }).click();
       await page.locator('[data-route="/details"]').getByRole('button', { name: 'Арендовать сейчас' }).click();
       const params = page.locator('[data-route="/rent_param"]');
       for (const field of ['Время начала', 'Время окончания']) {

@@ -9,7 +9,7 @@ test.describe('start-up language', () => {
     await page.goto('/');
     await expect.poll(() => consoleLines).toContain('All services started...');
     await expect(page.locator('html')).toHaveAttribute('lang', 'kk-KZ');
-    await expect(page.locator('.car-card').first()).toBeVisible();
+    await expect(page.locator('#root .car-card').first()).toBeVisible();
     await expectNoSeriousViolations(page);
 
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.locale', 'en'));

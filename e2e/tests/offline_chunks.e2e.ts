@@ -6,7 +6,7 @@ import { expect, saveScreenshot, test } from '../fixtures';
 test.use({ serviceWorkers: 'block' });
 
 const loadFailed = 'Не удалось загрузить. Проверьте подключение и попробуйте ещё раз.';
-const cards = (page: Page) => page.locator('.car-card');
+const cards = (page: Page) => page.locator('#root .car-card');
 
 /** Fails every request from now on; returns the addresses that were tried. */
 async function cutConnection(page: Page): Promise<string[]> {

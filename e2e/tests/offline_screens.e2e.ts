@@ -41,7 +41,7 @@ async function offline<T>(page: Page, context: BrowserContext, body: () => Promi
 test.describe('a first visit precaches one screen and keeps the others as they are used', () => {
   test('the filter used once opens offline; a screen never opened shows the load-error page', async ({ page, context }) => {
     await page.goto('/');
-    await expect(page.locator('.car-card').first()).toBeVisible();
+    await expect(page.locator('#root .car-card').first()).toBeVisible();
     await waitUntilControlled(page);
     await page.getByRole('button', { name: /^Фильтр/ }).click();
     await expect(page.getByRole('dialog', { name: 'Фильтры' })).toBeVisible();

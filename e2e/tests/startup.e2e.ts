@@ -21,7 +21,7 @@ test('a browser that refuses storage still starts: signed out, in the default la
   });
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 });
-  await expect(page.locator('.car-card').first()).toBeVisible();
+  await expect(page.locator('#root .car-card').first()).toBeVisible();
   await expect(page.getByRole('button', { name: /^Язык: RU/ })).toBeVisible();
   await expect(page.locator('.v-header').getByRole('button', { name: 'Войти' })).toBeVisible();
   await expectNoRawKeys(page);
@@ -35,7 +35,7 @@ test('a browser that refuses storage still starts: signed out, in the default la
 
 test('the start-up code asks the engine to compile it as it arrives; code loaded on demand does not', async ({ page, request }) => {
   await page.goto('/');
-  await expect(page.locator('.car-card').first()).toBeVisible();
+  await expect(page.locator('#root .car-card').first()).toBeVisible();
   const entry = await page.locator('script[type="module"][src]').getAttribute('src');
   const code = await (await request.get(entry!)).text();
   expect(code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
